@@ -1,0 +1,100 @@
+// Shapes shared by the stand-in back end's framework and its route modules.
+import type { EndpointKey } from '../src/core/endpoints'
+
+export interface UploadedFile {
+  field: string
+  name: string
+  type: string
+  data: Buffer
+}
+
+export interface ApiRequest {
+  key: EndpointKey
+  /** form body fields (or the text parts of a multipart body), decoded */
+  form: Record<string, string>
+  /** query parameters, decoded */
+  query: Record<string, string>
+  /** form and query together (form wins) */
+  params: Record<string, string>
+  headers: Record<string, string | undefined>
+  file?: UploadedFile
+  /** the account whose valid signature came with the call; null when unsigned */
+  accountId: string | null
+}
+
+/** A JSON value to send, or a raw reply. */
+export type ApiReply = unknown
+
+export interface RawReply {
+  raw: string
+  contentType?: string
+  status?: number
+}
+
+export function raw(text: string, contentType = 'text/plain;charset=utf-8', status = 200): RawReply {
+  return { raw: text, contentType, status }
+}
+
+export function isRawReply(value: unknown): value is RawReply {
+  return !!value && typeof value === 'object' && typeof (value as RawReply).raw === 'string'
+}
+
+export function ok(obj: unknown = {}, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { code: 0, msg: 'success', obj, ...extra }
+}
+
+export function refuse(msg: string, code = 1): Record<string, unknown> {
+  return { code, msg }
+}
+
+export interface Account {
+  id: string
+  phone: string
+  password: string
+  nickName: string
+  huanId: string
+  sex: string
+  headImg: string
+  sign: string
+  /** more profile fields the screens read */
+  profile: Record<string, unknown>
+}
+
+export interface IssuedTokens {
+  token: string
+  noticeToken: string
+  tokenExpire: string
+}
+
+export interface AccountStore {
+  byPhone(phone: string): Account | undefined
+  byId(id: string): Account | undefined
+  create(phone: string, password: string): Account
+  /** a fresh token pair for a login */
+  issue(account: Account): IssuedTokens
+  /** renewal: a new token; the old one stays valid only until now */
+  renew(accountId: string, oldToken: string): IssuedTokens | undefined
+  /** signature = md5(token + accountId + signPath) for a token issued to the account */
+  verify(accountId: string, signature: string, signPath: string): boolean
+  all(): Account[]
+}
+
+export interface ServerSettings {
+  smsCode: string
+  [name: string]: unknown
+}
+
+export interface ServerContext {
+  accounts: AccountStore
+  settings: ServerSettings
+  /** base address of this server, e.g. http://127.0.0.1:8080 */
+  origin: string
+}
+
+export type RouteHandler = (request: ApiRequest, context: ServerContext) => ApiReply | Promise<ApiReply>
+
+/** One area's endpoints; `reset` restores its demo data for tests. */
+export interface RouteModule {
+  routes: Partial<Record<EndpointKey, RouteHandler>>
+  reset?: () => void
+}

@@ -1,0 +1,118 @@
+// The back end's endpoints: the path of each key after the API base URL, the
+// sign path it sets (null for the keys used before sign-in), and whether its
+// callers send the signed header set ('signedIn': only while someone is signed in;
+// 'none': no screen calls it).
+export type HeaderUse = 'always' | 'never' | 'signedIn' | 'none'
+
+export interface Endpoint {
+  path: string
+  signPath: string | null
+  headers: HeaderUse
+}
+
+export const endpoints = {
+  loginPwd: { path: '/tarbek/cApp/account/doPwdLogin', signPath: null, headers: 'never' },
+  checkCode: { path: '/tarbek/v1/cApp/account/sendSMSValdate', signPath: null, headers: 'never' },
+  loginCode: { path: '/tarbek/cApp/account/doCodeLogin', signPath: null, headers: 'never' },
+  register: { path: '/tarbek/cApp/account/doRegister', signPath: null, headers: 'never' },
+  searchPwd: { path: '/tarbek/cApp/account/doForget', signPath: null, headers: 'never' },
+  findPwd: { path: '/tarbek/cApp/account/doForget2', signPath: null, headers: 'never' },
+  version: { path: '/tarbek/cApp/version/findVersion', signPath: null, headers: 'never' },
+  circleList: { path: '/tarbek/v1/cApp/account/circleList', signPath: 'account/circleList', headers: 'always' },
+  circleSearch: { path: '/tarbek/v1/cApp/account/searchByName', signPath: 'account/searchByName', headers: 'never' },
+  circleDetail: { path: '/tarbek/v2/cApp/account/scannSearch', signPath: 'account/scannSearch', headers: 'never' },
+  guanzhu: { path: '/tarbek/cApp/account/attentionCircle', signPath: 'account/attentionCircle', headers: 'always' },
+  cancelAttention: { path: '/tarbek/cApp/account/cancelAttention', signPath: 'account/cancelAttention', headers: 'always' },
+  myAttention: { path: '/tarbek/v1/cApp/product/myAttention', signPath: 'product/myAttention', headers: 'always' },
+  hotSale: { path: '/tarbek/cApp/product/hotSale', signPath: 'product/hotSale', headers: 'none' },
+  isNew: { path: '/tarbek/cApp/product/isNew', signPath: 'product/isNew', headers: 'none' },
+  allAttention: { path: '/tarbek/v1/cApp/product/allAttention', signPath: 'product/allAttention', headers: 'always' },
+  logo: { path: '/tarbek/cApp/marketShop/getShopLogo', signPath: 'marketShop/getShopLogo', headers: 'always' },
+  goodsNum: { path: '/tarbek/cApp/marketShop/productCount', signPath: 'marketShop/productCount', headers: 'always' },
+  goodsNew: { path: '/tarbek/v1/cApp/marketShop/getIsNew', signPath: 'marketShop/getIsNew', headers: 'always' },
+  '18detail': { path: '/tarbek/v1/cApp/product/productContent', signPath: 'product/productContent', headers: 'always' },
+  '19spec': { path: '/tarbek/cApp/product/productSpec', signPath: 'product/productSpec', headers: 'always' },
+  '20comment': { path: '/tarbek/cApp/product/productComment', signPath: 'product/productComment', headers: 'always' },
+  '21buycar': { path: '/tarbek/v1/cApp/cart/findProduct', signPath: 'cart/findProduct', headers: 'always' },
+  '22address': { path: '/tarbek/cApp/order/selectShipByAccountId', signPath: 'order/selectShipByAccountId', headers: 'always' },
+  '23invoice': { path: '/tarbek/cApp/order/invoiceTypeList', signPath: 'order/invoiceTypeList', headers: 'none' },
+  '24addressAdd': { path: '/tarbek/cApp/order/addOrderShip', signPath: 'order/addOrderShip', headers: 'always' },
+  '25orderCreate': { path: '/tarbek/v2/cApp/order/create', signPath: 'order/create', headers: 'always' },
+  '26orderStatueSearch': { path: '/tarbek/v1/cApp/order/selecByOrderStatus', signPath: 'order/selecByOrderStatus', headers: 'always' },
+  '27invoiceSet': { path: '/tarbek/cApp/order/invoiceTypeList', signPath: 'order/invoiceTypeList', headers: 'always' },
+  '28kuaidi': { path: '/tarbek/cApp/order/expressList', signPath: 'order/expressList', headers: 'always' },
+  '29receiveCheck': { path: '/tarbek/cApp/order/confirm', signPath: 'order/confirm', headers: 'always' },
+  '30orderDelete': { path: '/tarbek/cApp/order/delete', signPath: 'order/delete', headers: 'always' },
+  '31orderPj': { path: '/tarbek/cApp/order/comment', signPath: 'order/comment', headers: 'always' },
+  '32tuihuoApply': { path: '/tarbek/cApp/order/applyReturn', signPath: 'order/applyReturn', headers: 'none' },
+  '33tuohuo': { path: '/tarbek/cApp/order/applyReturnShipment', signPath: 'order/applyReturnShipment', headers: 'none' },
+  '34personCenter': { path: '/tarbek/cApp/account/personCenter', signPath: 'account/personCenter', headers: 'always' },
+  '35uploadFile': { path: '/tarbek/cApp/account/uploadFile', signPath: 'account/uploadFile', headers: 'none' },
+  '36findMarket': { path: '/tarbek/cApp/account/findMarket', signPath: 'account/findMarket', headers: 'always' },
+  '37updataAccount': { path: '/tarbek/cApp/account/updateAccount', signPath: 'account/updateAccount', headers: 'always' },
+  '38orderDetail': { path: '/tarbek/v1/cApp/order/selectOrderById', signPath: 'order/selectOrderById', headers: 'always' },
+  '39addressEdit': { path: '/tarbek/cApp/order/editShip', signPath: 'order/editShip', headers: 'always' },
+  '40addressDel': { path: '/tarbek/cApp/order/deleteShip', signPath: 'order/deleteShip', headers: 'always' },
+  '41circleTopic': { path: '/tarbek/cApp/topic/getTopicInfo', signPath: 'topic/getTopicInfo', headers: 'always' },
+  '42zanTopic': { path: '/tarbek/cApp/topic/zan', signPath: 'topic/zan', headers: 'always' },
+  '43replyTopic': { path: '/tarbek/cApp/topic/review', signPath: 'topic/review', headers: 'always' },
+  '44allGoods': { path: '/tarbek/v1/cApp/marketShop/getAllProduct', signPath: 'marketShop/getAllProduct', headers: 'always' },
+  '45orderCancle': { path: '/tarbek/cApp/order/cancel', signPath: 'order/cancel', headers: 'always' },
+  '46tuihuo': { path: '/tarbek/cApp/order/selecRefundOrder', signPath: 'order/selecRefundOrder', headers: 'none' },
+  '47getAccount': { path: '/tarbek/cApp/account/getAccountById', signPath: 'account/getAccountById', headers: 'always' },
+  '48circleMember': { path: '/tarbek/cApp/account/getAccountByUserId', signPath: 'account/getAccountByUserId', headers: 'always' },
+  '49delTag': { path: '/tarbek/cApp/tag/deleteTag', signPath: 'tag/deleteTag', headers: 'always' },
+  '50addTag': { path: '/tarbek/cApp/tag/addTag', signPath: 'tag/addTag', headers: 'always' },
+  '51getProduct': { path: '/tarbek/v1/cApp/marketShop/searchProductByName', signPath: 'marketShop/searchProductByName', headers: 'always' },
+  '52productGz': { path: '/tarbek/cApp/account/attentionProduct', signPath: 'account/attentionProduct', headers: 'always' },
+  '53searchorder': { path: '/tarbek/cApp/order/search', signPath: 'order/search', headers: 'always' },
+  '54uploadFile': { path: '/tarbek/cApp/account/upload', signPath: 'account/upload', headers: 'never' },
+  '55advice': { path: '/tarbek/cApp/feedback/save', signPath: 'feedback/save', headers: 'always' },
+  '56wxPay': { path: '/tarbek/cApp/order/wxPay', signPath: 'order/wxPay', headers: 'always' },
+  '57noCircle': { path: '/tarbek/v1/cApp/account/recommendCircle', signPath: 'account/recommendCircle', headers: 'never' },
+  '58aliPay': { path: '/tarbek/v1/cApp/order/aliPay', signPath: 'order/aliPay', headers: 'always' },
+  '59token': { path: '/tarbek/cApp/account/token', signPath: 'account/token', headers: 'always' },
+  '60payList': { path: '/tarbek/cApp/order/getPayMethodList', signPath: 'order/getPayMethodList', headers: 'always' },
+  '61getTag': { path: '/tarbek/cApp/tag/select', signPath: 'tag/select', headers: 'always' },
+  '62circleMessage': { path: '/tarbek/v1/cApp/account/msgList', signPath: 'account/msgList', headers: 'always' },
+  '63service': { path: '/tarbek/cApp/serviceOrder/service', signPath: 'serviceOrder/service', headers: 'always' },
+  '64getlist': { path: '/tarbek/cApp/serviceOrder/list', signPath: 'serviceOrder/list', headers: 'always' },
+  '65noTokenaccount': { path: '/tarbek/cApp/account/updateAccountNoToken', signPath: 'account/updateAccountNoToken', headers: 'never' },
+  '66selectNoPJ': { path: '/tarbek/cApp/order/selecByClosedComment', signPath: 'order/selecByClosedComment', headers: 'always' },
+  '67baokuan': { path: '/tarbek/v1/cApp/marketShop/exploProductList', signPath: 'marketShop/exploProductList', headers: 'always' },
+  '68cuxiao': { path: '/tarbek/v1/cApp/marketShop/salePromotionList', signPath: 'marketShop/salePromotionList', headers: 'none' },
+  '69find': { path: '/tarbek/cApp/marketShop/marketList', signPath: 'marketShop/marketList', headers: 'never' },
+  '70marketCircle': { path: '/tarbek/cApp/account/findCircleByMarketId', signPath: 'account/findCircleByMarketId', headers: 'never' },
+  '71findPayModels': { path: '/tarbek/v1/cApp/order/findPayModels', signPath: 'order/findPayModels', headers: 'always' },
+  '72selecByOrderStatusNoVerifi': { path: '/tarbek/cApp/order/selecByOrderStatusNoVerifi', signPath: 'order/selecByOrderStatusNoVerifi', headers: 'always' },
+  '73getCatalogs': { path: '/tarbek/cApp/catalog/getCatalogs', signPath: 'catalog/getCatalogs', headers: 'always' },
+  '74getCatalogs': { path: '/tarbek/cApp/systemCatalog/getCatalogs', signPath: 'systemCatalog/getCatalogs', headers: 'signedIn' },
+  '75getAdvert': { path: '/tarbek/cApp/advert/getAdvert', signPath: 'advert/getAdvert', headers: 'never' },
+  '76checkin': { path: '/tarbek/v1/cApp/accountScore/earnScore', signPath: 'accountScore/earnScore', headers: 'always' },
+  '77getSignStatus': { path: '/tarbek/v1/cApp/accountScore/getSignStatus', signPath: 'accountScore/getSignStatus', headers: 'always' },
+  '78getScore': { path: '/tarbek/v1/cApp/accountScore/getScore', signPath: 'accountScore/getScore', headers: 'always' },
+  '79getmessagelist': { path: '/tarbek/v1/capp/notice/list', signPath: 'notice/list', headers: 'none' },
+  '80exchageProducts': { path: '/tarbek/v1/cApp/product/exchageProducts', signPath: 'product/exchageProducts', headers: 'never' },
+  '81promotionZone': { path: '/tarbek/v1/cApp/product/promotionZone', signPath: 'product/promotionZone', headers: 'always' },
+  '82promotionProductList': { path: '/tarbek/v1/cApp/product/promotionProductList', signPath: 'product/promotionProductList', headers: 'always' },
+  '83findFlashSaleIdAndTime': { path: '/tarbek/v1/cApp/product/findFlashSaleIdAndTime', signPath: 'product/findFlashSaleIdAndTime', headers: 'always' },
+  '84findProductsByUserIdAndActId': { path: '/tarbek/v1/cApp/product/findProductsByUserIdAndActId', signPath: 'product/findProductsByUserIdAndActId', headers: 'always' },
+  '85nearby': { path: '/tarbek/v2/cApp/marketShop/getNearby', signPath: 'marketShop/getNearby', headers: 'never' },
+  '86myAttention': { path: '/tarbek/v2/cApp/marketShop/myAttention', signPath: 'marketShop/myAttention', headers: 'always' },
+  '87shopRecommend': { path: '/tarbek/v2/cApp/marketShop/shopRecommend', signPath: 'marketShop/shopRecommend', headers: 'signedIn' },
+  '88hots': { path: '/tarbek/v2/cApp/product/shopHome/hots', signPath: 'shopHome/hots', headers: 'signedIn' },
+  '89getMenus': { path: '/tarbek/v2/cApp/marketShop/getMenus', signPath: 'marketShop/getMenus', headers: 'never' },
+  '90specialProduct': { path: '/tarbek/v2/cApp/marketShop/specialProduct', signPath: 'marketShop/specialProduct', headers: 'signedIn' },
+  '91shoppeSearch': { path: '/tarbek/v2/cApp/product/shoppeSearch', signPath: 'product/shoppeSearch', headers: 'signedIn' },
+  '92productSearch': { path: '/tarbek/v2/cApp/product/productSearch', signPath: 'product/productSearch', headers: 'signedIn' },
+  '93recommendCircle': { path: '/tarbek/v2/cApp/marketShop/recommendCircle', signPath: 'marketShop/recommendCircle', headers: 'signedIn' },
+  '94catalogFind': { path: '/tarbek/v2/cApp/marketShop/catalogFind', signPath: 'marketShop/catalogFind', headers: 'signedIn' },
+} as const satisfies Record<string, Endpoint>
+
+export type EndpointKey = keyof typeof endpoints
+
+export const endpointKeys = Object.keys(endpoints) as EndpointKey[]
+
+export function isEndpointKey(key: string): key is EndpointKey {
+  return Object.prototype.hasOwnProperty.call(endpoints, key)
+}

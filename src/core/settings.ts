@@ -1,0 +1,36 @@
+// Build settings, with the local demo's values as defaults.
+import type { OsName } from '../platform/ports'
+
+const env = import.meta.env
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback
+}
+
+/** Same origin as the page unless the build names another back end. */
+function defaultBase(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080'
+}
+
+export function checkApiBaseUrl(url: string, release: boolean): string {
+  const trimmed = url.replace(/\/+$/, '')
+  if (release && !/^https:\/\//.test(trimmed) && !/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(trimmed)) {
+    throw new Error('ApiBaseUrl must be https in a release build')
+  }
+  return trimmed
+}
+
+export const settings = {
+  apiBaseUrl: checkApiBaseUrl(text(env?.VITE_API_BASE_URL, defaultBase()), Boolean(env?.PROD) && env?.MODE !== 'demo'),
+  marketId: text(env?.VITE_MARKET_ID, '6f1c2a7e-4b3d-4e8a-9c5f-2d7b8e1a0c33'),
+  imAppKey: text(env?.VITE_IM_APP_KEY, 'demoappkey013'),
+  companyCode: text(env?.VITE_COMPANY_CODE, 'corvanecheng01'),
+  osName: (text(env?.VITE_OS_NAME, 'Android') === 'iOS' ? 'iOS' : 'Android') as OsName,
+  appVersion: text(env?.VITE_APP_VERSION, '0.0.1'),
+  /** SPKI public key of the publisher, Base64, for package signatures */
+  publisherKey: text(env?.VITE_PUBLISHER_KEY, ''),
+  payGateway: text(env?.VITE_PAY_GATEWAY, '/pay/gateway'),
+  geocoder: text(env?.VITE_GEOCODER_URL, '/geo/reverse'),
+  tileUrl: text(env?.VITE_TILE_URL, ''),
+  makerSite: text(env?.VITE_MAKER_SITE, 'http://www.example.com'),
+}

@@ -1,0 +1,12 @@
+// Page name -> view, each loaded on first use so every screen is its own chunk.
+import type { Component } from 'vue'
+import { shellPages } from './shell/pages'
+import { myPages } from './my/pages'
+
+export type PageLoader = () => Promise<{ default: Component }>
+export type PageRegistry = Record<string, PageLoader>
+
+export const pages: PageRegistry = {
+  ...shellPages,
+  ...myPages,
+}

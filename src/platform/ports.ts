@@ -1,0 +1,271 @@
+// What the app needs of the phone. Everything above the platform layer talks
+// to these interfaces only; src/platform/web implements them in the browser,
+// src/platform/testing has recording fakes for unit tests.
+
+/** Persistent key-value store of whole texts, shared by every window. */
+export interface KeyValueStore {
+  /** The stored text, or null when nothing is stored under the key. */
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export type CredentialKey = 'token' | 'noticeToken'
+
+/**
+ * Protected storage for the two tokens. Reads are served from a cache that the
+ * platform fills before the first window opens, so they are synchronous;
+ * writes persist asynchronously and report whether they were stored.
+ */
+export interface CredentialStore {
+  get(key: CredentialKey): string | null
+  set(key: CredentialKey, value: string): Promise<boolean>
+  remove(key: CredentialKey): Promise<void>
+}
+
+export type FormValue = string | number | boolean | null | undefined
+export type FormFields = Record<string, FormValue>
+
+export type HttpBody =
+  | { kind: 'none' }
+  /** name=value pairs, percent-encoded, joined by "&" */
+  | { kind: 'form'; fields: FormFields }
+  /** one file part; the other fields travel as text parts */
+  | { kind: 'multipart'; field: string; file: Blob; fileName: string; fields?: FormFields }
+
+export interface HttpRequest {
+  url: string
+  headers?: Record<string, string>
+  /** percent-encoded into the address' query */
+  query?: FormFields
+  body: HttpBody
+  /** no time-out when absent */
+  timeoutMs?: number
+  /** how to read the answer body; JSON unless told otherwise */
+  expect?: 'json' | 'text'
+}
+
+export type HttpFailure = 'network' | 'timeout' | 'status' | 'parse'
+
+export type HttpOutcome =
+  | { ok: true; status: number; data: unknown }
+  | { ok: false; failure: HttpFailure; status?: number }
+
+/** Every call to the back end is a POST. */
+export interface HttpClient {
+  post(request: HttpRequest): Promise<HttpOutcome>
+}
+
+export interface RandomSource {
+  /** a fraction in [0, 1) */
+  next(): number
+}
+
+export interface Md5 {
+  /** lower-case hex digest of the UTF-8 bytes of the text */
+  hex(text: string): string
+}
+
+// --- dialogs ---
+
+export interface WaitingHandle {
+  close(): void
+  setTitle(text: string): void
+}
+
+export interface ConfirmOptions {
+  title?: string
+  /** labels in order; the answer is the index of the tapped one */
+  buttons: string[]
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  cancel: string
+  items: string[]
+}
+
+export interface Dialogs {
+  showWaiting(text?: string): WaitingHandle
+  /** closes every waiting dialog */
+  closeWaiting(): void
+  toast(text: string, durationMs?: number): void
+  alert(text: string, title?: string, button?: string): Promise<void>
+  /** index of the tapped button; -1 when dismissed otherwise */
+  confirm(text: string, options: ConfirmOptions): Promise<number>
+  /** index of the tapped item; -1 for cancel */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+}
+
+// --- phone facilities ---
+
+export type NetType = 'unknown' | 'none' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g'
+
+export interface Network {
+  type(): NetType
+  onChange(listener: (type: NetType) => void): () => void
+}
+
+export type GeoOutcome =
+  | { ok: true; lon: number; lat: number; city: string }
+  | { ok: false; message: string }
+
+export interface Geolocation {
+  /** position with reverse geocoding to a city name */
+  locate(): Promise<GeoOutcome>
+}
+
+export type ImageSource = 'camera' | 'gallery'
+
+export interface PickedFile {
+  name: string
+  blob: Blob
+}
+
+export interface Media {
+  /** null when the user gave up */
+  pickImage(source: ImageSource): Promise<PickedFile | null>
+  compressImage(file: PickedFile, options: { maxWidth?: number; quality?: number }): Promise<PickedFile>
+  readAsBase64(blob: Blob): Promise<string>
+}
+
+export type DownloadOutcome = { ok: true; bytes: Uint8Array } | { ok: false; message: string }
+
+export type InstallOutcome = { ok: true } | { ok: false; reason: 'signature' | 'failed'; message: string }
+
+export interface Files {
+  download(url: string, onProgress?: (fraction: number) => void): Promise<DownloadOutcome>
+  /** installs only after the signature verifies against the publisher key */
+  installPackage(bytes: Uint8Array, signature: Uint8Array | null, fileName: string): Promise<InstallOutcome>
+  /** a data file packaged with the app (e.g. "res/cityList.json") */
+  readDataFile(path: string): Promise<string>
+}
+
+export type OsName = 'Android' | 'iOS'
+
+export interface AppInfo {
+  version(): string
+  osName(): OsName
+  restart(): void
+  quit(): void
+}
+
+// --- embedded SQL database ---
+
+export type SqlValue = string | number | null
+export type SqlRow = Record<string, SqlValue>
+
+export interface SqlDatabase {
+  /** runs one statement with bound parameters */
+  run(sql: string, params?: SqlValue[]): Promise<void>
+  all(sql: string, params?: SqlValue[]): Promise<SqlRow[]>
+}
+
+export interface SqlDatabases {
+  open(name: string): Promise<SqlDatabase>
+}
+
+/** The shared ports every window receives. */
+export interface Ports {
+  store: KeyValueStore
+  credentials: CredentialStore
+  http: HttpClient
+  random: RandomSource
+  md5: Md5
+  dialogs: Dialogs
+  network: Network
+  geo: Geolocation
+  media: Media
+  files: Files
+  app: AppInfo
+  sql: SqlDatabases
+}
+
+// --- windows ---
+
+export type WindowId = string
+
+export type Animation =
+  | 'slide-in-right'
+  | 'slide-in-left'
+  | 'slide-in-bottom'
+  | 'slide-in-top'
+  | 'fade-in'
+  | 'zoom-out'
+  | 'zoom-fade-out'
+  | 'pop-in'
+  | 'none'
+
+/** Named events between windows; none carries data. */
+export type WindowEvent =
+  | 'refreshBuyCar'
+  | 'reload'
+  | 'reloads'
+  | 'reloadthis'
+  | 'refresh'
+  | 'changeCity'
+  | 'add'
+  | 'closeWin'
+
+/**
+ * Functions a window offers to other windows by name. A window registers the
+ * ones it has; others call them through the registry, never through a script text.
+ */
+export interface WindowFunctions {
+  closeSelf: () => void
+}
+
+export type Extras = Record<string, string | number | boolean>
+
+export interface OpenOptions {
+  id: WindowId
+  /** page name of the screen (a key of the page registry) */
+  page: string
+  animation?: Animation
+  /** ms */
+  duration?: number
+  extras?: Extras
+  /** show the waiting dialog until the window has loaded */
+  showWait?: boolean
+  /** create as a child of this window, placed between the offsets */
+  parent?: WindowId
+  top?: number
+  bottom?: number
+  /** create without showing it */
+  hidden?: boolean
+}
+
+export interface AppWindow {
+  readonly id: WindowId
+  readonly page: string
+  readonly extras: Readonly<Extras>
+  /** the window that opened this one, while it exists */
+  opener(): AppWindow | undefined
+  parent(): AppWindow | undefined
+  children(): AppWindow[]
+  isVisible(): boolean
+  show(animation?: Animation, duration?: number): void
+  hide(duration?: number): void
+  close(animation?: Animation, duration?: number): void
+  /** a fresh controller and view */
+  reload(): void
+  /** delivered to this window after its current handler */
+  fire(event: WindowEvent): void
+  /** called from inside this window: subscribe to an event fired at it */
+  on(event: WindowEvent, handler: () => void): () => void
+  /** called from inside this window: its back-key handler (one per window; a new one replaces it) */
+  onBack(handler: () => void): void
+  offer<K extends keyof WindowFunctions>(name: K, fn: WindowFunctions[K]): void
+  /** runs a function this window offered; false when it offers none of that name */
+  call<K extends keyof WindowFunctions>(name: K, ...args: Parameters<WindowFunctions[K]>): boolean
+}
+
+export interface WindowManager {
+  /** at most one window per id: an open id is returned as it is */
+  open(options: OpenOptions): AppWindow
+  find(id: WindowId): AppWindow | undefined
+  /** every window, oldest first; the last one is the newest */
+  list(): AppWindow[]
+  closeSplash(): void
+  quit(): void
+}

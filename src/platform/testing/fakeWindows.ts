@@ -1,0 +1,151 @@
+// A window manager without a screen: it keeps the windows, their order and
+// what was done to them, and delivers events on a later microtask.
+import type { Animation, AppWindow, Extras, OpenOptions, WindowEvent, WindowFunctions, WindowId, WindowManager } from '../ports'
+
+export type WindowAction =
+  | { kind: 'open'; options: OpenOptions }
+  | { kind: 'show'; id: WindowId; animation: Animation | undefined; duration: number | undefined }
+  | { kind: 'hide'; id: WindowId; duration: number | undefined }
+  | { kind: 'close'; id: WindowId }
+  | { kind: 'reload'; id: WindowId }
+  | { kind: 'fire'; id: WindowId; event: WindowEvent }
+  | { kind: 'call'; id: WindowId; name: string }
+  | { kind: 'closeSplash' }
+  | { kind: 'quit' }
+
+export class FakeWindow implements AppWindow {
+  readonly extras: Readonly<Extras>
+  visible: boolean
+  reloads = 0
+  private readonly handlers = new Map<WindowEvent, Set<() => void>>()
+  backHandler: (() => void) | undefined
+  private readonly functions = new Map<string, (...args: never[]) => unknown>()
+  /** events fired at this window, in order */
+  readonly received: WindowEvent[] = []
+
+  constructor(
+    private readonly manager: FakeWindowManager,
+    readonly id: WindowId,
+    readonly page: string,
+    readonly options: OpenOptions,
+    private readonly openerId: WindowId | undefined,
+  ) {
+    this.extras = { ...(options.extras ?? {}) }
+    this.visible = !options.hidden
+  }
+  opener(): AppWindow | undefined {
+    return this.openerId === undefined ? undefined : this.manager.find(this.openerId)
+  }
+  parent(): AppWindow | undefined {
+    return this.options.parent === undefined ? undefined : this.manager.find(this.options.parent)
+  }
+  children(): AppWindow[] {
+    return this.manager.list().filter((w) => (w as FakeWindow).options.parent === this.id)
+  }
+  isVisible(): boolean {
+    return this.visible
+  }
+  show(animation?: Animation, duration?: number): void {
+    this.visible = true
+    this.manager.actions.push({ kind: 'show', id: this.id, animation, duration })
+  }
+  hide(duration?: number): void {
+    this.visible = false
+    this.manager.actions.push({ kind: 'hide', id: this.id, duration })
+  }
+  close(): void {
+    this.manager.actions.push({ kind: 'close', id: this.id })
+    this.manager.remove(this.id)
+  }
+  reload(): void {
+    this.reloads += 1
+    this.handlers.clear()
+    this.functions.clear()
+    this.backHandler = undefined
+    this.manager.actions.push({ kind: 'reload', id: this.id })
+  }
+  fire(event: WindowEvent): void {
+    this.manager.actions.push({ kind: 'fire', id: this.id, event })
+    this.received.push(event)
+    queueMicrotask(() => {
+      for (const h of [...(this.handlers.get(event) ?? [])]) h()
+    })
+  }
+  on(event: WindowEvent, handler: () => void): () => void {
+    let set = this.handlers.get(event)
+    if (!set) this.handlers.set(event, (set = new Set()))
+    set.add(handler)
+    return () => set.delete(handler)
+  }
+  onBack(handler: () => void): void {
+    this.backHandler = handler
+  }
+  /** a back-key press in this window */
+  pressBack(): void {
+    this.backHandler?.()
+  }
+  offer<K extends keyof WindowFunctions>(name: K, fn: WindowFunctions[K]): void {
+    this.functions.set(name, fn as (...args: never[]) => unknown)
+  }
+  call<K extends keyof WindowFunctions>(name: K, ...args: Parameters<WindowFunctions[K]>): boolean {
+    this.manager.actions.push({ kind: 'call', id: this.id, name })
+    const fn = this.functions.get(name) as ((...a: Parameters<WindowFunctions[K]>) => unknown) | undefined
+    if (!fn) return false
+    fn(...args)
+    return true
+  }
+}
+
+export class FakeWindowManager implements WindowManager {
+  readonly actions: WindowAction[] = []
+  private readonly windows: FakeWindow[] = []
+  /** the window that opens the next ones (the one under test) */
+  current: WindowId | undefined
+
+  open(options: OpenOptions): AppWindow {
+    const known = this.find(options.id)
+    if (known) return known
+    this.actions.push({ kind: 'open', options })
+    const win = new FakeWindow(this, options.id, options.page, options, this.current)
+    this.windows.push(win)
+    return win
+  }
+  /** a window that exists already, as if another screen had opened it */
+  add(id: WindowId, page = id, options: Partial<OpenOptions> = {}): FakeWindow {
+    const saved = this.current
+    this.current = options.parent ?? saved
+    const win = this.open({ id, page, ...options }) as FakeWindow
+    this.current = saved
+    return win
+  }
+  find(id: WindowId): FakeWindow | undefined {
+    return this.windows.find((w) => w.id === id)
+  }
+  list(): AppWindow[] {
+    return [...this.windows]
+  }
+  remove(id: WindowId): void {
+    const i = this.windows.findIndex((w) => w.id === id)
+    if (i >= 0) this.windows.splice(i, 1)
+    for (const child of this.windows.filter((w) => w.options.parent === id)) this.remove(child.id)
+  }
+  closeSplash(): void {
+    this.actions.push({ kind: 'closeSplash' })
+  }
+  quit(): void {
+    this.actions.push({ kind: 'quit' })
+  }
+  /** ids opened, in order */
+  opened(): WindowId[] {
+    return this.actions.flatMap((a) => (a.kind === 'open' ? [a.options.id] : []))
+  }
+  closed(): WindowId[] {
+    return this.actions.flatMap((a) => (a.kind === 'close' ? [a.id] : []))
+  }
+  reloaded(): WindowId[] {
+    return this.actions.flatMap((a) => (a.kind === 'reload' ? [a.id] : []))
+  }
+  fired(): { id: WindowId; event: WindowEvent }[] {
+    return this.actions.flatMap((a) => (a.kind === 'fire' ? [{ id: a.id, event: a.event }] : []))
+  }
+}
