@@ -1,0 +1,3 @@
+import type { PageRegistry } from '../pages'
+
+export const signInPages: PageRegistry = {}
