@@ -28,7 +28,11 @@ export const settings = {
   osName: (text(env?.VITE_OS_NAME, 'Android') === 'iOS' ? 'iOS' : 'Android') as OsName,
   appVersion: text(env?.VITE_APP_VERSION, '0.0.1'),
   /** SPKI public key of the publisher, Base64, for package signatures */
-  publisherKey: text(env?.VITE_PUBLISHER_KEY, ''),
+  publisherKey: text(
+    env?.VITE_PUBLISHER_KEY,
+    // the demo publisher's key; a release build names its own
+    'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEMXs49wrR0MyzRUrnrg5U9rsqPfn3dH+apGugUqLQaOohEJeZpcXv8RMK0NbJljA/v3IqkT+Itk/MckyvqeLz7Q==',
+  ),
   payGateway: text(env?.VITE_PAY_GATEWAY, '/pay/gateway'),
   geocoder: text(env?.VITE_GEOCODER_URL, '/geo/reverse'),
   tileUrl: text(env?.VITE_TILE_URL, ''),

@@ -3,8 +3,8 @@
 // per-phone map ("ng", digit, pad, JSON object keyed by phone number).
 import type { CredentialKey, CredentialStore, KeyValueStore, RandomSource } from '../platform/ports'
 
-/** 48 letters and digits, without look-alikes (0 O o 1 l I i j 9 q g Z 2 ...). */
-export const PadAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYabcdefhkmnprstuvwxyz345678'
+/** 48 letters and digits, without look-alikes (0 O Q o 1 l I i j 9 q g Z 2 ...). */
+export const PadAlphabet = 'ABCDEFGHJKLMNPRSTUVWXYabcdefhkmnprstuvwxyz345678'
 
 const mathRandom: RandomSource = { next: () => Math.random() }
 
@@ -82,7 +82,10 @@ function writePhoneMap(store: KeyValueStore, key: string, str: string, random: R
 function readPhoneMap(store: KeyValueStore, key: string, str: string): string {
   const inner = unwrap(str, 'ng')
   if (inner !== null) {
-    const member = parseMap(key, inner)[signedInPhone(store)]
+    const phone = signedInPhone(store)
+    if (phone === '') return ''
+    const map = parseMap(key, inner)
+    const member = Object.prototype.hasOwnProperty.call(map, phone) ? map[phone] : undefined
     return member === undefined || member === null ? '' : JSON.stringify(member)
   }
   // a single-user cart of an earlier version, whoever is signed in

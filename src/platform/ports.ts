@@ -146,6 +146,8 @@ export type OsName = 'Android' | 'iOS'
 export interface AppInfo {
   version(): string
   osName(): OsName
+  /** the visible page area in CSS pixels (the window's inner size) */
+  viewSize(): { width: number; height: number }
   restart(): void
   quit(): void
 }

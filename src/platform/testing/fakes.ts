@@ -239,6 +239,7 @@ export class FakeFiles implements Files {
 export class FakeApp implements AppInfo {
   appVersion = '0.0.1'
   os: OsName = 'Android'
+  size = { width: 375, height: 667 }
   restarts = 0
   quits = 0
   version(): string {
@@ -246,6 +247,9 @@ export class FakeApp implements AppInfo {
   }
   osName(): OsName {
     return this.os
+  }
+  viewSize(): { width: number; height: number } {
+    return { ...this.size }
   }
   restart(): void {
     this.restarts += 1

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { createFakePorts } from '../platform/testing/fakes'
+import { FakeWindowManager } from '../platform/testing/fakeWindows'
+import { createTestPage } from '../platform/testing/testPage'
+import { NET_LOST_TOAST, isConnected, noInternetButton, startNetworkWatch } from './network'
+
+/** three watching windows over one phone; the last one is the newest */
+function threeWindows() {
+  const ports = createFakePorts()
+  const windows = new FakeWindowManager()
+  const pages = ['home', 'productDetail', 'buyCar'].map((id) => createTestPage(id, { ports, windows }))
+  for (const p of pages) startNetworkWatch(p, { overlay: true })
+  windows.actions.length = 0
+  return { ports, windows, pages: pages as [(typeof pages)[0], (typeof pages)[0], (typeof pages)[0]] }
+}
+
+describe('connection types', () => {
+  it.each([
+    ['ethernet', true],
+    ['wifi', true],
+    ['2g', true],
+    ['3g', true],
+    ['4g', true],
+    ['none', false],
+    ['unknown', false],
+  ] as const)('%s counts as connected: %s', (type, connected) => {
+    expect(isConnected(type)).toBe(connected)
+  })
+})
+
+describe('network loss', () => {
+  it('at start: a toast without an overlay when offline, nothing when online', () => {
+    const ports = createFakePorts()
+    ports.network.current = 'none'
+    const page = createTestPage('login', { ports })
+    startNetworkWatch(page, { overlay: true })
+    expect(ports.dialogs.toasts()).toEqual([NET_LOST_TOAST])
+    expect(page.ui.netOverlay).toBe(false)
+
+    const online = createTestPage('home')
+    startNetworkWatch(online)
+    expect(online.ports.dialogs.toasts()).toEqual([])
+  })
+
+  it('two drops: one overlay per page, a toast each time', () => {
+    const { ports, pages } = threeWindows()
+    ports.network.change('none')
+    ports.network.change('unknown')
+    expect(ports.dialogs.toasts()).toEqual(Array(6).fill(NET_LOST_TOAST))
+    expect(pages.map((p) => p.ui.netOverlay)).toEqual([true, true, true])
+  })
+
+  it('a screen without a content area gets the toast only', () => {
+    const page = createTestPage('scan')
+    startNetworkWatch(page, { overlay: false })
+    page.ports.network.change('none')
+    expect(page.ui.netOverlay).toBe(false)
+    expect(page.ports.dialogs.toasts()).toEqual([NET_LOST_TOAST])
+  })
+
+  it('reconnection reloads every watching window but the newest, which keeps its overlay until the button', () => {
+    const { ports, windows, pages } = threeWindows()
+    ports.network.change('none')
+    ports.network.change('4g')
+    expect(windows.reloaded()).toEqual(['home', 'productDetail'])
+    expect(pages[2].ui.netOverlay).toBe(true)
+    expect(pages[0].ui.netOverlay).toBe(false)
+
+    noInternetButton(pages[2])
+    expect(windows.reloaded()).toEqual(['home', 'productDetail', 'buyCar'])
+    expect(pages[2].ui.netOverlay).toBe(false)
+  })
+
+  it('the button does nothing while still offline, nor on a window that is not the newest', () => {
+    const { ports, windows, pages } = threeWindows()
+    ports.network.change('none')
+    noInternetButton(pages[2])
+    expect(windows.reloaded()).toEqual([])
+    ports.network.current = 'wifi'
+    noInternetButton(pages[0])
+    expect(windows.reloaded()).toEqual([])
+    expect(pages[2].ui.netOverlay).toBe(true)
+  })
+
+  it('a window that starts its watch again (a reload) reacts once; a closed window not at all', () => {
+    const { ports, windows, pages } = threeWindows()
+    startNetworkWatch(pages[0], { overlay: true })
+    ports.network.change('wifi')
+    expect(windows.reloaded().sort()).toEqual(['home', 'productDetail'])
+
+    windows.find('productDetail')!.close()
+    windows.actions.length = 0
+    ports.network.change('none')
+    expect(ports.dialogs.toasts()).toHaveLength(2)
+  })
+
+  it('the returned function ends the watch', () => {
+    const page = createTestPage('home')
+    const stop = startNetworkWatch(page)
+    stop()
+    page.ports.network.change('none')
+    expect(page.ports.dialogs.toasts()).toEqual([])
+  })
+})

@@ -1,0 +1,327 @@
+import { createHash } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { createFakePorts } from '../platform/testing/fakes'
+import { TEST_API, createTestPage, signIn } from '../platform/testing/testPage'
+import { endpointKeys, endpoints, type EndpointKey, type HeaderUse } from './endpoints'
+import { FORM_CONTENT_TYPE, createPager, createRequestClient, hasObj, isCodeZero, isMsgSuccess, isSuccess, successByMsg, timeoutFor } from './request'
+
+// key, path, sign path, header set use: copied from the back end's endpoint list
+const table: [EndpointKey, string, string | null, HeaderUse][] = [
+  ["loginPwd", "/tarbek/cApp/account/doPwdLogin", null, "never"],
+  ["checkCode", "/tarbek/v1/cApp/account/sendSMSValdate", null, "never"],
+  ["loginCode", "/tarbek/cApp/account/doCodeLogin", null, "never"],
+  ["register", "/tarbek/cApp/account/doRegister", null, "never"],
+  ["searchPwd", "/tarbek/cApp/account/doForget", null, "never"],
+  ["findPwd", "/tarbek/cApp/account/doForget2", null, "never"],
+  ["version", "/tarbek/cApp/version/findVersion", null, "never"],
+  ["circleList", "/tarbek/v1/cApp/account/circleList", "account/circleList", "always"],
+  ["circleSearch", "/tarbek/v1/cApp/account/searchByName", "account/searchByName", "never"],
+  ["circleDetail", "/tarbek/v2/cApp/account/scannSearch", "account/scannSearch", "never"],
+  ["guanzhu", "/tarbek/cApp/account/attentionCircle", "account/attentionCircle", "always"],
+  ["cancelAttention", "/tarbek/cApp/account/cancelAttention", "account/cancelAttention", "always"],
+  ["myAttention", "/tarbek/v1/cApp/product/myAttention", "product/myAttention", "always"],
+  ["hotSale", "/tarbek/cApp/product/hotSale", "product/hotSale", "none"],
+  ["isNew", "/tarbek/cApp/product/isNew", "product/isNew", "none"],
+  ["allAttention", "/tarbek/v1/cApp/product/allAttention", "product/allAttention", "always"],
+  ["logo", "/tarbek/cApp/marketShop/getShopLogo", "marketShop/getShopLogo", "always"],
+  ["goodsNum", "/tarbek/cApp/marketShop/productCount", "marketShop/productCount", "always"],
+  ["goodsNew", "/tarbek/v1/cApp/marketShop/getIsNew", "marketShop/getIsNew", "always"],
+  ["18detail", "/tarbek/v1/cApp/product/productContent", "product/productContent", "always"],
+  ["19spec", "/tarbek/cApp/product/productSpec", "product/productSpec", "always"],
+  ["20comment", "/tarbek/cApp/product/productComment", "product/productComment", "always"],
+  ["21buycar", "/tarbek/v1/cApp/cart/findProduct", "cart/findProduct", "always"],
+  ["22address", "/tarbek/cApp/order/selectShipByAccountId", "order/selectShipByAccountId", "always"],
+  ["23invoice", "/tarbek/cApp/order/invoiceTypeList", "order/invoiceTypeList", "none"],
+  ["24addressAdd", "/tarbek/cApp/order/addOrderShip", "order/addOrderShip", "always"],
+  ["25orderCreate", "/tarbek/v2/cApp/order/create", "order/create", "always"],
+  ["26orderStatueSearch", "/tarbek/v1/cApp/order/selecByOrderStatus", "order/selecByOrderStatus", "always"],
+  ["27invoiceSet", "/tarbek/cApp/order/invoiceTypeList", "order/invoiceTypeList", "always"],
+  ["28kuaidi", "/tarbek/cApp/order/expressList", "order/expressList", "always"],
+  ["29receiveCheck", "/tarbek/cApp/order/confirm", "order/confirm", "always"],
+  ["30orderDelete", "/tarbek/cApp/order/delete", "order/delete", "always"],
+  ["31orderPj", "/tarbek/cApp/order/comment", "order/comment", "always"],
+  ["32tuihuoApply", "/tarbek/cApp/order/applyReturn", "order/applyReturn", "none"],
+  ["33tuohuo", "/tarbek/cApp/order/applyReturnShipment", "order/applyReturnShipment", "none"],
+  ["34personCenter", "/tarbek/cApp/account/personCenter", "account/personCenter", "always"],
+  ["35uploadFile", "/tarbek/cApp/account/uploadFile", "account/uploadFile", "none"],
+  ["36findMarket", "/tarbek/cApp/account/findMarket", "account/findMarket", "always"],
+  ["37updataAccount", "/tarbek/cApp/account/updateAccount", "account/updateAccount", "always"],
+  ["38orderDetail", "/tarbek/v1/cApp/order/selectOrderById", "order/selectOrderById", "always"],
+  ["39addressEdit", "/tarbek/cApp/order/editShip", "order/editShip", "always"],
+  ["40addressDel", "/tarbek/cApp/order/deleteShip", "order/deleteShip", "always"],
+  ["41circleTopic", "/tarbek/cApp/topic/getTopicInfo", "topic/getTopicInfo", "always"],
+  ["42zanTopic", "/tarbek/cApp/topic/zan", "topic/zan", "always"],
+  ["43replyTopic", "/tarbek/cApp/topic/review", "topic/review", "always"],
+  ["44allGoods", "/tarbek/v1/cApp/marketShop/getAllProduct", "marketShop/getAllProduct", "always"],
+  ["45orderCancle", "/tarbek/cApp/order/cancel", "order/cancel", "always"],
+  ["46tuihuo", "/tarbek/cApp/order/selecRefundOrder", "order/selecRefundOrder", "none"],
+  ["47getAccount", "/tarbek/cApp/account/getAccountById", "account/getAccountById", "always"],
+  ["48circleMember", "/tarbek/cApp/account/getAccountByUserId", "account/getAccountByUserId", "always"],
+  ["49delTag", "/tarbek/cApp/tag/deleteTag", "tag/deleteTag", "always"],
+  ["50addTag", "/tarbek/cApp/tag/addTag", "tag/addTag", "always"],
+  ["51getProduct", "/tarbek/v1/cApp/marketShop/searchProductByName", "marketShop/searchProductByName", "always"],
+  ["52productGz", "/tarbek/cApp/account/attentionProduct", "account/attentionProduct", "always"],
+  ["53searchorder", "/tarbek/cApp/order/search", "order/search", "always"],
+  ["54uploadFile", "/tarbek/cApp/account/upload", "account/upload", "never"],
+  ["55advice", "/tarbek/cApp/feedback/save", "feedback/save", "always"],
+  ["56wxPay", "/tarbek/cApp/order/wxPay", "order/wxPay", "always"],
+  ["57noCircle", "/tarbek/v1/cApp/account/recommendCircle", "account/recommendCircle", "never"],
+  ["58aliPay", "/tarbek/v1/cApp/order/aliPay", "order/aliPay", "always"],
+  ["59token", "/tarbek/cApp/account/token", "account/token", "always"],
+  ["60payList", "/tarbek/cApp/order/getPayMethodList", "order/getPayMethodList", "always"],
+  ["61getTag", "/tarbek/cApp/tag/select", "tag/select", "always"],
+  ["62circleMessage", "/tarbek/v1/cApp/account/msgList", "account/msgList", "always"],
+  ["63service", "/tarbek/cApp/serviceOrder/service", "serviceOrder/service", "always"],
+  ["64getlist", "/tarbek/cApp/serviceOrder/list", "serviceOrder/list", "always"],
+  ["65noTokenaccount", "/tarbek/cApp/account/updateAccountNoToken", "account/updateAccountNoToken", "never"],
+  ["66selectNoPJ", "/tarbek/cApp/order/selecByClosedComment", "order/selecByClosedComment", "always"],
+  ["67baokuan", "/tarbek/v1/cApp/marketShop/exploProductList", "marketShop/exploProductList", "always"],
+  ["68cuxiao", "/tarbek/v1/cApp/marketShop/salePromotionList", "marketShop/salePromotionList", "none"],
+  ["69find", "/tarbek/cApp/marketShop/marketList", "marketShop/marketList", "never"],
+  ["70marketCircle", "/tarbek/cApp/account/findCircleByMarketId", "account/findCircleByMarketId", "never"],
+  ["71findPayModels", "/tarbek/v1/cApp/order/findPayModels", "order/findPayModels", "always"],
+  ["72selecByOrderStatusNoVerifi", "/tarbek/cApp/order/selecByOrderStatusNoVerifi", "order/selecByOrderStatusNoVerifi", "always"],
+  ["73getCatalogs", "/tarbek/cApp/catalog/getCatalogs", "catalog/getCatalogs", "always"],
+  ["74getCatalogs", "/tarbek/cApp/systemCatalog/getCatalogs", "systemCatalog/getCatalogs", "signedIn"],
+  ["75getAdvert", "/tarbek/cApp/advert/getAdvert", "advert/getAdvert", "never"],
+  ["76checkin", "/tarbek/v1/cApp/accountScore/earnScore", "accountScore/earnScore", "always"],
+  ["77getSignStatus", "/tarbek/v1/cApp/accountScore/getSignStatus", "accountScore/getSignStatus", "always"],
+  ["78getScore", "/tarbek/v1/cApp/accountScore/getScore", "accountScore/getScore", "always"],
+  ["79getmessagelist", "/tarbek/v1/capp/notice/list", "notice/list", "none"],
+  ["80exchageProducts", "/tarbek/v1/cApp/product/exchageProducts", "product/exchageProducts", "never"],
+  ["81promotionZone", "/tarbek/v1/cApp/product/promotionZone", "product/promotionZone", "always"],
+  ["82promotionProductList", "/tarbek/v1/cApp/product/promotionProductList", "product/promotionProductList", "always"],
+  ["83findFlashSaleIdAndTime", "/tarbek/v1/cApp/product/findFlashSaleIdAndTime", "product/findFlashSaleIdAndTime", "always"],
+  ["84findProductsByUserIdAndActId", "/tarbek/v1/cApp/product/findProductsByUserIdAndActId", "product/findProductsByUserIdAndActId", "always"],
+  ["85nearby", "/tarbek/v2/cApp/marketShop/getNearby", "marketShop/getNearby", "never"],
+  ["86myAttention", "/tarbek/v2/cApp/marketShop/myAttention", "marketShop/myAttention", "always"],
+  ["87shopRecommend", "/tarbek/v2/cApp/marketShop/shopRecommend", "marketShop/shopRecommend", "signedIn"],
+  ["88hots", "/tarbek/v2/cApp/product/shopHome/hots", "shopHome/hots", "signedIn"],
+  ["89getMenus", "/tarbek/v2/cApp/marketShop/getMenus", "marketShop/getMenus", "never"],
+  ["90specialProduct", "/tarbek/v2/cApp/marketShop/specialProduct", "marketShop/specialProduct", "signedIn"],
+  ["91shoppeSearch", "/tarbek/v2/cApp/product/shoppeSearch", "product/shoppeSearch", "signedIn"],
+  ["92productSearch", "/tarbek/v2/cApp/product/productSearch", "product/productSearch", "signedIn"],
+  ["93recommendCircle", "/tarbek/v2/cApp/marketShop/recommendCircle", "marketShop/recommendCircle", "signedIn"],
+  ["94catalogFind", "/tarbek/v2/cApp/marketShop/catalogFind", "marketShop/catalogFind", "signedIn"],
+]
+
+const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
+
+describe('endpoint table', () => {
+  it('has the 96 keys, no more', () => {
+    expect(table).toHaveLength(96)
+    expect([...endpointKeys].sort()).toEqual(table.map((r) => r[0]).sort())
+  })
+
+  it.each(table)('%s: address %s, sign path %s, headers %s', (key, path, signPath, headers) => {
+    expect(endpoints[key]).toEqual({ path, signPath, headers })
+    const api = createRequestClient(createFakePorts(), TEST_API)
+    expect(api.getUrl(key)).toBe(TEST_API + path)
+    expect(api.signPath()).toBe(signPath)
+  })
+
+  it('every path has the /tarbek/[v1|v2/]cApp/ shape, "capp" only for 79getmessagelist', () => {
+    for (const [key, path, signPath] of table) {
+      const m = /^\/tarbek\/(?:v[12]\/)?(cApp|capp)\/(.+)$/.exec(path)
+      expect(m, key).not.toBeNull()
+      expect(m![1] === 'capp', key).toBe(key === '79getmessagelist')
+      const rest = m![2]!.split('/')
+      expect(rest.length, key).toBe(key === '88hots' ? 3 : 2)
+      if (signPath !== null) expect(signPath, key).toBe(rest.slice(-2).join('/'))
+    }
+    expect(table.filter((r) => r[2] === null).map((r) => r[0])).toEqual(['loginPwd', 'checkCode', 'loginCode', 'register', 'searchPwd', 'findPwd', 'version'])
+  })
+})
+
+describe('sign path state and signature', () => {
+  it('a key without a sign path between a signed getUrl and getHeader keeps the signed path', () => {
+    const ports = createFakePorts()
+    const api = createRequestClient(ports, TEST_API)
+    expect(api.signPath()).toBeNull()
+    expect(api.getUrl('88hots')).toBe(TEST_API + '/tarbek/v2/cApp/product/shopHome/hots')
+    api.getUrl('version')
+    api.getUrl('loginPwd')
+    expect(api.signPath()).toBe('shopHome/hots')
+    api.getUrl('23invoice')
+    const invoicePath = api.signPath()
+    expect(api.getUrl('27invoiceSet')).toBe(api.getUrl('23invoice'))
+    expect(api.signPath()).toBe(invoicePath)
+    // a text that is no key: the base alone, path untouched
+    expect(api.getUrl('nokey' as EndpointKey)).toBe(TEST_API)
+    expect(api.signPath()).toBe('order/invoiceTypeList')
+  })
+
+  it('each window keeps its own sign path', () => {
+    const ports = createFakePorts()
+    const a = createRequestClient(ports, TEST_API)
+    const b = createRequestClient(ports, TEST_API)
+    a.getUrl('59token')
+    b.getUrl('21buycar')
+    expect(a.signPath()).toBe('account/token')
+    expect(b.signPath()).toBe('cart/findProduct')
+  })
+
+  it('signs md5(token + account id + sign path) as UTF-8, in the header order', async () => {
+    const page = createTestPage('t')
+    signIn(page, 'acc-9', '13800138000', 'tök中')
+    const api = page.api
+    api.getUrl('34personCenter')
+    const headers = api.getHeader()
+    expect(Object.keys(headers)).toEqual(['accountId', 'signature', 'Content-Type'])
+    expect(headers).toEqual({
+      accountId: 'acc-9',
+      signature: md5('tök中acc-9account/personCenter'),
+      'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8',
+    })
+    // same token, same key: the same header set for every page
+    api.getUrl('34personCenter')
+    expect(api.getHeader()).toEqual(headers)
+    await page.ports.credentials.set('token', 'renewed')
+    expect(api.getHeader().signature).toBe(md5('renewedacc-9account/personCenter'))
+    api.getUrl('30orderDelete')
+    expect(api.getHeader().signature).toBe(md5('renewedacc-9order/delete'))
+  })
+})
+
+describe('send', () => {
+  it('signs right after its own getUrl and posts the form with the key\u2019s time-out', async () => {
+    const page = createTestPage('t')
+    signIn(page)
+    page.ports.http.answer('/doPwdLogin', { code: 0 })
+    page.api.getUrl('21buycar')
+    const outcome = await page.api.send('loginPwd', { form: { phone: '1', pwd: 'x' } })
+    expect(outcome).toEqual({ kind: 'answer', data: { code: 0 } })
+    const [req] = page.ports.http.sent('/doPwdLogin')
+    expect(req).toMatchObject({ url: TEST_API + '/tarbek/cApp/account/doPwdLogin', timeoutMs: 3000, expect: 'json' })
+    expect(req!.headers).toEqual({ 'Content-Type': FORM_CONTENT_TYPE })
+    expect(req!.body).toEqual({ kind: 'form', fields: { phone: '1', pwd: 'x' } })
+
+    page.ports.http.answer('/account/personCenter', { code: '0' })
+    await page.api.send('34personCenter', { signed: true, form: { accountId: 'acc-1' }, timeoutMs: 10000 })
+    const signed = page.ports.http.sent('/account/personCenter')[0]!
+    expect(signed.headers).toEqual({ accountId: 'acc-1', signature: md5('tok-1acc-1account/personCenter'), 'Content-Type': FORM_CONTENT_TYPE })
+    expect(signed.timeoutMs).toBe(10000)
+  })
+
+  it.each([
+    ['json field', { json: { a: [1] } }, { kind: 'form', fields: { json: '{"a":[1]}' } }, undefined],
+    ['query only', { query: { q: 'x' } }, { kind: 'none' }, { q: 'x' }],
+    ['form and query', { formAndQuery: { a: 1 } }, { kind: 'form', fields: { a: 1 } }, { a: 1 }],
+  ])('body form: %s', async (_name, options, body, query) => {
+    const page = createTestPage('t')
+    page.ports.http.answer('/cart/findProduct', { code: 0 })
+    await page.api.send('21buycar', options)
+    const req = page.ports.http.sent('/cart/findProduct')[0]!
+    expect(req.body).toEqual(body)
+    expect(req.query).toEqual(query)
+  })
+
+  it('sends the header set only while signed in for "whenSignedIn", and no Content-Type for a file', async () => {
+    const page = createTestPage('t')
+    page.ports.http.answer('/', { code: 0 })
+    await page.api.send('88hots', { signed: 'whenSignedIn', query: { pageIndex: 0 } })
+    expect(page.ports.http.requests.at(-1)!.headers).toEqual({ 'Content-Type': FORM_CONTENT_TYPE })
+    signIn(page)
+    await page.api.send('88hots', { signed: 'whenSignedIn', query: { pageIndex: 0 } })
+    expect(page.ports.http.requests.at(-1)!.headers!.signature).toBe(md5('tok-1acc-1shopHome/hots'))
+
+    const blob = new Blob(['x'])
+    await page.api.send('54uploadFile', { file: { field: 'image', blob, fileName: 'h.jpg' }, expect: 'text' })
+    const up = page.ports.http.requests.at(-1)!
+    expect(up.headers).toEqual({})
+    expect(up.body).toMatchObject({ kind: 'multipart', field: 'image', fileName: 'h.jpg' })
+    expect(up.expect).toBe('text')
+  })
+
+  it('hands a transport failure over as a failure, logging neither body nor token', async () => {
+    const page = createTestPage('t')
+    signIn(page, 'acc-1', '13800138000', 'secret-token')
+    page.ports.http.fail('/account/token', { ok: false, failure: 'status', status: 500 })
+    const logged: unknown[] = []
+    const warn = console.warn
+    console.warn = (...args: unknown[]) => logged.push(...args)
+    try {
+      const outcome = await page.api.send('59token', { signed: true, form: { pwd: 'p@ss' } })
+      expect(outcome).toEqual({ kind: 'failure', failure: 'status', status: 500 })
+    } finally {
+      console.warn = warn
+    }
+    expect(page.ports.http.sent('/account/token')[0]!.timeoutMs).toBe(10000)
+    expect(JSON.stringify(logged)).not.toMatch(/secret-token|p@ss|acc-1/)
+  })
+})
+
+describe('time-outs per key', () => {
+  it.each<[EndpointKey, number | undefined]>([
+    ['loginPwd', 3000],
+    ['loginCode', 3000],
+    ['checkCode', 3000],
+    ['searchPwd', 3000],
+    ['findPwd', 3000],
+    ['register', 5000],
+    ['65noTokenaccount', 5000],
+    ['59token', 10000],
+    ['version', undefined],
+    ['75getAdvert', undefined],
+  ])('%s: %s', (key, ms) => {
+    expect(timeoutFor(key)).toBe(ms)
+  })
+})
+
+describe('success tests', () => {
+  it.each([
+    [{ code: 0 }, true],
+    [{ code: '0' }, true],
+    [{ code: 1 }, false],
+    [{ code: '00' }, false],
+    [{ code: null }, false],
+    [{ msg: 'success' }, false],
+    [null, false],
+    ['0', false],
+  ])('isCodeZero(%j) is %s', (answer, ok) => {
+    expect(isCodeZero(answer)).toBe(ok)
+  })
+
+  it('the seven msg-success keys test msg, every other key tests code', () => {
+    expect([...successByMsg].sort()).toEqual(['25orderCreate', '29receiveCheck', '30orderDelete', '31orderPj', '37updataAccount', '45orderCancle', '65noTokenaccount'].sort())
+    for (const key of endpointKeys) {
+      const byMsg = successByMsg.has(key)
+      expect(isSuccess(key, { code: 0, msg: 'fail' }), key).toBe(!byMsg)
+      expect(isSuccess(key, { code: 1, msg: 'success' }), key).toBe(byMsg)
+    }
+    expect(isMsgSuccess({ msg: 'Success' })).toBe(false)
+  })
+
+  it.each([
+    [{ obj: [] }, true],
+    [{ obj: {} }, true],
+    [{ obj: 0 }, true],
+    [{ obj: null }, false],
+    [{ code: 0 }, false],
+    [undefined, false],
+  ])('hasObj(%j) is %s', (answer, present) => {
+    expect(hasObj(answer)).toBe(present)
+  })
+})
+
+describe('paging', () => {
+  it('raises the index on asking, lowers it after an empty or failed answer, stops at the page count', () => {
+    const pager = createPager()
+    expect(pager.next()).toBe(0)
+    // a second signal before the answer asks for nothing more: one page known
+    expect(pager.next()).toBeNull()
+    pager.answered(3)
+    expect(pager.next()).toBe(1)
+    expect(pager.next()).toBe(2)
+    pager.failed()
+    expect(pager.index).toBe(2)
+    expect(pager.next()).toBe(2)
+    pager.answered(3)
+    expect(pager.next()).toBeNull()
+    pager.reset()
+    expect([pager.index, pager.pageCount]).toEqual([0, 1])
+    pager.failed()
+    expect(pager.index).toBe(0)
+  })
+})
+

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { createTestPage } from '../platform/testing/testPage'
+import { createTabFrame, type TabSpec } from './tabFrame'
+
+const tabs: TabSpec[] = [
+  { id: 'a', page: 'pageA', title: 'A', icon: 'home-o' },
+  { id: 'b', page: 'pageB', title: 'B', icon: 'user-o' },
+]
+
+function setup(top?: number) {
+  const page = createTestPage('frame')
+  const frame = createTabFrame(page, tabs, { barHeight: 51, ...(top !== undefined ? { top } : {}) })
+  return { page, frame }
+}
+
+describe('tab frame', () => {
+  it('creates a tab window on its first tap as a child above the bar', () => {
+    const { page, frame } = setup(46)
+    frame.select('a')
+    expect(page.windows.actions).toEqual([{ kind: 'open', options: { id: 'a', page: 'pageA', parent: 'frame', top: 46, bottom: 51 } }])
+    expect(frame.active).toBe('a')
+  })
+
+  it('tapping the active tab does nothing', () => {
+    const { page, frame } = setup()
+    frame.select('a')
+    page.windows.actions.length = 0
+    frame.select('a')
+    expect(page.windows.actions).toEqual([])
+  })
+
+  it('a second visit shows the existing window with fade-in, without reloading, and the other tab steps back', () => {
+    const { page, frame } = setup()
+    frame.select('a')
+    frame.select('b')
+    page.windows.actions.length = 0
+    frame.select('a')
+    expect(page.windows.actions).toEqual([
+      { kind: 'show', id: 'a', animation: 'fade-in', duration: undefined },
+      { kind: 'hide', id: 'b', duration: 0 },
+    ])
+    expect(page.windows.reloaded()).toEqual([])
+    expect(page.windows.opened()).toEqual([])
+    expect(frame.active).toBe('a')
+  })
+
+  it('a tab window that no longer exists is created again', () => {
+    const { page, frame } = setup()
+    frame.select('a')
+    page.windows.find('a')!.close()
+    page.windows.actions.length = 0
+    frame.select('a')
+    expect(page.windows.opened()).toEqual(['a'])
+  })
+
+  it('an unknown id changes nothing', () => {
+    const { page, frame } = setup()
+    frame.select('zzz')
+    expect(page.windows.actions).toEqual([])
+    expect(frame.active).toBeNull()
+  })
+})

@@ -1,0 +1,67 @@
+// A frame window with a tab bar: each tab is a child window of the frame,
+// created on its first tap and afterwards only shown again (never reloaded).
+import { reactive } from 'vue'
+import type { Animation, WindowId } from '../platform/ports'
+import type { Page } from './page'
+
+export interface TabSpec {
+  /** window id of the tab's window */
+  id: WindowId
+  /** page name of the screen it shows */
+  page: string
+  /** label in the tab bar */
+  title: string
+  /** Vant icon name */
+  icon: string
+}
+
+export interface TabFrameOptions {
+  /** height of the bar: the tab windows end this far above the frame's bottom */
+  barHeight: number
+  /** offset of the tab windows from the frame's top (a header above them) */
+  top?: number
+  /** how an existing tab window comes back */
+  animation?: Animation
+}
+
+export interface TabFrame {
+  readonly tabs: TabSpec[]
+  /** id of the tab whose window is shown; null before the first tap */
+  active: WindowId | null
+  readonly barHeight: number
+  /** a tab tap (also the simulated first one) */
+  select(id: WindowId): void
+  /** creates a tab's window as a child of the frame, placed above the bar */
+  creatView(url: string, id: WindowId): void
+}
+
+export function createTabFrame(page: Page, tabs: TabSpec[], options: TabFrameOptions): TabFrame {
+  const top = options.top ?? 0
+  const animation = options.animation ?? 'fade-in'
+
+  const frame: TabFrame = reactive({
+    tabs,
+    active: null as WindowId | null,
+    barHeight: options.barHeight,
+    select(id: WindowId) {
+      const tab = frame.tabs.find((t) => t.id === id)
+      if (!tab) return
+      const existing = page.windows.find(id)
+      if (frame.active === id && existing) return
+      if (existing) existing.show(animation)
+      else frame.creatView(tab.page, tab.id)
+      // the other tabs step back so the chosen one is on top whatever the stacking order
+      for (const other of frame.tabs) {
+        if (other.id !== id) {
+          const win = page.windows.find(other.id)
+          if (win && win.isVisible()) win.hide(0)
+        }
+      }
+      frame.active = id
+    },
+    creatView(url: string, id: WindowId) {
+      page.windows.open({ id, page: url, parent: page.win.id, top, bottom: options.barHeight })
+    },
+  })
+  return frame
+}

@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { createFakePorts } from '../../platform/testing/fakes'
+import { FakeWindowManager } from '../../platform/testing/fakeWindows'
+import { createTestPage } from '../../platform/testing/testPage'
+import { startNetworkWatch } from '../network'
+import { showLoading } from '../windows'
+import LoadingBlocks from './LoadingBlocks.vue'
+import NetOverlay from './NetOverlay.vue'
+import ToTop from './ToTop.vue'
+
+describe('NetOverlay', () => {
+  it('shows after a drop and its button reloads the newest window once connected', async () => {
+    const ports = createFakePorts()
+    const windows = new FakeWindowManager()
+    const page = createTestPage('buyCar', { ports, windows })
+    startNetworkWatch(page, { overlay: true })
+    const wrapper = mount(NetOverlay, { props: { page } })
+    expect(wrapper.text()).toBe('')
+
+    ports.network.change('none')
+    await nextTick()
+    expect(wrapper.text()).toContain('无网络')
+    expect(wrapper.text()).toContain('请检查您的手机是否联网， 点击按钮重新加载')
+    const button = wrapper.find('button')
+    expect(button.text()).toBe('重新加载')
+
+    await button.trigger('click')
+    expect(windows.reloaded()).toEqual([])
+    ports.network.current = 'wifi'
+    await button.trigger('click')
+    expect(windows.reloaded()).toEqual(['buyCar'])
+  })
+})
+
+describe('LoadingBlocks', () => {
+  it('draws one block per showLoading', async () => {
+    const page = createTestPage('home')
+    const wrapper = mount(LoadingBlocks, { props: { page } })
+    expect(wrapper.findAll('.loading-block')).toHaveLength(0)
+    showLoading(page)
+    showLoading(page)
+    await nextTick()
+    const blocks = wrapper.findAll('.loading-block')
+    expect(blocks).toHaveLength(2)
+    expect(blocks[0]!.text()).toContain('正在加载...')
+  })
+})
+
+describe('ToTop', () => {
+  it('follows the scroll of the container it is given and scrolls it back up', async () => {
+    const list = document.createElement('div')
+    document.body.appendChild(list)
+    const wrapper = mount(ToTop, { props: { target: list }, attachTo: document.body })
+    await nextTick()
+    const button = wrapper.find('button.to_top')
+    expect(button.isVisible()).toBe(false)
+
+    list.scrollTop = 301
+    list.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    expect(button.isVisible()).toBe(true)
+
+    await button.trigger('click')
+    expect(list.scrollTop).toBe(0)
+    expect(button.isVisible()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('without a target it watches the element it is placed in', async () => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const wrapper = mount(ToTop, { attachTo: host })
+    await nextTick()
+    const container = wrapper.element.parentElement!
+    container.scrollTop = 400
+    container.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    expect(wrapper.find('button.to_top').isVisible()).toBe(true)
+  })
+})
