@@ -1,3 +1,16 @@
 import type { PageRegistry } from '../pages'
 
-export const signInPages: PageRegistry = {}
+export const signInPages: PageRegistry = {
+  loginHead: () => import('./LoginHead.vue'),
+  login: () => import('./Login.vue'),
+  messageLoginHead: () => import('./MessageLoginHead.vue'),
+  messageLogin: () => import('./MessageLogin.vue'),
+  registerHead: () => import('./RegisterHead.vue'),
+  register: () => import('./Register.vue'),
+  completeInfoHead: () => import('./CompleteInfoHead.vue'),
+  completeInfo: () => import('./CompleteInfo.vue'),
+  searchPwdHead: () => import('./SearchPwdHead.vue'),
+  searchPwd: () => import('./SearchPwd.vue'),
+  findPwdHead: () => import('./FindPwdHead.vue'),
+  findPwd: () => import('./FindPwd.vue'),
+}

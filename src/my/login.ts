@@ -1,0 +1,84 @@
+// Password login form (child of loginHead).
+import { reactive } from 'vue'
+import type { Page } from '../core/page'
+import { isCodeZero } from '../core/request'
+import { startNetworkWatch } from '../core/network'
+import { OpenNewWin, reloadHtml } from '../core/windows'
+import { PASSWORD_RULE, PHONE_RULE, envelope, storeLogin } from './loginSession'
+
+/** Windows that show something per user, reloaded after a password login. */
+export const PASSWORD_LOGIN_REFRESH = [
+  'home',
+  'personal',
+  'system',
+  'guanzhu',
+  'market',
+  'brandBuying',
+  'classifySearch',
+  'productSearch',
+  'hotSales',
+  'homeMarket',
+] as const
+
+export function createLogin(page: Page) {
+  const form = reactive({
+    phone: '',
+    password: '',
+
+    load(): void {
+      startNetworkWatch(page)
+    },
+
+    async login(): Promise<void> {
+      const { dialogs } = page.ports
+      if (form.phone !== '' && !PHONE_RULE.test(form.phone)) {
+        dialogs.toast('手机号填写不正确')
+        form.phone = ''
+      }
+      if (form.password !== '' && !PASSWORD_RULE.test(form.password)) {
+        dialogs.toast('密码填写有误')
+        form.password = ''
+      }
+      if (!PHONE_RULE.test(form.phone) || !PASSWORD_RULE.test(form.password)) return
+
+      const waiting = dialogs.showWaiting('正在登录...')
+      const outcome = await page.api.send('loginPwd', { form: { account: form.phone, password: form.password } })
+      if (outcome.kind === 'failure') {
+        waiting.close()
+        return
+      }
+      if (!isCodeZero(outcome.data)) {
+        waiting.close()
+        // shown as JSON text, so a text message comes in quotation marks
+        dialogs.toast(JSON.stringify(envelope(outcome.data)?.msg ?? ''))
+        return
+      }
+      form.password = ''
+      await storeLogin(page, outcome.data, { noticeToken: true })
+      form.refresh()
+      setTimeout(() => {
+        waiting.close()
+        page.windows.find('loginHead')?.close()
+      }, 1000)
+    },
+
+    refresh(): void {
+      reloadHtml(page, ...PASSWORD_LOGIN_REFRESH)
+    },
+
+    openPwd(): void {
+      OpenNewWin(page, { url: 'searchPwdHead', id: 'searchPwdHead' })
+    },
+
+    openMeLogin(): void {
+      OpenNewWin(page, { url: 'messageLoginHead', id: 'messageLoginHead' })
+    },
+
+    openRegister(): void {
+      OpenNewWin(page, { url: 'registerHead', id: 'registerHead' })
+    },
+  })
+  return form
+}
+
+export type Login = ReturnType<typeof createLogin>

@@ -1,0 +1,86 @@
+// Password reset, step 1: phone number and SMS code (child of searchPwdHead).
+import { reactive } from 'vue'
+import type { Page } from '../core/page'
+import { isCodeZero } from '../core/request'
+import { startNetworkWatch } from '../core/network'
+import { OpenNewWin } from '../core/windows'
+import { PHONE_RULE, envelope, msgText } from './loginSession'
+import { createSmsCountdown } from './smsCountdown'
+
+export const CODE_SENDING = '验证码正在发送中，请注意查收'
+export const CODE_FAILED = '验证码发送失败，请重新发送'
+const FAILED = '网络连接异常，请重新提交'
+
+/** Toast for a code request's answer: the sending text only when the server took it. */
+export function codeAnswerToast(data: unknown): string {
+  if (isCodeZero(data)) return CODE_SENDING
+  return msgText(data) || CODE_FAILED
+}
+
+export function createSearchPwd(page: Page) {
+  const form = reactive({
+    phone: '',
+    vcode: '',
+    countdown: createSmsCountdown(),
+
+    load(): void {
+      startNetworkWatch(page)
+    },
+
+    async getCode(): Promise<void> {
+      const { dialogs } = page.ports
+      if (form.phone === '') {
+        dialogs.toast('请输入手机号')
+        return
+      }
+      if (!PHONE_RULE.test(form.phone)) {
+        dialogs.toast('手机号码错误，请修改后再获取')
+        return
+      }
+      form.countdown.disabled = true
+      const outcome = await page.api.send('checkCode', { form: { account: form.phone, smsType: 2 } })
+      if (outcome.kind === 'failure') {
+        dialogs.toast(CODE_FAILED)
+        if (!form.countdown.running) form.countdown.disabled = false
+        return
+      }
+      dialogs.toast(codeAnswerToast(outcome.data))
+      form.countdown.start()
+    },
+
+    async next(): Promise<void> {
+      const { dialogs } = page.ports
+      if (form.phone === '') {
+        dialogs.toast('请输入手机号')
+        return
+      }
+      if (form.vcode === '') {
+        dialogs.toast('请输入验证码')
+        return
+      }
+      const waiting = dialogs.showWaiting()
+      const phone = form.phone
+      const outcome = await page.api.send('searchPwd', { form: { account: phone, vcode: form.vcode } })
+      waiting.close()
+      if (outcome.kind === 'failure' || envelope(outcome.data) === null) {
+        dialogs.toast(FAILED)
+        return
+      }
+      if (!isCodeZero(outcome.data)) {
+        dialogs.toast(msgText(outcome.data))
+        return
+      }
+      page.values.writePlain('pwdPhone', phone)
+      form.phone = ''
+      form.vcode = ''
+      OpenNewWin(page, { url: 'findPwdHead', id: 'findPwdHead' })
+    },
+
+    unload(): void {
+      form.countdown.stop()
+    },
+  })
+  return form
+}
+
+export type SearchPwd = ReturnType<typeof createSearchPwd>
