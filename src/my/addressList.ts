@@ -1,0 +1,55 @@
+// The address list: the default address in its own block, the others below.
+import { reactive } from 'vue'
+import type { Page } from '../core/page'
+import { startNetworkWatch } from '../core/network'
+import { isCodeZero } from '../core/request'
+import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
+import { addressesOf, addressText, listAddresses, type AddressRecord } from './address'
+
+export const ADDRESS_KEY = 'address'
+
+export function createAddressList(page: Page) {
+  const state = reactive({
+    list: [] as AddressRecord[],
+    defaultRecord: null as AddressRecord | null,
+    showDefault: false,
+    addressText,
+
+    load(): void {
+      startNetworkWatch(page)
+      page.win.on('reload', () => page.win.reload())
+      showLoading(page)
+      void state.loadOthers()
+      void state.loadDefault()
+    },
+
+    async loadOthers(): Promise<void> {
+      const outcome = await listAddresses(page, 'n')
+      if (outcome.kind === 'failure') {
+        // the loading block stays, as after any lost list
+        page.ports.dialogs.toast('网络链接异常，请稍后重试(e)')
+        return
+      }
+      state.list = addressesOf(outcome.data)
+      removeLoading(page)
+    },
+
+    async loadDefault(): Promise<void> {
+      const outcome = await listAddresses(page, 'y')
+      if (outcome.kind === 'failure') return
+      const record = isCodeZero(outcome.data) ? (addressesOf(outcome.data)[0] ?? null) : null
+      state.defaultRecord = record
+      state.showDefault = record !== null && record.defaultAddr === 'y'
+    },
+
+    /** Edit icon with its record, or "新增" without one (always the add mode). */
+    addressEdit(record?: AddressRecord): void {
+      if (record) page.values.writeJson(ADDRESS_KEY, record)
+      else page.values.remove(ADDRESS_KEY)
+      OpenNewWin(page, { url: 'addAddress', id: 'addAddress' })
+    },
+  })
+  return state
+}
+
+export type AddressList = ReturnType<typeof createAddressList>

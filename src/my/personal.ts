@@ -1,0 +1,72 @@
+// The personal tab: profile card or sign-in link, and the six menu rows.
+import { reactive } from 'vue'
+import type { Page } from '../core/page'
+import { isCodeZero, type ResponseEnvelope } from '../core/request'
+import { safeImageUrl } from '../core/safeUrl'
+import { OpenNewWin, getlogin } from '../core/windows'
+import { DEFAULT_HEAD } from './defaultHead'
+
+export const PROFILE_TIMEOUT_MS = 10000
+
+export interface PersonalRow {
+  text: string
+  /** window opened when signed in; null for the row that only toasts */
+  target: string | null
+}
+
+export const PERSONAL_ROWS: readonly PersonalRow[] = [
+  { text: '全部订单', target: 'orderManager' },
+  { text: '卡券包', target: 'cardBag' },
+  { text: '通讯录', target: null },
+  { text: '收货地址', target: 'addressList' },
+  { text: '我的消息', target: 'message' },
+  { text: '意见反馈', target: 'advice' },
+]
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+export function createPersonal(page: Page) {
+  const state = reactive({
+    rows: PERSONAL_ROWS,
+    signedIn: false,
+    name: '',
+    signature: '',
+    headImg: DEFAULT_HEAD,
+
+    async load(): Promise<void> {
+      state.signedIn = page.values.has('account')
+      if (!state.signedIn) return
+      const outcome = await page.api.send<ResponseEnvelope<Record<string, unknown>>>('34personCenter', {
+        signed: true,
+        form: { id: page.values.read('account') ?? '' },
+        timeoutMs: PROFILE_TIMEOUT_MS,
+      })
+      // a refused or failed fetch leaves the card empty; the request client logs the failure
+      if (outcome.kind !== 'answer' || !isCodeZero(outcome.data)) return
+      const obj = outcome.data.obj ?? {}
+      state.name = text(obj.accountName)
+      state.signature = text(obj.qianMing)
+      state.headImg = safeImageUrl(obj.touxiang, DEFAULT_HEAD)
+    },
+
+    login(): void {
+      OpenNewWin(page, { url: 'loginHead', id: 'loginHead' })
+    },
+
+    openAccount(): void {
+      OpenNewWin(page, { url: 'account', id: 'account' })
+    },
+
+    tapRow(index: number): void {
+      const row = PERSONAL_ROWS[index]
+      if (!row || !getlogin(page, 'loginHead')) return
+      if (row.target === null) page.ports.dialogs.toast('此功能未开放')
+      else OpenNewWin(page, { url: row.target, id: row.target })
+    },
+  })
+  return state
+}
+
+export type Personal = ReturnType<typeof createPersonal>
