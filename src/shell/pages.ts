@@ -1,3 +1,14 @@
 import type { PageRegistry } from '../pages'
+import { placeholderPage } from '../core/placeholder'
 
-export const shellPages: PageRegistry = {}
+export const shellPages: PageRegistry = {
+  index: () => import('./Index.vue'),
+  guide: () => import('./Guide.vue'),
+  homeMain: () => import('./HomeMain.vue'),
+  system: () => import('./System.vue'),
+  cityList: () => import('./CityList.vue'),
+  aboutUs: () => import('./AboutUs.vue'),
+  // tab screens of the catalogue, until it is built
+  homeMarket: placeholderPage('首页', false),
+  find: placeholderPage('发现', false),
+}

@@ -1,0 +1,124 @@
+// The update check: asks the back end for the newest version; on Android a newer
+// package is downloaded and handed to the installer together with its signature.
+import type { Page } from '../core/page'
+import { isCodeZero, type ResponseEnvelope } from '../core/request'
+import { settings } from '../core/settings'
+
+export const NEW_VERSION_TEXT = '发现有新版本'
+/** the iOS offer keeps its trailing blank */
+export const NEW_VERSION_TEXT_IOS = '发现有新版本 '
+export const UP_TO_DATE_TEXT = '当前版本已是最新版'
+export const UPDATE_BUTTONS = ['现在更新', '下次再说']
+export const SIGNATURE_REFUSED_TEXT = '安装包签名校验失败，未安装'
+
+export interface VersionReply {
+  versioncode?: unknown
+  versionurl?: unknown
+}
+
+const DOTTED = /^\d+(\.\d+)*$/
+
+/**
+ * Whether `installed` is older than `offered`. Dotted numbers compare part by
+ * part ("0.0.9" < "0.0.10"); anything else falls back to the plain less-than:
+ * as texts for a text, as numbers for a number.
+ */
+export function isOlder(installed: string, offered: unknown): boolean {
+  const offeredText = typeof offered === 'number' && Number.isFinite(offered) ? String(offered) : offered
+  if (typeof offeredText === 'string' && DOTTED.test(installed) && DOTTED.test(offeredText)) {
+    const a = installed.split('.').map(Number)
+    const b = offeredText.split('.').map(Number)
+    for (let i = 0; i < Math.max(a.length, b.length); i++) {
+      const x = a[i] ?? 0
+      const y = b[i] ?? 0
+      if (x !== y) return x < y
+    }
+    return false
+  }
+  if (typeof offered === 'string') return installed < offered
+  if (typeof offered === 'number') {
+    const n = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/.test(installed) ? Number(installed) : NaN
+    return n < offered
+  }
+  return false
+}
+
+/** The quiet mode (`home` true) shows nothing unless there is an offer. */
+export async function checkversion(page: Page, home = false): Promise<void> {
+  const android = page.ports.app.osName() === 'Android'
+  const outcome = android
+    ? await page.api.send('version', {
+        form: { appType: 'Android', companyCode: settings.companyCode },
+        timeoutMs: 10000,
+      })
+    : await page.api.send('version', { form: { appType: 'Ios' } })
+  if (outcome.kind !== 'answer' || !isCodeZero(outcome.data)) return
+  const reply = ((outcome.data as ResponseEnvelope).obj ?? {}) as VersionReply
+  const older = isOlder(page.ports.app.version(), reply.versioncode)
+  if (!android) {
+    // the iOS offer leads nowhere: the store delivers the update
+    if (older) await page.ports.dialogs.confirm(NEW_VERSION_TEXT_IOS, { title: '更新提醒', buttons: UPDATE_BUTTONS })
+    return
+  }
+  if (!older) {
+    if (!home) page.ports.dialogs.toast(UP_TO_DATE_TEXT)
+    return
+  }
+  const choice = await page.ports.dialogs.confirm(NEW_VERSION_TEXT, { title: '更新提醒', buttons: UPDATE_BUTTONS })
+  if (choice === 0 && typeof reply.versionurl === 'string' && reply.versionurl !== '') {
+    await downloadAndInstall(page, reply.versionurl)
+  }
+}
+
+function fileNameOf(url: string): string {
+  const path = url.split(/[?#]/)[0] ?? ''
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  return name === '' ? 'update.apk' : name
+}
+
+/** The publisher's signature sits beside the package, Base64, under the package address + ".sig". */
+async function fetchSignature(page: Page, urlVersion: string): Promise<Uint8Array | null> {
+  const path = urlVersion.split(/[?#]/)[0] ?? urlVersion
+  const outcome = await page.ports.files.download(path + '.sig')
+  if (!outcome.ok) return null
+  const text = new TextDecoder().decode(outcome.bytes).trim()
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return null
+  try {
+    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0))
+  } catch {
+    return null
+  }
+}
+
+/** Download and install after "现在更新": nothing runs unless its signature verifies. */
+export async function downloadAndInstall(page: Page, urlVersion: string): Promise<void> {
+  const { dialogs, files } = page.ports
+  const waiting = dialogs.showWaiting('下载文件中...')
+  let bytes: Uint8Array
+  let signature: Uint8Array | null
+  try {
+    const pkg = await files.download(urlVersion)
+    if (!pkg.ok) {
+      console.warn('update download failed')
+      return
+    }
+    bytes = pkg.bytes
+    signature = await fetchSignature(page, urlVersion)
+  } finally {
+    waiting.close()
+  }
+  if (signature === null) {
+    await dialogs.alert(SIGNATURE_REFUSED_TEXT)
+    return
+  }
+  const installed = await files.installPackage(bytes, signature, fileNameOf(urlVersion))
+  if (installed.ok) {
+    await dialogs.alert('更新完成！')
+    page.ports.app.restart()
+  } else if (installed.reason === 'signature') {
+    await dialogs.alert(SIGNATURE_REFUSED_TEXT)
+  } else {
+    const code = (installed as { code?: string | number }).code ?? installed.reason
+    await dialogs.alert('安装文件失败[' + String(code) + ']：' + installed.message)
+  }
+}

@@ -1,0 +1,58 @@
+// The tab frame: the app's main window, four tabs above a 51-pixel bar.
+import { reactive } from 'vue'
+import type { Page } from '../core/page'
+import { settings } from '../core/settings'
+import { createTabFrame, type TabSpec } from '../core/tabFrame'
+import { checkversion } from './checkversion'
+
+export const TAB_BAR_HEIGHT = 51
+export const QUIT_HINT = '再按一次退出应用'
+/** a second back press within this time quits */
+export const QUIT_WINDOW_MS = 1000
+
+export const homeTabs: TabSpec[] = [
+  // the city home `home` would be first without a stored market id; the frame stores one at every start
+  { id: 'homeMarket', page: 'homeMarket', title: '首页', icon: 'wap-home-o' },
+  { id: 'find', page: 'find', title: '发现', icon: 'location-o' },
+  { id: 'personal', page: 'personal', title: '我的', icon: 'user-o' },
+  { id: 'system', page: 'system', title: '更多', icon: 'setting-o' },
+]
+
+export function createHomeMain(page: Page) {
+  const frame = createTabFrame(page, homeTabs.map((t) => ({ ...t })), { barHeight: TAB_BAR_HEIGHT })
+  let backNoted: ReturnType<typeof setTimeout> | null = null
+
+  const home = reactive({
+    frame,
+    load() {
+      // the quiet check starts at once and never holds the frame up
+      void checkversion(page, true)
+      page.win.onBack(() => home.back())
+      page.windows.closeSplash()
+      page.values.write('marketWebId', settings.marketId)
+      frame.select(frame.tabs[0]!.id)
+      home.closeOpeners()
+    },
+    /** the launch screen, and the launch screen behind the guide */
+    closeOpeners() {
+      const opener = page.win.opener()
+      if (!opener) return
+      const behind = opener.opener()
+      opener.close('none', 0)
+      behind?.close('none', 0)
+    },
+    back() {
+      if (backNoted !== null) {
+        clearTimeout(backNoted)
+        backNoted = null
+        page.windows.quit()
+        return
+      }
+      page.ports.dialogs.toast(QUIT_HINT)
+      backNoted = setTimeout(() => {
+        backNoted = null
+      }, QUIT_WINDOW_MS)
+    },
+  })
+  return home
+}
