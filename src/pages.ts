@@ -2,6 +2,8 @@
 import type { Component } from 'vue'
 import { shellPages } from './shell/pages'
 import { myPages } from './my/pages'
+import { chatPages } from './chat/pages'
+import { shoppingPages } from './shopping/pages'
 
 export type PageLoader = () => Promise<{ default: Component }>
 export type PageRegistry = Record<string, PageLoader>
@@ -9,4 +11,6 @@ export type PageRegistry = Record<string, PageLoader>
 export const pages: PageRegistry = {
   ...shellPages,
   ...myPages,
+  ...chatPages,
+  ...shoppingPages,
 }
