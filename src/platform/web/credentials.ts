@@ -1,0 +1,161 @@
+// The two tokens, encrypted with AES-GCM under a key that cannot leave the
+// browser (non-extractable), both kept in IndexedDB. A cache filled at start
+// makes reads synchronous.
+import type { CredentialKey, CredentialStore } from '../ports'
+
+export interface Sealed {
+  iv: Uint8Array<ArrayBuffer>
+  data: ArrayBuffer
+}
+
+/** Where the key and the sealed values live; IndexedDB in the browser. */
+export interface CredentialBackend {
+  loadKey(): Promise<CryptoKey | undefined>
+  saveKey(key: CryptoKey): Promise<void>
+  readAll(): Promise<Map<string, Sealed>>
+  write(name: CredentialKey, value: Sealed): Promise<void>
+  delete(name: CredentialKey): Promise<void>
+}
+
+const NAMES: readonly CredentialKey[] = ['token', 'noticeToken']
+
+export async function seal(key: CryptoKey, text: string, subtle: SubtleCrypto = crypto.subtle): Promise<Sealed> {
+  const iv = crypto.getRandomValues(new Uint8Array(12))
+  const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text))
+  return { iv, data }
+}
+
+export async function unseal(key: CryptoKey, sealed: Sealed, subtle: SubtleCrypto = crypto.subtle): Promise<string> {
+  const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data)
+  return new TextDecoder().decode(plain)
+}
+
+export function newSealingKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>
+}
+
+/**
+ * Opens the store: loads (or makes) the key and decrypts what is kept.
+ * A value that no longer decrypts (another key, damaged) is dropped.
+ * Without a usable backend the tokens live in memory for this run only.
+ */
+export async function openCredentialStore(backend: CredentialBackend | null = indexedDbBackend()): Promise<CredentialStore> {
+  const cache = new Map<CredentialKey, string>()
+  let key: CryptoKey | undefined
+  if (backend) {
+    try {
+      key = await backend.loadKey()
+      if (!key) {
+        key = await newSealingKey()
+        await backend.saveKey(key)
+      }
+      const kept = await backend.readAll()
+      for (const name of NAMES) {
+        const sealed = kept.get(name)
+        if (!sealed) continue
+        try {
+          cache.set(name, await unseal(key, sealed))
+        } catch {
+          await backend.delete(name).catch(() => undefined)
+        }
+      }
+    } catch (error) {
+      console.error('credential storage unavailable', error)
+      key = undefined
+    }
+  }
+  // writes one after another, so the last one wins on disk too
+  let queue: Promise<unknown> = Promise.resolve()
+  const enqueue = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = queue.then(job)
+    queue = run.catch(() => undefined)
+    return run
+  }
+  return {
+    get: (name) => cache.get(name) ?? null,
+    set(name, value) {
+      // readers in this run see the new value at once; the answer says whether it is kept
+      cache.set(name, value)
+      if (!backend || !key) return Promise.resolve(false)
+      const sealingKey = key
+      return enqueue(async () => {
+        await backend.write(name, await seal(sealingKey, value))
+        return true
+      }).catch((error: unknown) => {
+        console.error(`credential ${name} not stored`, error)
+        return false
+      })
+    },
+    remove(name) {
+      cache.delete(name)
+      if (!backend) return Promise.resolve()
+      return enqueue(() => backend.delete(name)).catch((error: unknown) => {
+        console.error(`credential ${name} not removed`, error)
+      })
+    },
+  }
+}
+
+// --- IndexedDB ---
+
+const DB_NAME = 'mallCredentials'
+const KEYS = 'keys'
+const VALUES = 'values'
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error)
+  })
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'))
+  })
+}
+
+export function indexedDbBackend(factory: IDBFactory | undefined = globalThis.indexedDB): CredentialBackend | null {
+  if (!factory) return null
+  let opened: Promise<IDBDatabase> | undefined
+  const db = (): Promise<IDBDatabase> => {
+    opened ??= new Promise((resolve, reject) => {
+      const req = factory.open(DB_NAME, 1)
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(KEYS)
+        req.result.createObjectStore(VALUES)
+      }
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+    return opened
+  }
+  const put = async (store: string, name: string, value: unknown): Promise<void> => {
+    const tx = (await db()).transaction(store, 'readwrite')
+    tx.objectStore(store).put(value, name)
+    await done(tx)
+  }
+  return {
+    async loadKey() {
+      const tx = (await db()).transaction(KEYS, 'readonly')
+      return (await request(tx.objectStore(KEYS).get('sealing'))) as CryptoKey | undefined
+    },
+    saveKey: (key) => put(KEYS, 'sealing', key),
+    async readAll() {
+      const tx = (await db()).transaction(VALUES, 'readonly')
+      const store = tx.objectStore(VALUES)
+      const [names, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())])
+      const all = new Map<string, Sealed>()
+      names.forEach((name, i) => all.set(String(name), values[i] as Sealed))
+      return all
+    },
+    write: (name, value) => put(VALUES, name, value),
+    async delete(name) {
+      const tx = (await db()).transaction(VALUES, 'readwrite')
+      tx.objectStore(VALUES).delete(name)
+      await done(tx)
+    },
+  }
+}

@@ -1,0 +1,129 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createWebDialogs } from './dialogs'
+import type { DialogRequest, ModalKit, SheetRequest } from './vantKit'
+import type { ToastKit } from './vantToast'
+
+/** records what is on screen; the test taps the buttons */
+function fakeKit() {
+  const shown: { loading: string[]; toasts: string[] } = { loading: [], toasts: [] }
+  const open: { request: DialogRequest; answer: (a: 'confirm' | 'cancel') => void }[] = []
+  const sheets: { request: SheetRequest; done: (i: number) => void }[] = []
+  let loadingOpen = 0
+  const toasts: ToastKit = {
+    loading(text) {
+      loadingOpen += 1
+      shown.loading.push(text)
+      return {
+        setText: (t) => shown.loading.push(t),
+        close: () => {
+          loadingOpen -= 1
+        },
+      }
+    },
+    toast(text) {
+      shown.toasts.push(text)
+      return { setText: () => undefined, close: () => undefined }
+    },
+  }
+  const modals: ModalKit = {
+    dialog: (request) => new Promise((resolve) => open.push({ request, answer: resolve })),
+    closeDialog: () => undefined,
+    sheet(request, done) {
+      sheets.push({ request, done })
+      return { dismiss: () => done(-1) }
+    },
+  }
+  const make = () => createWebDialogs(toasts, async () => modals)
+  return { make, shown, open, sheets, loadingOpen: () => loadingOpen }
+}
+
+const tick = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+describe('web dialogs', () => {
+  it('maps the confirm buttons to their index, left to right', async () => {
+    const f = fakeKit()
+    const dialogs = f.make()
+    const answer = dialogs.confirm('您确定要退出当前登录用户', { title: '退出', buttons: ['否', '是'] })
+    await tick()
+    expect(f.open[0]!.request).toEqual({ title: '退出', message: '您确定要退出当前登录用户', cancel: '否', confirm: '是' })
+    f.open[0]!.answer('confirm')
+    expect(await answer).toBe(1)
+    const second = dialogs.confirm('删除？', { buttons: ['取消', '确认'] })
+    await tick()
+    f.open[1]!.answer('cancel')
+    expect(await second).toBe(0)
+  })
+
+  it('shows one modal at a time, and the back key dismisses the one on top', async () => {
+    const f = fakeKit()
+    const dialogs = f.make()
+    expect(dialogs.dismissTop()).toBe(false)
+    const first = dialogs.confirm('一', { buttons: ['取消', '确认'] })
+    const second = dialogs.alert('二')
+    await tick()
+    expect(f.open).toHaveLength(1)
+    expect(dialogs.dismissTop()).toBe(true)
+    expect(await first).toBe(-1)
+    await tick()
+    expect(f.open.map((o) => o.request.message)).toEqual(['一', '二'])
+    expect(f.open[1]!.request.confirm).toBe('确定')
+    f.open[1]!.answer('confirm')
+    await second
+    expect(dialogs.dismissTop()).toBe(false)
+  })
+
+  it('answers a dialog that cannot load as dismissed, and tries again next time', async () => {
+    const f = fakeKit()
+    let fails = true
+    const modals = f.make()
+    const dialogs = createWebDialogs(
+      { loading: () => ({ setText: () => undefined, close: () => undefined }), toast: () => ({ setText: () => undefined, close: () => undefined }) },
+      async () => {
+        if (fails) throw new Error('offline')
+        return { dialog: async () => 'confirm' as const, closeDialog: () => undefined, sheet: () => ({ dismiss: () => undefined }) }
+      },
+    )
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(await dialogs.confirm('一', { buttons: ['取消', '确认'] })).toBe(-1)
+    fails = false
+    expect(await dialogs.confirm('二', { buttons: ['取消', '确认'] })).toBe(1)
+    expect(error).toHaveBeenCalledOnce()
+    expect(modals.dismissTop()).toBe(false)
+  })
+
+  it('answers an action sheet with the item index, -1 for cancel', async () => {
+    const f = fakeKit()
+    const dialogs = f.make()
+    const picked = dialogs.actionSheet({ title: '选择', cancel: '取消', items: ['拍照', '相册'] })
+    await tick()
+    f.sheets[0]!.done(1)
+    expect(await picked).toBe(1)
+    const cancelled = dialogs.actionSheet({ cancel: '取消', items: ['拍照'] })
+    await tick()
+    f.sheets[1]!.done(-1)
+    expect(await cancelled).toBe(-1)
+  })
+
+  it('keeps one waiting dialog while any handle is open, with the latest text', async () => {
+    const f = fakeKit()
+    const dialogs = f.make()
+    const a = dialogs.showWaiting('提交中...')
+    const b = dialogs.showWaiting()
+    await tick()
+    expect(f.loadingOpen()).toBe(1)
+    expect(f.shown.loading[0]).toBe('提交中...')
+    b.setTitle('下载文件中...')
+    a.close()
+    a.close()
+    expect(f.loadingOpen()).toBe(1)
+    b.close()
+    expect(f.loadingOpen()).toBe(0)
+    dialogs.showWaiting()
+    dialogs.showWaiting()
+    dialogs.closeWaiting()
+    await tick()
+    expect(f.loadingOpen()).toBe(0)
+  })
+})

@@ -1,0 +1,147 @@
+// The runtime's dialogs: waiting dialog, toast, alert, confirm and action
+// sheet. One modal at a time (later ones wait their turn); the back key
+// dismisses the modal on top before it reaches a window.
+import type { ActionSheetOptions, ConfirmOptions, Dialogs, WaitingHandle } from '../ports'
+import type { ModalKit } from './vantKit'
+import type { ToastHandle, ToastKit } from './vantToast'
+
+export interface WebDialogs extends Dialogs {
+  /** closes the modal on top; false when none is open */
+  dismissTop(): boolean
+  /** loads the modal dialogs ahead of their first use */
+  preload(): void
+}
+
+const DEFAULT_WAIT_TEXT = '请稍候...'
+const DEFAULT_TOAST_MS = 2000
+
+/** `toasts` are at hand at once; the modal kit is loaded on first use (or `preload`). */
+export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<ModalKit>): WebDialogs {
+  let modals: Promise<ModalKit> | undefined
+  const modalKit = (): Promise<ModalKit> => {
+    modals ??= loadModals().catch((error: unknown) => {
+      // offline or a broken chunk: the next dialog tries again
+      modals = undefined
+      throw error
+    })
+    return modals
+  }
+
+  // --- waiting dialog: one on screen while any handle is open ---
+  const waits = new Set<object>()
+  let waitText = DEFAULT_WAIT_TEXT
+  let waitToast: ToastHandle | undefined
+  const syncWaiting = (): void => {
+    if (waits.size === 0) {
+      waitToast?.close()
+      waitToast = undefined
+    } else if (waitToast) {
+      waitToast.setText(waitText)
+    } else {
+      waitToast = toasts.loading(waitText)
+    }
+  }
+
+  // --- text toast: a new one replaces the last ---
+  let lastToast: ToastHandle | undefined
+
+  // --- modals, one at a time ---
+  let turn: Promise<unknown> = Promise.resolve()
+  let active: { dismiss(): void } | undefined
+  function modal<T>(unanswered: T, run: (k: ModalKit, finish: (value: T) => void) => { dismiss(): void }): Promise<T> {
+    const next = turn.then(async () => {
+      let kit: ModalKit
+      try {
+        kit = await modalKit()
+      } catch (error) {
+        console.error('dialogs failed to load', error)
+        return unanswered
+      }
+      return new Promise<T>((resolve) => {
+        let finished = false
+        const finish = (value: T): void => {
+          if (finished) return
+          finished = true
+          active = undefined
+          resolve(value)
+        }
+        const own = run(kit, finish)
+        if (!finished) active = own
+      })
+    })
+    turn = next.catch(() => undefined)
+    return next
+  }
+
+  return {
+    showWaiting(text?: string): WaitingHandle {
+      const token = {}
+      waits.add(token)
+      if (text) waitText = text
+      else if (waits.size === 1) waitText = DEFAULT_WAIT_TEXT
+      syncWaiting()
+      return {
+        close() {
+          if (waits.delete(token)) syncWaiting()
+        },
+        setTitle(title: string) {
+          if (!waits.has(token)) return
+          waitText = title
+          syncWaiting()
+        },
+      }
+    },
+    closeWaiting() {
+      waits.clear()
+      syncWaiting()
+    },
+    toast(text: string, durationMs = DEFAULT_TOAST_MS) {
+      lastToast?.close()
+      lastToast = toasts.toast(text, durationMs)
+    },
+    alert(text: string, title?: string, button = '确定'): Promise<void> {
+      return modal<void>(undefined, (k, finish) => {
+        void k.dialog({ ...(title ? { title } : {}), message: text, confirm: button }).then(() => finish())
+        return {
+          dismiss: () => {
+            k.closeDialog()
+            finish()
+          },
+        }
+      })
+    },
+    confirm(text: string, options: ConfirmOptions): Promise<number> {
+      const buttons = options.buttons.length > 0 ? options.buttons : ['确定']
+      return modal<number>(-1, (k, finish) => {
+        if (buttons.length > 2) {
+          const title = [options.title, text].filter(Boolean).join('\n')
+          return k.sheet({ title, cancel: '', items: buttons }, finish)
+        }
+        const [first, second] = buttons
+        const request = second === undefined ? { message: text, confirm: first! } : { message: text, cancel: first!, confirm: second }
+        void k
+          .dialog({ ...(options.title ? { title: options.title } : {}), ...request })
+          .then((action) => finish(action === 'confirm' ? buttons.length - 1 : 0))
+        return {
+          dismiss: () => {
+            k.closeDialog()
+            finish(-1)
+          },
+        }
+      })
+    },
+    actionSheet(options: ActionSheetOptions): Promise<number> {
+      return modal<number>(-1, (k, finish) =>
+        k.sheet({ ...(options.title ? { title: options.title } : {}), cancel: options.cancel, items: options.items }, finish),
+      )
+    },
+    dismissTop(): boolean {
+      if (!active) return false
+      active.dismiss()
+      return true
+    },
+    preload(): void {
+      modalKit().catch(() => undefined)
+    },
+  }
+}

@@ -1,0 +1,37 @@
+// The ports of the browser, put together once at start.
+import { settings } from '../../core/settings'
+import type { CredentialStore, Ports } from '../ports'
+import { md5Hex } from '../shared/md5'
+import { createWebAppInfo } from './app'
+import { createWebDialogs, type WebDialogs } from './dialogs'
+import { createWebFiles } from './files'
+import { createWebGeo } from './geo'
+import { createFetchHttp } from './http'
+import { createWebMedia } from './media'
+import { createWebNetwork } from './network'
+import { createWebSqlDatabases } from './sql/index'
+import { createLocalStore } from './store'
+import { vantToasts } from './vantToast'
+
+export interface WebPorts extends Ports {
+  dialogs: WebDialogs
+}
+
+/** `quit` is the window manager's, which is made after the ports. */
+export function createWebPorts(credentials: CredentialStore, quit: () => void): WebPorts {
+  const http = createFetchHttp()
+  return {
+    store: createLocalStore(),
+    credentials,
+    http,
+    random: { next: () => Math.random() },
+    md5: md5Hex,
+    dialogs: createWebDialogs(vantToasts, () => import('./vantKit').then((m) => m.vantModals)),
+    network: createWebNetwork(),
+    geo: createWebGeo({ http, geocoder: settings.geocoder, apiBaseUrl: settings.apiBaseUrl }),
+    media: createWebMedia(),
+    files: createWebFiles({ publisherKey: settings.publisherKey }),
+    app: createWebAppInfo({ version: settings.appVersion, osName: settings.osName }, quit),
+    sql: createWebSqlDatabases(),
+  }
+}

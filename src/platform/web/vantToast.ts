@@ -1,0 +1,31 @@
+// Vant's toasts: the waiting dialog and the text toast. Part of the start-up
+// bundle, because the network-loss toast must show while no chunk can load.
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+
+export interface ToastHandle {
+  setText(text: string): void
+  close(): void
+}
+
+export interface ToastKit {
+  loading(text: string): ToastHandle
+  toast(text: string, durationMs: number): ToastHandle
+}
+
+// the waiting dialog and a text toast are on screen together
+allowMultipleToast(true)
+
+function wrap(instance: { message: string | number; close(): void }): ToastHandle {
+  return {
+    setText: (text) => {
+      instance.message = text
+    },
+    close: () => instance.close(),
+  }
+}
+
+export const vantToasts: ToastKit = {
+  loading: (text) => wrap(showLoadingToast({ message: text, duration: 0, forbidClick: true })),
+  toast: (text, durationMs) => wrap(showToast({ message: text, duration: durationMs, position: 'middle' })),
+}

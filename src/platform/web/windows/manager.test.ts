@@ -1,0 +1,429 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, onMounted, onUnmounted, type PropType } from 'vue'
+import type { Page } from '../../../core/page'
+import { OpenNewWin } from '../../../core/windows'
+import type { PageRegistry } from '../../../pages'
+import { createFakePorts, type FakePorts } from '../../testing/fakes'
+import type { AppWindow } from '../../ports'
+import { createBrowserBack, type BackHistory } from './history'
+import Host from './Host.vue'
+import { WebWindowManager } from './manager'
+
+/** every view mounted, with the Page it got */
+let mounted: Page[]
+let unmounted: string[]
+
+const View = defineComponent({
+  props: { page: { type: Object as PropType<Page>, required: true } },
+  setup(props) {
+    onMounted(() => mounted.push(props.page))
+    onUnmounted(() => unmounted.push(props.page.win.id))
+    return () => h('p', { class: 'view' }, props.page.win.id)
+  },
+})
+
+const pages: PageRegistry = {
+  view: () => Promise.resolve({ default: View }),
+}
+
+let ports: FakePorts
+let manager: WebWindowManager
+let host: ReturnType<typeof mount>
+let back: (() => void) | undefined
+let pushes: number
+
+function setup(extra: { interceptBack?: () => boolean } = {}): void {
+  const history: BackHistory = {
+    push: () => {
+      pushes += 1
+    },
+    listen: (fn) => {
+      back = fn
+    },
+  }
+  manager = new WebWindowManager({ pages, ports, apiBaseUrl: 'http://api.test', history, ...extra })
+  host = mount(Host, { props: { manager } })
+}
+
+/** lets views load and mount, and queued events run */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
+
+function layer(id: string): HTMLElement | null {
+  return host.element.querySelector(`[data-window="${id}"]`) as HTMLElement | null
+}
+
+function pageOf(id: string): Page {
+  const found = [...mounted].reverse().find((p) => p.win.id === id)
+  if (!found) throw new Error(`no view mounted for ${id}`)
+  return found
+}
+
+beforeEach(() => {
+  mounted = []
+  unmounted = []
+  back = undefined
+  pushes = 0
+  ports = createFakePorts()
+  setup()
+})
+
+afterEach(() => {
+  host.unmount()
+  vi.restoreAllMocks()
+})
+
+describe('opening and showing', () => {
+  it('keeps at most one window per id and lists them oldest first', async () => {
+    const a = manager.open({ id: 'a', page: 'view' })
+    manager.open({ id: 'b', page: 'view' })
+    const again = manager.open({ id: 'a', page: 'view', extras: { tab: 2 } })
+    await settle()
+    expect(again).toBe(a)
+    expect(manager.list().map((w) => w.id)).toEqual(['a', 'b'])
+    expect(host.element.querySelectorAll('[data-window="a"]')).toHaveLength(1)
+    expect(mounted.map((p) => p.win.id)).toEqual(['a', 'b'])
+    expect(a.extras).toEqual({})
+  })
+
+  it('shows an open window again without a reload, extras unchanged, in front', async () => {
+    manager.open({ id: 'index', page: 'view' })
+    const first = manager.open({ id: 'productDetail', page: 'view', extras: { goods: 1 } })
+    await settle()
+    const opener = pageOf('index')
+    manager.open({ id: 'cart', page: 'view' })
+    await settle()
+    OpenNewWin(opener, { url: 'view', id: 'productDetail', extra: { goods: 2 } })
+    await settle()
+    expect(manager.find('productDetail')).toBe(first)
+    expect(first.extras).toEqual({ goods: 1 })
+    expect(mounted.filter((p) => p.win.id === 'productDetail')).toHaveLength(1)
+    expect(layer('productDetail')!.dataset.visible).toBe('true')
+    const z = (id: string): number => Number(layer(id)!.style.zIndex)
+    expect(z('productDetail')).toBeGreaterThan(z('cart'))
+  })
+
+  it('hides at once with duration 0 and shows again', async () => {
+    const w = manager.open({ id: 'a', page: 'view', animation: 'slide-in-right', duration: 150 })
+    await settle()
+    w.hide(0)
+    await flushPromises()
+    expect(w.isVisible()).toBe(false)
+    expect(layer('a')!.dataset.visible).toBe('false')
+    expect(layer('a')!.style.display).toBe('none')
+    w.show('fade-in', 100)
+    await flushPromises()
+    expect(w.isVisible()).toBe(true)
+    expect(layer('a')!.style.display).toBe('')
+    expect(mounted).toHaveLength(1)
+  })
+
+  it('opens hidden windows without showing them, and places children between their offsets', async () => {
+    const frame = manager.open({ id: 'homeMain', page: 'view' })
+    const tab = manager.open({ id: 'homeMarket', page: 'view', parent: 'homeMain', top: 0, bottom: 51, hidden: true })
+    await settle()
+    expect(tab.isVisible()).toBe(false)
+    expect(tab.parent()).toBe(frame)
+    expect(frame.children()).toEqual([tab])
+    const child = layer('homeMain')!.querySelector<HTMLElement>('[data-window="homeMarket"]')!
+    expect(child.style.bottom).toBe('51px')
+    expect(child.style.top).toBe('0px')
+    expect(child.dataset.visible).toBe('false')
+    // the view loads while hidden, so the first show is instant
+    expect(mounted.map((p) => p.win.id)).toContain('homeMarket')
+  })
+
+  it('shows the waiting dialog until the view is mounted', async () => {
+    manager.open({ id: 'a', page: 'view', showWait: true })
+    expect(ports.dialogs.waiting).toBe(1)
+    await settle()
+    expect(ports.dialogs.waiting).toBe(0)
+  })
+
+  it('leaves an unknown page empty, with a warning and no waiting dialog left', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const w = manager.open({ id: 'later', page: 'notBuiltYet', showWait: true })
+    await settle()
+    expect(w.isVisible()).toBe(true)
+    expect(layer('later')!.textContent).toBe('')
+    expect(warn).toHaveBeenCalled()
+    expect(ports.dialogs.waiting).toBe(0)
+  })
+
+  it('gives each window its own Page and request client; what a window opens has it as opener', async () => {
+    manager.open({ id: 'a', page: 'view' })
+    await settle()
+    const b = pageOf('a').windows.open({ id: 'b', page: 'view' })
+    await settle()
+    expect(b.opener()?.id).toBe('a')
+    expect(pageOf('b').api).not.toBe(pageOf('a').api)
+    expect(pageOf('b').ports).toBe(pageOf('a').ports)
+    manager.find('a')!.close()
+    expect(b.opener()).toBeUndefined()
+  })
+})
+
+describe('closing and reloading', () => {
+  it('closes a window with its children, unmounting their views', async () => {
+    manager.open({ id: 'loginHead', page: 'view' })
+    manager.open({ id: 'login', page: 'view', parent: 'loginHead', top: 46 })
+    manager.open({ id: 'other', page: 'view' })
+    await settle()
+    manager.find('loginHead')!.close()
+    await flushPromises()
+    expect(manager.find('loginHead')).toBeUndefined()
+    expect(manager.find('login')).toBeUndefined()
+    expect(manager.list().map((w) => w.id)).toEqual(['other'])
+    expect(layer('loginHead')).toBeNull()
+    expect(unmounted.sort()).toEqual(['login', 'loginHead'])
+  })
+
+  it('reopens an id at once, even while the old window is still animating out', async () => {
+    const old = manager.open({ id: 'a', page: 'view' })
+    await settle()
+    old.close('slide-in-right', 150)
+    const fresh = manager.open({ id: 'a', page: 'view' })
+    expect(fresh).not.toBe(old)
+    expect(manager.find('a')).toBe(fresh)
+    expect(old.isVisible()).toBe(false)
+  })
+
+  it('reloads with a fresh Page and view, dropping handlers, back handler and offered functions', async () => {
+    manager.open({ id: 'index', page: 'view' })
+    const w = manager.open({ id: 'a', page: 'view', extras: { tab: 1 } })
+    await settle()
+    const before = pageOf('a')
+    const heard = vi.fn()
+    before.win.on('reload', heard)
+    before.win.onBack(() => undefined)
+    before.win.offer('closeSelf', () => undefined)
+    w.reload()
+    await settle()
+    const after = pageOf('a')
+    expect(after).not.toBe(before)
+    expect(after.api).not.toBe(before.api)
+    expect(mounted.filter((p) => p.win.id === 'a')).toHaveLength(2)
+    expect(unmounted).toEqual(['a'])
+    expect(after.win.extras).toEqual({ tab: 1 })
+    // the old view's registrations are gone, and late ones from it are ignored
+    before.win.on('reload', heard)
+    manager.find('a')!.fire('reload')
+    await settle()
+    expect(heard).not.toHaveBeenCalled()
+    expect(manager.find('a')!.call('closeSelf')).toBe(false)
+    back!()
+    expect(manager.find('a')).toBeUndefined()
+  })
+})
+
+describe('events and offered functions', () => {
+  it('delivers events after the current handler, in order, to the found window or the opener', async () => {
+    manager.open({ id: 'conformOrder', page: 'view' })
+    await settle()
+    const receiver = pageOf('conformOrder')
+    pageOf('conformOrder').windows.open({ id: 'addressChoice', page: 'view' })
+    await settle()
+    const sender = pageOf('addressChoice')
+    const log: string[] = []
+    receiver.win.on('reload', () => log.push('reload'))
+    receiver.win.on('refresh', () => log.push('refresh'))
+    sender.win.opener()!.fire('reload')
+    sender.windows.find('conformOrder')!.fire('refresh')
+    sender.win.opener()!.fire('reload')
+    log.push('sender done')
+    await Promise.resolve()
+    expect(log).toEqual(['sender done'])
+    await settle()
+    expect(log).toEqual(['sender done', 'reload', 'refresh', 'reload'])
+  })
+
+  it('drops events for a window that is gone', async () => {
+    const w = manager.open({ id: 'buyCar', page: 'view' })
+    await settle()
+    const heard = vi.fn()
+    pageOf('buyCar').win.on('refreshBuyCar', heard)
+    w.fire('refreshBuyCar')
+    w.close()
+    w.fire('refreshBuyCar')
+    await settle()
+    expect(heard).not.toHaveBeenCalled()
+    expect(manager.find('buyCar')?.fire('refreshBuyCar')).toBeUndefined()
+  })
+
+  it('lets one failing handler not stop the others', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const w = manager.open({ id: 'a', page: 'view' })
+    await settle()
+    const heard = vi.fn()
+    pageOf('a').win.on('add', () => {
+      throw new Error('boom')
+    })
+    pageOf('a').win.on('add', heard)
+    w.fire('add')
+    await settle()
+    expect(heard).toHaveBeenCalledOnce()
+    expect(error).toHaveBeenCalled()
+  })
+
+  it('calls an offered function, and answers false for one not offered', async () => {
+    const form = manager.open({ id: 'completeInfo', page: 'view' })
+    await settle()
+    const closeSelf = vi.fn()
+    expect(form.call('closeSelf')).toBe(false)
+    pageOf('completeInfo').win.offer('closeSelf', closeSelf)
+    expect(form.call('closeSelf')).toBe(true)
+    expect(closeSelf).toHaveBeenCalledOnce()
+    form.close()
+    expect(form.call('closeSelf')).toBe(false)
+  })
+})
+
+describe('back key', () => {
+  async function openChain(...ids: string[]): Promise<AppWindow[]> {
+    const wins = ids.map((id) => manager.open({ id, page: 'view' }))
+    await settle()
+    return wins
+  }
+
+  it('closes the newest window by default, and never the last one left', async () => {
+    await openChain('index', 'a', 'b')
+    back!()
+    expect(manager.list().map((w) => w.id)).toEqual(['index', 'a'])
+    back!()
+    back!()
+    back!()
+    expect(manager.list().map((w) => w.id)).toEqual(['index'])
+  })
+
+  it('runs the handler of the front window, which decides; one handler per window', async () => {
+    await openChain('homeMain', 'a')
+    const first = vi.fn()
+    const second = vi.fn()
+    pageOf('a').win.onBack(first)
+    pageOf('a').win.onBack(second)
+    back!()
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledOnce()
+    expect(manager.find('a')).toBeDefined()
+  })
+
+  it('goes to the window shown last, and to its visible child with a handler', async () => {
+    const [frame, other] = await openChain('homeMain', 'other')
+    const tab = manager.open({ id: 'personal', page: 'view', parent: 'homeMain', bottom: 51 })
+    await settle()
+    const frameBack = vi.fn()
+    const tabBack = vi.fn()
+    pageOf('homeMain').win.onBack(frameBack)
+    frame!.show()
+    back!()
+    expect(frameBack).toHaveBeenCalledOnce()
+    pageOf('personal').win.onBack(tabBack)
+    back!()
+    expect(tabBack).toHaveBeenCalledOnce()
+    tab.hide(0)
+    back!()
+    expect(frameBack).toHaveBeenCalledTimes(2)
+    expect(other!.isVisible()).toBe(true)
+  })
+
+  it('lets an open dialog take the back key first', async () => {
+    host.unmount()
+    let dialogOpen = true
+    setup({
+      interceptBack: () => {
+        const was = dialogOpen
+        dialogOpen = false
+        return was
+      },
+    })
+    await openChain('index', 'a')
+    back!()
+    expect(manager.find('a')).toBeDefined()
+    back!()
+    expect(manager.find('a')).toBeUndefined()
+  })
+
+  it('pushes a history entry per top-level window', async () => {
+    manager.open({ id: 'homeMain', page: 'view' })
+    manager.open({ id: 'tab', page: 'view', parent: 'homeMain' })
+    manager.open({ id: 'b', page: 'view' })
+    expect(pushes).toBe(2)
+  })
+})
+
+describe('browser history', () => {
+  function fakeHistory() {
+    const entries: unknown[] = [null]
+    let at = 0
+    let listener: ((e: { state: unknown }) => void) | undefined
+    return {
+      history: {
+        get state() {
+          return entries[at]
+        },
+        pushState(data: unknown) {
+          entries.splice(at + 1)
+          entries.push(data)
+          at += 1
+        },
+        replaceState(data: unknown) {
+          entries[at] = data
+        },
+      },
+      target: {
+        addEventListener(_type: 'popstate', fn: (e: { state: unknown }) => void) {
+          listener = fn
+        },
+      },
+      go(step: number) {
+        at = Math.max(0, Math.min(entries.length - 1, at + step))
+        listener?.({ state: entries[at] })
+      },
+      get length() {
+        return entries.length
+      },
+    }
+  }
+
+  it('counts each step back as a back-key press, ignores forward, and never leaves the app', () => {
+    const h = fakeHistory()
+    const b = createBrowserBack(h.history, h.target)
+    const presses = vi.fn()
+    b.listen(presses)
+    b.push()
+    b.push()
+    h.go(-1)
+    h.go(-1)
+    expect(presses).toHaveBeenCalledTimes(2)
+    // at the bottom an entry was pushed again, so one more back stays in the app
+    h.go(-1)
+    expect(presses).toHaveBeenCalledTimes(3)
+    expect(h.history.state).toEqual({ appDepth: 1 })
+    h.go(1)
+    expect(presses).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('splash and quit', () => {
+  it('removes the splash and shows the quit page', async () => {
+    const splash = document.createElement('div')
+    splash.id = 'splash'
+    document.body.appendChild(splash)
+    await Promise.resolve()
+    manager.open({ id: 'index', page: 'view' })
+    manager.open({ id: 'tab', page: 'view', parent: 'index' })
+    await settle()
+    manager.closeSplash()
+    expect(document.getElementById('splash')).toBeNull()
+    manager.quit()
+    await flushPromises()
+    expect(manager.list()).toEqual([])
+    expect(host.text()).toBe('已退出')
+  })
+})

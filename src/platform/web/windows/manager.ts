@@ -1,0 +1,454 @@
+// The app's windows in one browser page. Each window is a layer the host
+// component draws; this module keeps their order, visibility, animations,
+// events, offered functions and back-key handlers.
+import { markRaw, reactive, type Component } from 'vue'
+import { createPage, type Page } from '../../../core/page'
+import type {
+  Animation,
+  AppWindow,
+  Extras,
+  OpenOptions,
+  Ports,
+  WaitingHandle,
+  WindowEvent,
+  WindowFunctions,
+  WindowId,
+  WindowManager,
+} from '../../ports'
+import type { PageRegistry } from '../../../pages'
+import { afterPaint, animates, awayStyle, DEFAULT_DURATION, restStyle, transitionTo, type LayerStyle } from './animations'
+import type { BackHistory } from './history'
+
+/** What the host draws for one window. */
+export interface LayerState {
+  /** unique per layer, so a window reopened during its closing animation gets its own */
+  uid: number
+  id: WindowId
+  page: string
+  parentUid: number | undefined
+  top: number
+  bottom: number
+  /** what isVisible() says */
+  visible: boolean
+  /** drawn: visible, or still running its hiding animation */
+  shown: boolean
+  /** stacking among its siblings; raised when shown again */
+  order: number
+  /** bumped by reload, remounts the view */
+  gen: number
+  component: Component | null
+  pageCtx: Page | null
+  style: LayerStyle
+  closing: boolean
+}
+
+interface Runtime {
+  layer: LayerState
+  openerId: WindowId | undefined
+  parentId: WindowId | undefined
+  extras: Readonly<Extras>
+  animation: Animation
+  duration: number
+  handle: WebWindow
+  handlers: Map<WindowEvent, Set<() => void>>
+  back: (() => void) | undefined
+  functions: Map<string, (...args: never[]) => unknown>
+  queue: WindowEvent[]
+  draining: boolean
+  wait: WaitingHandle | undefined
+  /** bumped by every animation, so a late timer of an older one does nothing */
+  motion: number
+}
+
+export interface WindowManagerOptions {
+  pages: PageRegistry
+  ports: Ports
+  apiBaseUrl: string
+  history?: BackHistory
+  /** a modal dialog takes the back key first; true when it did */
+  interceptBack?: () => boolean
+  document?: Document
+}
+
+function report(what: string, error: unknown): void {
+  console.error(what, error)
+}
+
+export class WebWindow implements AppWindow {
+  constructor(
+    private readonly manager: WebWindowManager,
+    private readonly rt: Runtime,
+    private readonly gen: number,
+  ) {}
+  get id(): WindowId {
+    return this.rt.layer.id
+  }
+  get page(): string {
+    return this.rt.layer.page
+  }
+  get extras(): Readonly<Extras> {
+    return this.rt.extras
+  }
+  /** still the window's current view (not replaced by a reload, not closed) */
+  private current(): boolean {
+    return this.rt.layer.gen === this.gen && !this.rt.layer.closing
+  }
+  opener(): AppWindow | undefined {
+    return this.rt.openerId === undefined ? undefined : this.manager.find(this.rt.openerId)
+  }
+  parent(): AppWindow | undefined {
+    return this.rt.parentId === undefined ? undefined : this.manager.find(this.rt.parentId)
+  }
+  children(): AppWindow[] {
+    return this.manager.childrenOf(this.rt)
+  }
+  isVisible(): boolean {
+    return this.rt.layer.visible && !this.rt.layer.closing
+  }
+  show(animation?: Animation, duration?: number): void {
+    this.manager.showWindow(this.rt, animation, duration)
+  }
+  hide(duration?: number): void {
+    this.manager.hideWindow(this.rt, duration ?? 0)
+  }
+  close(animation?: Animation, duration?: number): void {
+    this.manager.closeWindow(this.rt, animation, duration)
+  }
+  reload(): void {
+    this.manager.reloadWindow(this.rt)
+  }
+  fire(event: WindowEvent): void {
+    this.manager.fireAt(this.rt, event)
+  }
+  on(event: WindowEvent, handler: () => void): () => void {
+    if (!this.current()) return () => undefined
+    let set = this.rt.handlers.get(event)
+    if (!set) this.rt.handlers.set(event, (set = new Set()))
+    const own = set
+    own.add(handler)
+    return () => own.delete(handler)
+  }
+  onBack(handler: () => void): void {
+    if (this.current()) this.rt.back = handler
+  }
+  offer<K extends keyof WindowFunctions>(name: K, fn: WindowFunctions[K]): void {
+    if (this.current()) this.rt.functions.set(name, fn as (...args: never[]) => unknown)
+  }
+  call<K extends keyof WindowFunctions>(name: K, ...args: Parameters<WindowFunctions[K]>): boolean {
+    if (this.rt.layer.closing) return false
+    const fn = this.rt.functions.get(name) as ((...a: Parameters<WindowFunctions[K]>) => unknown) | undefined
+    if (!fn) return false
+    fn(...args)
+    return true
+  }
+}
+
+export class WebWindowManager implements WindowManager {
+  /** drawn by the host */
+  readonly state = reactive({ layers: [] as LayerState[], quit: false })
+  /** open windows by id, in opening order */
+  private readonly runtimes = new Map<WindowId, Runtime>()
+  private readonly loaded = new Map<string, Component>()
+  private readonly scopes = new Map<WindowId, WindowManager>()
+  private nextUid = 1
+  private nextOrder = 1
+
+  constructor(private readonly options: WindowManagerOptions) {
+    options.history?.listen(() => this.pressBack())
+  }
+
+  open(options: OpenOptions): AppWindow {
+    return this.openFrom(options, undefined)
+  }
+
+  /** the manager as the window `callerId` sees it: what it opens has it as opener (one object per id) */
+  scoped(callerId: WindowId): WindowManager {
+    const known = this.scopes.get(callerId)
+    if (known) return known
+    const scope: WindowManager = {
+      open: (options) => this.openFrom(options, callerId),
+      find: (id) => this.find(id),
+      list: () => this.list(),
+      closeSplash: () => this.closeSplash(),
+      quit: () => this.quit(),
+    }
+    this.scopes.set(callerId, scope)
+    return scope
+  }
+
+  find(id: WindowId): AppWindow | undefined {
+    return this.runtimes.get(id)?.handle
+  }
+
+  list(): AppWindow[] {
+    return [...this.runtimes.values()].map((rt) => rt.handle)
+  }
+
+  closeSplash(): void {
+    const doc = this.options.document ?? (typeof document === 'undefined' ? undefined : document)
+    doc?.getElementById('splash')?.remove()
+  }
+
+  quit(): void {
+    for (const rt of [...this.runtimes.values()]) {
+      if (rt.parentId === undefined) this.closeWindow(rt, 'none', 0)
+    }
+    this.state.quit = true
+    this.closeSplash()
+  }
+
+  /** a back-key press: a dialog first, then the front window (or the newest of its shown children that decides) */
+  pressBack(): void {
+    if (this.state.quit) return
+    if (this.options.interceptBack?.()) return
+    const tops = this.frontToBack(undefined)
+    const top = tops[0]
+    if (!top) return
+    const chain: Runtime[] = [top]
+    for (let kids = this.frontToBack(top.layer.uid); kids[0]; kids = this.frontToBack(kids[0].layer.uid)) {
+      chain.push(kids[0])
+    }
+    for (const rt of chain.reverse()) {
+      if (rt.back) {
+        try {
+          rt.back()
+        } catch (error) {
+          report(`back key of ${rt.layer.id}`, error)
+        }
+        return
+      }
+    }
+    // no window decides: close the front one, but never the last one on screen
+    if (tops.length > 1) this.closeWindow(top, top.animation, top.duration)
+  }
+
+  // --- used by the host ---
+
+  childLayers(parentUid: number | undefined): LayerState[] {
+    return this.state.layers.filter((l) => l.parentUid === parentUid).sort((a, b) => a.order - b.order)
+  }
+
+  /** the view of a layer is mounted: its ready step has run */
+  viewMounted(uid: number, gen: number): void {
+    const rt = this.byUid(uid)
+    if (!rt || rt.layer.gen !== gen) return
+    this.stopWaiting(rt)
+  }
+
+  // --- used by the window handles ---
+
+  childrenOf(rt: Runtime): AppWindow[] {
+    return [...this.runtimes.values()].filter((c) => c.layer.parentUid === rt.layer.uid).map((c) => c.handle)
+  }
+
+  showWindow(rt: Runtime, animation: Animation | undefined, duration: number | undefined): void {
+    if (rt.layer.closing) return
+    const layer = rt.layer
+    layer.order = this.nextOrder++
+    layer.visible = true
+    layer.shown = true
+    this.animateIn(rt, animation ?? rt.animation, duration ?? rt.duration)
+  }
+
+  hideWindow(rt: Runtime, duration: number): void {
+    if (rt.layer.closing) return
+    rt.layer.visible = false
+    this.animateOut(rt, duration, () => {
+      rt.layer.shown = false
+      rt.layer.style = restStyle()
+    })
+  }
+
+  closeWindow(rt: Runtime, animation: Animation | undefined, duration: number | undefined): void {
+    if (rt.layer.closing) return
+    for (const child of this.childrenOf(rt)) this.closeWindow(this.runtimes.get(child.id)!, 'none', 0)
+    this.runtimes.delete(rt.layer.id)
+    this.stopWaiting(rt)
+    rt.handlers.clear()
+    rt.functions.clear()
+    rt.back = undefined
+    rt.queue.length = 0
+    const layer = rt.layer
+    layer.visible = false
+    layer.closing = true
+    const remove = (): void => {
+      const i = this.state.layers.indexOf(layer)
+      if (i >= 0) this.state.layers.splice(i, 1)
+    }
+    if (layer.shown && animation !== undefined) {
+      if (animation !== rt.animation) rt.animation = animation
+      this.animateOut(rt, duration ?? DEFAULT_DURATION, remove)
+    } else {
+      remove()
+    }
+  }
+
+  reloadWindow(rt: Runtime): void {
+    if (rt.layer.closing) return
+    rt.handlers.clear()
+    rt.functions.clear()
+    rt.back = undefined
+    rt.queue.length = 0
+    const gen = rt.layer.gen + 1
+    rt.handle = new WebWindow(this, rt, gen)
+    rt.layer.pageCtx = this.makePage(rt)
+    rt.layer.gen = gen
+  }
+
+  fireAt(rt: Runtime, event: WindowEvent): void {
+    if (rt.layer.closing) return
+    rt.queue.push(event)
+    this.drain(rt)
+  }
+
+  // --- inside ---
+
+  private openFrom(options: OpenOptions, openerId: WindowId | undefined): AppWindow {
+    const known = this.runtimes.get(options.id)
+    if (known) return known.handle
+    let parent = options.parent === undefined ? undefined : this.runtimes.get(options.parent)
+    if (options.parent !== undefined && !parent) {
+      console.warn(`window ${options.id}: parent ${options.parent} is not open; opened on its own`)
+      parent = undefined
+    }
+    this.state.quit = false
+    const layer = reactive<LayerState>({
+      uid: this.nextUid++,
+      id: options.id,
+      page: options.page,
+      parentUid: parent?.layer.uid,
+      top: parent ? (options.top ?? 0) : 0,
+      bottom: parent ? (options.bottom ?? 0) : 0,
+      visible: !options.hidden,
+      shown: !options.hidden,
+      order: this.nextOrder++,
+      gen: 0,
+      component: null,
+      pageCtx: null,
+      style: restStyle(),
+      closing: false,
+    }) as LayerState
+    const rt: Runtime = {
+      layer,
+      openerId,
+      parentId: parent?.layer.id,
+      extras: Object.freeze({ ...(options.extras ?? {}) }),
+      animation: options.animation ?? 'none',
+      duration: options.duration ?? DEFAULT_DURATION,
+      handle: undefined as unknown as WebWindow,
+      handlers: new Map(),
+      back: undefined,
+      functions: new Map(),
+      queue: [],
+      draining: false,
+      wait: undefined,
+      motion: 0,
+    }
+    rt.handle = new WebWindow(this, rt, 0)
+    layer.pageCtx = this.makePage(rt)
+    this.runtimes.set(options.id, rt)
+    this.state.layers.push(layer)
+    if (options.showWait) rt.wait = this.options.ports.dialogs.showWaiting()
+    if (!options.hidden) this.animateIn(rt, rt.animation, rt.duration)
+    if (!parent) this.options.history?.push()
+    this.loadView(rt)
+    return rt.handle
+  }
+
+  private makePage(rt: Runtime): Page {
+    return markRaw(createPage(rt.handle, this.scoped(rt.layer.id), this.options.ports, this.options.apiBaseUrl))
+  }
+
+  private loadView(rt: Runtime): void {
+    const name = rt.layer.page
+    const ready = this.loaded.get(name)
+    if (ready) {
+      rt.layer.component = ready
+      return
+    }
+    const loader = Object.prototype.hasOwnProperty.call(this.options.pages, name) ? this.options.pages[name] : undefined
+    if (!loader) {
+      console.warn(`no page named ${name}: window ${rt.layer.id} stays empty`)
+      this.stopWaiting(rt)
+      return
+    }
+    loader().then(
+      (mod) => {
+        const component = markRaw(mod.default)
+        this.loaded.set(name, component)
+        if (!rt.layer.closing) rt.layer.component = component
+      },
+      (error: unknown) => {
+        report(`page ${name} failed to load`, error)
+        this.stopWaiting(rt)
+      },
+    )
+  }
+
+  private stopWaiting(rt: Runtime): void {
+    rt.wait?.close()
+    rt.wait = undefined
+  }
+
+  private byUid(uid: number): Runtime | undefined {
+    for (const rt of this.runtimes.values()) if (rt.layer.uid === uid) return rt
+    return undefined
+  }
+
+  /** shown windows under a parent (undefined: the top level), front first */
+  private frontToBack(parentUid: number | undefined): Runtime[] {
+    return [...this.runtimes.values()]
+      .filter((rt) => rt.layer.parentUid === parentUid && rt.layer.visible)
+      .sort((a, b) => b.layer.order - a.layer.order)
+  }
+
+  private animateIn(rt: Runtime, animation: Animation, duration: number): void {
+    const motion = ++rt.motion
+    const layer = rt.layer
+    if (!animates(animation, duration)) {
+      layer.style = restStyle()
+      return
+    }
+    layer.style = awayStyle(animation)
+    afterPaint(() => {
+      if (rt.motion !== motion) return
+      layer.style = transitionTo(restStyle(), duration)
+      setTimeout(() => {
+        if (rt.motion === motion) layer.style = restStyle()
+      }, duration)
+    })
+  }
+
+  private animateOut(rt: Runtime, duration: number, done: () => void): void {
+    const motion = ++rt.motion
+    if (!animates(rt.animation, duration) || !rt.layer.shown) {
+      done()
+      return
+    }
+    const away = awayStyle(rt.animation)
+    delete away.transition
+    rt.layer.style = transitionTo(away, duration)
+    setTimeout(() => {
+      if (rt.motion === motion) done()
+    }, duration)
+  }
+
+  private drain(rt: Runtime): void {
+    if (rt.draining) return
+    rt.draining = true
+    // one event per task: the receiver's current handler (and its promises) finish first
+    setTimeout(() => {
+      rt.draining = false
+      const event = rt.queue.shift()
+      if (event === undefined) return
+      for (const handler of [...(rt.handlers.get(event) ?? [])]) {
+        try {
+          handler()
+        } catch (error) {
+          report(`event ${event} in ${rt.layer.id}`, error)
+        }
+      }
+      if (rt.queue.length > 0) this.drain(rt)
+    }, 0)
+  }
+}
