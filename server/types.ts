@@ -1,4 +1,5 @@
 // Shapes shared by the stand-in back end's framework and its route modules.
+import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http'
 import type { EndpointKey } from '../src/core/endpoints'
 
 export interface UploadedFile {
@@ -50,6 +51,7 @@ export function refuse(msg: string, code = 1): Record<string, unknown> {
 export interface Account {
   id: string
   phone: string
+  /** a salted scrypt hash ("scrypt:salt:hash"), never the password itself: use AccountStore.checkPassword */
   password: string
   nickName: string
   huanId: string
@@ -77,6 +79,12 @@ export interface AccountStore {
   /** signature = md5(token + accountId + signPath) for a token issued to the account */
   verify(accountId: string, signature: string, signPath: string): boolean
   all(): Account[]
+  /** compares a given password with the account's stored hash */
+  checkPassword(account: Account, password: string): boolean
+  /** stores a new password (hashed) */
+  setPassword(account: Account, password: string): void
+  /** the account whose current messaging token this is */
+  byNoticeToken(noticeToken: string): Account | undefined
 }
 
 export interface ServerSettings {
@@ -97,4 +105,14 @@ export type RouteHandler = (request: ApiRequest, context: ServerContext) => ApiR
 export interface RouteModule {
   routes: Partial<Record<EndpointKey, RouteHandler>>
   reset?: () => void
+  /** plain HTTP handlers for paths outside the endpoint table (e.g. a payment stand-in page), any method */
+  paths?: Record<string, PathHandler>
+  /** called once the HTTP server exists, e.g. to take WebSocket upgrades */
+  attach?: (server: HttpServer, context: ServerContext) => void
+  /** files served by GET under a path prefix (e.g. "/uploads/"): the rest of the path names the file */
+  files?: Record<string, FileSource>
 }
+
+export type FileSource = (name: string) => { type: string; data: Buffer } | undefined
+
+export type PathHandler = (request: IncomingMessage, response: ServerResponse, context: ServerContext) => void | Promise<void>

@@ -1,0 +1,155 @@
+// The `app` fixture of the browser journeys: the page in a phone's viewport, the
+// stand-in server's test controls (reset before every test) and a sign-in.
+//
+// Sign-in: `app.signIn(phone)` logs in on the server (`loginPwd`, password
+// "abc123"; the test control `/__test/signin` while no login route answers) and
+// puts the login keys in localStorage in the app's wrapped form. The tokens are
+// written there in the old wrapped form too: the app moves such a token into its
+// protected credential store on first use and removes it from localStorage, the
+// same path an upgraded phone takes. Call it before `app.open()`; called later it
+// writes the keys and reloads the app.
+import { test as base, expect, type Page } from '@playwright/test'
+import { endpoints, type EndpointKey } from '../src/core/endpoints'
+import { writeData } from '../src/core/storedValues'
+
+export type FaultKind = 'status500' | 'blank' | 'nonjson' | 'delay' | 'answer'
+
+export interface FaultOptions {
+  kind: FaultKind
+  body?: unknown
+  ms?: number
+  /** how many calls misbehave (all until the next reset when absent) */
+  times?: number
+}
+
+export interface LoginResult {
+  accountId: string
+  account: string
+  nickName: string
+  huanId: string
+  token: string
+  tokenExpire: string
+  noticeToken: string
+}
+
+export interface OpenOptions {
+  /** show the first-run guide (off by default: the app starts at the tab frame) */
+  firstRun?: boolean
+  /** the window to wait for; default: the first window that becomes visible after the launch screen */
+  waitFor?: string
+}
+
+export interface AppFixture {
+  page: Page
+  open(options?: OpenOptions): Promise<void>
+  signIn(phone?: string): Promise<LoginResult>
+  /** a visible window layer by id */
+  window(id: string): ReturnType<Page['locator']>
+  server: {
+    reset(): Promise<void>
+    fault(key: EndpointKey, options: FaultOptions): Promise<void>
+    set(name: string, value: unknown): Promise<void>
+    state(name: string): Promise<unknown>
+  }
+}
+
+export const DEMO_PASSWORD = 'abc123'
+
+/** The login keys as the app stores them (tokens in the legacy wrapped form, see above). */
+export function loginKeys(login: LoginResult): Record<string, string> {
+  return {
+    account: writeData(login.accountId),
+    phone: writeData(login.account),
+    nickName: writeData(login.nickName),
+    huanId: writeData(login.huanId),
+    tokenExpire: writeData(login.tokenExpire),
+    token: writeData(login.token),
+    noticeToken: writeData(login.noticeToken),
+  }
+}
+
+export const test = base.extend<{ app: AppFixture }>({
+  context: async ({ context }, use) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
+    await use(context)
+  },
+  app: async ({ page, request }, use) => {
+    const control = async (action: string, body: unknown): Promise<unknown> => {
+      const response = await request.post(`/__test/${action}`, { data: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
+      if (!response.ok()) throw new Error(`test control ${action} failed: ${response.status()} ${await response.text()}`)
+      return response.json()
+    }
+    // keys written before the app's scripts run, on the first load of this page only
+    const preset: Record<string, string> = {}
+    let opened = false
+    let presetInstalled = false
+    const installPreset = async () => {
+      if (presetInstalled) return
+      presetInstalled = true
+      await page.addInitScript((keys: Record<string, string>) => {
+        if (sessionStorage.getItem('__e2ePreset') === '1') return
+        sessionStorage.setItem('__e2ePreset', '1')
+        for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v)
+      }, preset)
+    }
+
+    const app: AppFixture = {
+      page,
+      window: (id) => page.locator(`[data-window="${id}"][data-visible="true"]`).first(),
+      async open(options = {}) {
+        if (!options.firstRun) preset.App = 'false'
+        await installPreset()
+        await page.goto('/')
+        opened = true
+        if (options.waitFor) {
+          await expect(app.window(options.waitFor)).toBeVisible({ timeout: 15_000 })
+          return
+        }
+        // the launch screen hands over to the guide or the tab frame
+        await expect(page.locator('[data-window][data-visible="true"]:not([data-window="index"])').first()).toBeVisible({ timeout: 15_000 })
+      },
+      async signIn(phone = '13800138000') {
+        let login: LoginResult | undefined
+        const answer = await request.post(endpoints.loginPwd.path, { form: { account: phone, password: DEMO_PASSWORD } })
+        if (answer.ok()) {
+          const data = (await answer.json().catch(() => null)) as { code?: unknown; obj?: Partial<LoginResult> } | null
+          const obj = data?.obj
+          if ((data?.code === 0 || data?.code === '0') && obj?.token && obj.accountId) {
+            login = { accountId: obj.accountId, account: obj.account ?? phone, nickName: obj.nickName ?? '', huanId: obj.huanId ?? '', token: obj.token, tokenExpire: obj.tokenExpire ?? '', noticeToken: obj.noticeToken ?? '' }
+          }
+        }
+        login ??= (await control('signin', { phone })) as LoginResult
+        const keys = loginKeys(login)
+        if (!opened) {
+          Object.assign(preset, keys)
+        } else {
+          await page.evaluate((k: Record<string, string>) => {
+            for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value)
+          }, keys)
+          await page.reload()
+        }
+        return login
+      },
+      server: {
+        reset: async () => {
+          await control('reset', {})
+        },
+        fault: async (key, options) => {
+          await control('fault', { key, ...options })
+        },
+        set: async (name, value) => {
+          await control('set', { name, value })
+        },
+        state: async (name) => {
+          const response = await request.get(`/__test/state?name=${encodeURIComponent(name)}`)
+          return ((await response.json()) as { value: unknown }).value
+        },
+      },
+    }
+    await app.server.reset()
+    await use(app)
+  },
+})
+
+export { expect }

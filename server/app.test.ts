@@ -1,0 +1,348 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { endpoints, type EndpointKey } from '../src/core/endpoints'
+import { createStandInServer, loadRouteModules, type StandInServer } from './app'
+import { resolveInside } from './static'
+import { ok, raw, type ApiRequest, type RouteModule } from './types'
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+const DEMO = '13800138000'
+const OTHER = '13900139000'
+
+// An example module: echoes what the framework handed to it.
+const seen: ApiRequest[] = []
+let resets = 0
+const echo = (request: ApiRequest) => {
+  seen.push(request)
+  return ok({ accountId: request.accountId, form: request.form, query: request.query, file: request.file ? { field: request.file.field, name: request.file.name, type: request.file.type, text: request.file.data.toString('utf8') } : null })
+}
+const exampleModule: RouteModule = {
+  routes: {
+    circleList: echo, // signed always
+    '74getCatalogs': echo, // signed while signed in
+    loginPwd: echo, // never signed
+    '54uploadFile': echo,
+    '27invoiceSet': echo,
+    version: () => raw('plain text answer'),
+  },
+  reset: () => {
+    resets += 1
+  },
+}
+
+let app: StandInServer
+let origin: string
+let dist: string
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]))
+  writeFileSync(join(dist, 'assets', 'worker.mjs'), 'export {}')
+  writeFileSync(join(dist, 'assets', 'index.js'), 'console.log(1)')
+  app = await createStandInServer({ distDir: dist, modules: { 'example.ts': exampleModule }, testControl: true })
+  origin = await app.listen(0)
+})
+
+afterAll(async () => {
+  await app.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+beforeEach(async () => {
+  seen.length = 0
+  await fetch(origin + '/__test/reset', { method: 'POST' })
+})
+
+function signIn(phone = DEMO): { id: string; token: string } {
+  const account = app.accounts.byPhone(phone)!
+  return { id: account.id, token: app.accounts.issue(account).token }
+}
+
+function signed(key: EndpointKey, who: { id: string; token: string }): Record<string, string> {
+  return { accountId: who.id, signature: md5(who.token + who.id + endpoints[key].signPath), 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }
+}
+
+async function post(key: EndpointKey, init: { headers?: Record<string, string>; body?: BodyInit; query?: string } = {}) {
+  const response = await fetch(origin + endpoints[key].path + (init.query ? '?' + init.query : ''), {
+    method: 'POST',
+    headers: init.headers ?? { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    ...(init.body !== undefined ? { body: init.body } : {}),
+  })
+  const text = await response.text()
+  let json: unknown = null
+  try {
+    json = JSON.parse(text)
+  } catch {
+    // not JSON
+  }
+  return { status: response.status, text, json: json as { code: number | string; msg: string; obj?: Record<string, unknown> } }
+}
+
+describe('signature check', () => {
+  it('hands the signed account to the handler of a signed-only key', async () => {
+    const who = signIn()
+    const answer = await post('circleList', { headers: signed('circleList', who), body: 'a=1' })
+    expect(answer.json.code).toBe(0)
+    expect(answer.json.obj?.accountId).toBe(who.id)
+  })
+
+  it.each([
+    ['no headers', () => ({})],
+    ['a wrong signature', () => ({ accountId: signIn().id, signature: '0'.repeat(32) })],
+    ['the sign path of another key', () => {
+      const who = signIn()
+      return { accountId: who.id, signature: md5(who.token + who.id + 'account/token') }
+    }],
+    ['another account\'s token', () => {
+      const other = signIn(OTHER)
+      const demo = signIn()
+      return { accountId: demo.id, signature: md5(other.token + demo.id + 'account/circleList') }
+    }],
+    ['a token that was never issued', () => {
+      const id = app.accounts.byPhone(DEMO)!.id
+      return { accountId: id, signature: md5('made-up' + id + 'account/circleList') }
+    }],
+  ])('refuses a signed-only key with %s', async (_, headers) => {
+    const answer = await post('circleList', { headers: headers() })
+    expect(answer.json).toEqual({ code: 403, msg: '签名校验失败' })
+    expect(seen).toHaveLength(0)
+  })
+
+  it('signed-while-signed-in keys: no headers pass unsigned, a bad set is refused, a good one is bound', async () => {
+    expect((await post('74getCatalogs')).json.obj?.accountId).toBeNull()
+    const who = signIn()
+    expect((await post('74getCatalogs', { headers: { accountId: who.id, signature: 'bad' } })).json.code).toBe(403)
+    expect((await post('74getCatalogs', { headers: signed('74getCatalogs', who) })).json.obj?.accountId).toBe(who.id)
+  })
+
+  it('renewal invalidates the old token and the new one signs', async () => {
+    const who = signIn()
+    const renewed = app.accounts.renew(who.id, who.token)!
+    expect(renewed.token).not.toBe(who.token)
+    expect((await post('circleList', { headers: signed('circleList', who) })).json.code).toBe(403)
+    expect((await post('circleList', { headers: signed('circleList', { id: who.id, token: renewed.token }) })).json.code).toBe(0)
+    expect(app.accounts.renew(who.id, who.token)).toBeUndefined()
+  })
+
+  it('a reset forgets every issued token', async () => {
+    const who = signIn()
+    await fetch(origin + '/__test/reset', { method: 'POST' })
+    expect((await post('circleList', { headers: signed('circleList', who) })).json.code).toBe(403)
+  })
+
+  it('checks passwords against the stored hash only', () => {
+    const account = app.accounts.byPhone(DEMO)!
+    expect(account.password).not.toContain('abc123')
+    expect(app.accounts.checkPassword(account, 'abc123')).toBe(true)
+    expect(app.accounts.checkPassword(account, 'abc1234')).toBe(false)
+    expect(app.accounts.byPhone(OTHER)?.nickName).toBe('体验用户')
+    expect(account.nickName).toBe('演示用户')
+  })
+})
+
+describe('account binding', () => {
+  it.each([
+    ['accountId', 'body'],
+    ['accountid', 'body'],
+    ['account', 'body'],
+    ['accountId', 'query'],
+    ['account', 'query'],
+  ])('refuses a %s in the %s that names another account', async (field, where) => {
+    const who = signIn()
+    const other = app.accounts.byPhone(OTHER)!.id
+    const pair = `${field}=${other}`
+    const answer = await post('circleList', { headers: signed('circleList', who), ...(where === 'body' ? { body: pair } : { query: pair }) })
+    expect(answer.json).toEqual({ code: 403, msg: '账号不符' })
+    expect(seen).toHaveLength(0)
+  })
+
+  it('passes a body that names the signed account', async () => {
+    const who = signIn()
+    const answer = await post('circleList', { headers: signed('circleList', who), body: `accountId=${who.id}&account=${who.id}` })
+    expect(answer.json.code).toBe(0)
+  })
+})
+
+describe('request bodies', () => {
+  const tricky = 'a&b=c%d+e f 中文'
+
+  it('decodes form text and query parameters unchanged', async () => {
+    const body = new URLSearchParams({ text: tricky, n: '1' }).toString()
+    const answer = await post('loginPwd', { body, query: new URLSearchParams({ q: tricky }).toString() })
+    expect(answer.json.obj?.form).toEqual({ text: tricky, n: '1' })
+    expect(answer.json.obj?.query).toEqual({ q: tricky })
+    expect(seen[0]?.params).toEqual({ text: tricky, n: '1', q: tricky })
+  })
+
+  it('reads one file and the text parts of a multipart body', async () => {
+    const data = new FormData()
+    data.append('note', tricky)
+    data.append('image', new Blob(['\r\n--fake boundary\r\n'], { type: 'image/jpeg' }), '头像.jpg')
+    const answer = await post('54uploadFile', { headers: {}, body: data })
+    expect(answer.json.obj?.form).toEqual({ note: tricky })
+    expect(answer.json.obj?.file).toEqual({ field: 'image', name: '头像.jpg', type: 'image/jpeg', text: '\r\n--fake boundary\r\n' })
+  })
+
+  it('refuses a multipart body with two files', async () => {
+    const data = new FormData()
+    data.append('image', new Blob(['a']), 'a.jpg')
+    data.append('image2', new Blob(['b']), 'b.jpg')
+    const answer = await post('54uploadFile', { headers: {}, body: data })
+    expect(answer.status).toBe(400)
+    expect(seen).toHaveLength(0)
+  })
+})
+
+describe('routing', () => {
+  it('answers a key without a route with 未实现, and a shared path by the key that has one', async () => {
+    expect((await post('69find')).json).toEqual({ code: 404, msg: '未实现' })
+    const who = signIn()
+    expect((await post('23invoice', { headers: signed('27invoiceSet', who) })).json.code).toBe(0)
+    expect(seen[0]?.key).toBe('27invoiceSet')
+  })
+
+  it('takes POST only on the endpoint paths and sends raw replies as they are', async () => {
+    expect((await fetch(origin + endpoints.loginPwd.path)).status).toBe(405)
+    expect((await post('version')).text).toBe('plain text answer')
+  })
+
+  it('reverse geocoding answers the configured city', async () => {
+    const ask = () => fetch(origin + '/geo/reverse', { method: 'POST', body: new URLSearchParams({ lon: '121.47', lat: '31.23' }) }).then((r) => r.json())
+    expect(await ask()).toEqual({ city: '上海市' })
+    await fetch(origin + '/__test/set', { method: 'POST', body: JSON.stringify({ name: 'geoCity', value: '杭州市' }) })
+    expect(await ask()).toEqual({ city: '杭州市' })
+  })
+})
+
+describe('static files', () => {
+  it.each([
+    ['/assets/sqlite3.wasm', 200, 'application/wasm'],
+    ['/assets/worker.mjs', 200, 'text/javascript;charset=utf-8'],
+    ['/assets/index.js', 200, 'text/javascript;charset=utf-8'],
+    ['/', 200, 'text/html;charset=utf-8'],
+    ['/homeMain', 200, 'text/html;charset=utf-8'],
+    ['/assets/missing.js', 404, 'text/plain;charset=utf-8'],
+    ['/favicon.ico', 204, null],
+  ])('%s answers %i as %s', async (path, status: number, type: string | null) => {
+    const response = await fetch(origin + path)
+    expect(response.status).toBe(status)
+    expect(response.headers.get('content-type')).toBe(type)
+  })
+
+  it.each([
+    ['/../secret', false],
+    ['/%2e%2e/secret', false],
+    ['/assets/..%2f..%2fsecret', false],
+    ['/a/%2e%2e%2f%2e%2e%2fsecret', false],
+    ['/assets%5c..%5c..%5csecret', false],
+    ['/%00index.html', false],
+    ['/%E0%A4%A', false],
+    ['/assets/../index.html', true],
+    ['/assets/index.js', true],
+  ])('resolveInside(%s) stays inside: %s', (path, inside) => {
+    const full = resolveInside('/srv/dist', path)
+    if (inside) expect(full?.startsWith('/srv/dist/')).toBe(true)
+    else expect(full).toBeNull()
+  })
+
+  it('refuses a raw request line that climbs out of dist', async () => {
+    const secret = join(dist, '..', 'secret-' + Date.now() + '.txt')
+    writeFileSync(secret, 'SECRET')
+    try {
+      const name = secret.split('/').pop()!
+      const reply = await new Promise<string>((resolve) => {
+        const socket = connect(Number(new URL(origin).port), '127.0.0.1', () => {
+          socket.write(`GET /assets/..%2f..%2f${name} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`)
+        })
+        let text = ''
+        socket.on('data', (d) => (text += d.toString()))
+        socket.on('end', () => resolve(text))
+      })
+      expect(reply).toMatch(/^HTTP\/1\.1 400/)
+      expect(reply).not.toContain('SECRET')
+    } finally {
+      rmSync(secret)
+    }
+  })
+})
+
+describe('test control', () => {
+  const fault = (body: unknown) => fetch(origin + '/__test/fault', { method: 'POST', body: JSON.stringify(body) })
+
+  it.each([
+    ['status500', {}, 500, 'Internal Server Error'],
+    ['blank', {}, 200, ''],
+    ['nonjson', {}, 200, '<html><body>502 Bad Gateway</body></html>'],
+    ['answer', { body: { code: 1, msg: '账号或密码错误' } }, 200, '{"code":1,"msg":"账号或密码错误"}'],
+  ])('a %s fault makes the endpoint misbehave until the reset', async (kind, extra, status, text) => {
+    expect((await fault({ key: 'loginPwd', kind, ...extra })).status).toBe(200)
+    for (let i = 0; i < 2; i++) {
+      const answer = await post('loginPwd')
+      expect([answer.status, answer.text]).toEqual([status, text])
+    }
+    await fetch(origin + '/__test/reset', { method: 'POST' })
+    expect((await post('loginPwd')).json.code).toBe(0)
+  })
+
+  it('a fault with times wears off; a delay holds the answer, then answers as usual', async () => {
+    await fault({ key: 'loginPwd', kind: 'status500', times: 1 })
+    expect((await post('loginPwd')).status).toBe(500)
+    expect((await post('loginPwd')).status).toBe(200)
+    await fault({ key: 'loginPwd', kind: 'delay', ms: 50 })
+    expect((await post('loginPwd')).json.code).toBe(0)
+  })
+
+  it.each([
+    [{ key: 'noSuchKey', kind: 'blank' }],
+    [{ key: 'loginPwd', kind: 'explode' }],
+    [{ key: 'loginPwd', kind: 'answer' }],
+    [{ key: 'loginPwd', kind: 'blank', times: 0 }],
+  ])('refuses an unusable fault %j', async (body) => {
+    expect((await fault(body)).status).toBe(400)
+  })
+
+  it('settings are set, read and restored by the reset; module resets run', async () => {
+    const before = resets
+    await fetch(origin + '/__test/set', { method: 'POST', body: JSON.stringify({ name: 'versioncode', value: 7 }) })
+    expect(app.context.settings.versioncode).toBe(7)
+    expect(await (await fetch(origin + '/__test/state?name=versioncode')).json()).toEqual({ value: 7 })
+    await fetch(origin + '/__test/reset', { method: 'POST' })
+    expect(app.context.settings.versioncode).toBeUndefined()
+    expect(app.context.settings.smsCode).toBe('123456')
+    expect(resets).toBe(before + 1)
+  })
+
+  it('does not exist without TEST_CONTROL', async () => {
+    const plain = await createStandInServer({ distDir: dist, modules: {} })
+    const plainOrigin = await plain.listen(0)
+    try {
+      const response = await fetch(plainOrigin + '/__test/fault', { method: 'POST', body: JSON.stringify({ key: 'loginPwd', kind: 'blank' }) })
+      expect(response.status).toBe(404)
+      expect(plain.faults.list()).toEqual({})
+    } finally {
+      await plain.close()
+    }
+  })
+})
+
+describe('route module loading', () => {
+  it('loads every route file that exports routeModule and skips tests', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'routes-'))
+    try {
+      writeFileSync(join(dir, 'shop.ts'), "export const routeModule = { routes: { version: () => ({ code: 0 }) } }\n")
+      writeFileSync(join(dir, 'shop.test.ts'), 'throw new Error("not a route module")\n')
+      writeFileSync(join(dir, 'notes.md'), 'not code\n')
+      const modules = await loadRouteModules(dir)
+      expect(Object.keys(modules)).toEqual(['shop.ts'])
+      expect(Object.keys(modules['shop.ts']!.routes)).toEqual(['version'])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
