@@ -44,9 +44,12 @@ export default defineConfig({
   },
   webServer: {
     // the build comes first (npm test builds before this step; alone, build here)
-    command: process.env.E2E_SKIP_BUILD ? 'npx tsx server/main.ts' : 'npx vite build --logLevel warn && npx tsx server/main.ts',
+    // E2E_DIST builds and serves a private copy, so runs side by side don't share dist/
+    command: process.env.E2E_SKIP_BUILD
+      ? 'npx tsx server/main.ts'
+      : `npx vite build --logLevel warn${process.env.E2E_DIST ? ` --outDir ${process.env.E2E_DIST} --emptyOutDir` : ''} && npx tsx server/main.ts`,
     url: `http://127.0.0.1:${E2E_PORT}/__test/state`,
-    env: { PORT: String(E2E_PORT), TEST_CONTROL: '1' },
+    env: { PORT: String(E2E_PORT), TEST_CONTROL: '1', ...(process.env.E2E_DIST ? { DIST_DIR: process.env.E2E_DIST } : {}) },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

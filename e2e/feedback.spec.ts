@@ -1,4 +1,5 @@
 // Feedback, card bag and points, and the message entry over the chat database.
+import { join } from 'node:path'
 //
 // Rows for the chat database go in through the app's own SQLite worker (the
 // built chunk under /assets/), started by the test inside the page. It is a
@@ -13,7 +14,7 @@ import { expect, test, type AppFixture } from './fixtures'
 type Statement = { op: 'run' | 'all'; sql: string; params?: (string | number | null)[] }
 
 function workerChunk(): string {
-  const file = readdirSync('dist/assets').find((name) => /^sqlite-worker-[\w-]+\.js$/.test(name))
+  const file = readdirSync(join(process.env.E2E_DIST || 'dist', 'assets')).find((name) => /^sqlite-worker-[\w-]+\.js$/.test(name))
   if (!file) throw new Error('no SQLite worker chunk in dist/assets: build the app first')
   return `/assets/${file}`
 }
