@@ -51,6 +51,10 @@ test('signed in, the card shows the profile; nickname and signature are saved an
   await app.signIn()
   const personal = await openPersonal(app)
   await expect(personal.getByText('演示用户')).toBeVisible()
+  // the demo head image is a real picture from the stand-in, not the default head
+  const demoHead = personal.locator('[data-test="profile-card"] img')
+  await expect(demoHead).toHaveAttribute('src', /\/uploads\/demo-head\.png$/)
+  await expect.poll(() => demoHead.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBeGreaterThanOrEqual(64)
 
   await personal.locator('[data-test="profile-card"]').tap()
   const editor = app.window('account')
@@ -62,6 +66,13 @@ test('signed in, the card shows the profile; nickname and signature are saved an
   const sign = app.window('sign')
   await expect(sign).toBeVisible()
   const area = sign.locator('textarea')
+  await expect(area).toHaveValue('爱逛商场')
+  // the back arrow leaves without keeping the text
+  await area.fill('不要这句')
+  await sign.getByRole('button', { name: '返回' }).tap()
+  await expect(app.page.locator('[data-window="sign"]')).toHaveCount(0)
+  await expect(editor.locator('[data-test="sign-row"]')).toContainText('爱逛商场')
+  await editor.locator('[data-test="sign-row"]').tap()
   await expect(area).toHaveValue('爱逛商场')
   await area.fill('周末去商场')
   await expect(sign.locator('[data-test="left"]')).toHaveText('25')

@@ -74,6 +74,16 @@ describe('34personCenter and 37updataAccount', () => {
 })
 
 describe('54uploadFile', () => {
+  it("serves the demo account's head image as a real picture, not a placeholder pixel", async () => {
+    const demo = who('13800138000')
+    const head = String((await call('34personCenter', { id: demo.id }, demo)).obj!.touxiang)
+    const served = await fetch(head)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    const png = Buffer.from(await served.arrayBuffer())
+    // IHDR: width and height right after the signature and the chunk header
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)].every((side) => side >= 64)).toBe(true)
+  })
+
   it('stores an image and serves it from this origin', async () => {
     const { status, text } = await upload(PNG)
     expect(status).toBe(200)
