@@ -149,3 +149,47 @@ test('the stand-in refuses findPwd without a verified code first', async ({ app 
   const login = await app.page.request.post(endpoints.loginPwd.path, { form: { account: '13800138000', password: 'hijack_1' } })
   expect(((await login.json()) as { code?: unknown }).code).not.toBe(0)
 })
+
+test('the login survives a page reload with no token in localStorage', async ({ app }) => {
+  const page = app.page
+  await openLogin(app)
+  const loginAnswer = page.waitForResponse((r) => r.url().includes(endpoints.loginPwd.path))
+  await passwordLogin(app, '13800138000', 'abc123')
+  const login = (await (await loginAnswer).json()) as { obj: { token: string; noticeToken: string } }
+  await expectLoginClosed(app)
+  await expectSignedIn(app)
+
+  // start-up renews the token with the one kept in the credential store
+  const renewal = page.waitForResponse((r) => r.url().includes(endpoints['59token'].path))
+  await page.reload()
+  await expect(app.window('homeMain')).toBeVisible({ timeout: 15_000 })
+  const renewed = (await (await renewal).json()) as { code?: unknown }
+  expect(renewed.code === 0 || renewed.code === '0').toBe(true)
+  await expectSignedIn(app)
+
+  // the profile card comes from a signed call
+  await page.locator('[data-tab="personal"]').tap()
+  await expect(app.window('personal').getByText('演示用户')).toBeVisible()
+
+  // kept sealed in IndexedDB, never as the raw text
+  const kept = await page.evaluate(
+    () =>
+      new Promise<{ names: string[]; texts: string[] }>((resolve, reject) => {
+        const open = indexedDB.open('mallCredentials')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const store = open.result.transaction('values', 'readonly').objectStore('values')
+          const keys = store.getAllKeys()
+          const values = store.getAll()
+          values.onsuccess = () => {
+            const texts = (values.result as { data: ArrayBuffer }[]).map((v) => new TextDecoder().decode(v.data))
+            resolve({ names: keys.result.map(String).sort(), texts })
+          }
+          values.onerror = () => reject(values.error)
+        }
+      }),
+  )
+  expect(kept.names).toEqual(['noticeToken', 'token'])
+  expect(kept.texts.join('\n')).not.toContain(login.obj.token)
+  expect(kept.texts.join('\n')).not.toContain(login.obj.noticeToken)
+})
