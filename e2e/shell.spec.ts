@@ -73,9 +73,27 @@ test('with location refused an alert appears, and after it the start goes on', a
   const alert = app.page.getByRole('dialog').filter({ hasText: '定位失败' })
   await expect(alert).toBeVisible({ timeout: 15_000 })
   await expect(app.window('homeMain')).toHaveCount(0)
+  // the splash is still up under the alert; the tab frame takes it away
+  await expect(app.page.locator('#splash')).toBeVisible()
   await alert.getByRole('button', { name: '确定' }).tap()
   await opening
+  await expect(app.page.locator('#splash')).toHaveCount(0)
   expect(await app.page.evaluate(() => localStorage.getItem('currentCity'))).toMatch(/北京市$/)
+})
+
+test('a tab tapped again comes back on top, and the tab left stays as it was', async ({ app }) => {
+  await app.open({ waitFor: 'homeMain' })
+  const page = app.page
+  const front = () =>
+    page.evaluate(() => document.elementFromPoint(187, 300)?.closest('[data-window]')?.getAttribute('data-window') ?? null)
+  await page.locator('[data-tab="find"]').tap()
+  await expect(app.window('find')).toBeVisible()
+  await expect.poll(front).toBe('find')
+  await page.locator('[data-tab="homeMarket"]').tap()
+  await expect.poll(front).toBe('homeMarket')
+  // never hidden or closed by the frame
+  await expect(page.locator('[data-window="find"]')).toHaveAttribute('data-visible', 'true')
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
 })
 
 test('back once shows "再按一次退出应用"; twice within a second quits', async ({ app }) => {

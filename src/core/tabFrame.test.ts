@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { createFakePorts } from '../platform/testing/fakes'
 import { createTestPage } from '../platform/testing/testPage'
+import { WebWindowManager } from '../platform/web/windows/manager'
 import { createTabFrame, type TabSpec } from './tabFrame'
 
 const tabs: TabSpec[] = [
@@ -29,16 +31,13 @@ describe('tab frame', () => {
     expect(page.windows.actions).toEqual([])
   })
 
-  it('a second visit shows the existing window with fade-in, without reloading, and the other tab steps back', () => {
+  it('a second visit shows the existing window with fade-in, without reloading; the other tab is left alone', () => {
     const { page, frame } = setup()
     frame.select('a')
     frame.select('b')
     page.windows.actions.length = 0
     frame.select('a')
-    expect(page.windows.actions).toEqual([
-      { kind: 'show', id: 'a', animation: 'fade-in', duration: undefined },
-      { kind: 'hide', id: 'b', duration: 0 },
-    ])
+    expect(page.windows.actions).toEqual([{ kind: 'show', id: 'a', animation: 'fade-in', duration: undefined }])
     expect(page.windows.reloaded()).toEqual([])
     expect(page.windows.opened()).toEqual([])
     expect(frame.active).toBe('a')
@@ -58,5 +57,20 @@ describe('tab frame', () => {
     frame.select('zzz')
     expect(page.windows.actions).toEqual([])
     expect(frame.active).toBeNull()
+  })
+
+  it('with the real window manager the shown tab is drawn on top while the others stay shown', () => {
+    const view = () => Promise.resolve({ default: {} })
+    const pages = { frame: view, pageA: view, pageB: view }
+    const manager = new WebWindowManager({ pages, ports: createFakePorts(), apiBaseUrl: 'http://api.test' })
+    manager.open({ id: 'frame', page: 'frame' })
+    const frameLayer = manager.state.layers.find((l) => l.id === 'frame')!
+    const frame = createTabFrame(frameLayer.pageCtx!, tabs, { barHeight: 51 })
+    frame.select('a')
+    frame.select('b')
+    frame.select('a')
+    const stack = manager.childLayers(frameLayer.uid)
+    expect(stack.map((l) => l.id)).toEqual(['b', 'a'])
+    expect(stack.every((l) => l.visible && l.shown)).toBe(true)
   })
 })

@@ -1,5 +1,6 @@
 // A frame window with a tab bar: each tab is a child window of the frame,
-// created on its first tap and afterwards only shown again (never reloaded).
+// created on its first tap and afterwards only shown again (never reloaded,
+// hidden or closed by the frame).
 import { reactive } from 'vue'
 import type { Animation, WindowId } from '../platform/ports'
 import type { Page } from './page'
@@ -48,15 +49,9 @@ export function createTabFrame(page: Page, tabs: TabSpec[], options: TabFrameOpt
       if (!tab) return
       const existing = page.windows.find(id)
       if (frame.active === id && existing) return
+      // showing raises a window above its siblings, so the other tabs stay as they are
       if (existing) existing.show(animation)
       else frame.creatView(tab.page, tab.id)
-      // the other tabs step back so the chosen one is on top whatever the stacking order
-      for (const other of frame.tabs) {
-        if (other.id !== id) {
-          const win = page.windows.find(other.id)
-          if (win && win.isVisible()) win.hide(0)
-        }
-      }
       frame.active = id
     },
     creatView(url: string, id: WindowId) {

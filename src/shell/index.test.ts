@@ -103,8 +103,8 @@ describe('position', () => {
     page.ports.geo.outcome = { ok: false, message: '定位失败：未获得定位权限' }
     await load(page)
     expect(page.ports.dialogs.alerts()).toEqual([JSON.stringify({ message: '定位失败：未获得定位权限' })])
-    // the splash would hide the alert
-    expect(page.windows.actions[0]).toEqual({ kind: 'closeSplash' })
+    // the guide or the tab frame closes the splash, not the launch screen
+    expect(page.windows.actions.some((a) => a.kind === 'closeSplash')).toBe(false)
     const v = page.values
     expect([v.read('currentCity'), v.read('currentLon'), v.read('currentLat')]).toEqual([DEFAULT_CITY, '116.4', '39.9'])
     expect(page.windows.opened()).toEqual(['guide'])

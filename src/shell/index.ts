@@ -76,8 +76,6 @@ export async function getUserAddress(page: Page): Promise<void> {
   if (outcome.ok) {
     geoInf(page, outcome)
   } else {
-    // the alert must not sit under the splash screen
-    page.windows.closeSplash()
     await page.ports.dialogs.alert(JSON.stringify({ message: outcome.message }))
     page.values.write('currentCity', DEFAULT_CITY)
     page.values.write('currentLon', DEFAULT_LON)
