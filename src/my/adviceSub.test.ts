@@ -80,6 +80,20 @@ describe('feedback form', () => {
     expect(page.windows.find('adviceSub')).toBeUndefined()
   })
 
+  it('a screen left and opened again before the 2000 ms is not closed by the earlier submit', async () => {
+    vi.useFakeTimers()
+    const { page, form } = setup()
+    page.ports.http.answer(ADVICE, { code: 0 })
+    fill(form)
+    await form.sub()
+    page.windows.find('advice')!.close()
+    page.windows.add('advice')
+    page.windows.add('adviceSub', 'adviceSub', { parent: 'advice' })
+    vi.advanceTimersByTime(2000)
+    expect(page.windows.closed()).toEqual(['advice'])
+    expect(page.windows.find('adviceSub')).toBeDefined()
+  })
+
   it.each([
     ['a refusal shows the server message', { ok: true as const, status: 200, data: { code: 1, msg: '内容含有敏感词' } }, ['内容含有敏感词']],
     ['a refusal without message shows nothing', { ok: true as const, status: 200, data: { code: 3 } }, []],

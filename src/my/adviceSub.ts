@@ -130,6 +130,8 @@ export function createAdviceSub(page: Page) {
 
     /** closes the header window, and with it this form */
     leave(): void {
+      // left by the back arrow meanwhile and perhaps opened anew: that screen stays
+      if (page.windows.find(page.win.id) !== page.win) return
       const header = page.win.parent()
       if (header) header.close()
       else page.win.close()
