@@ -11,7 +11,9 @@ import { chromium, devices } from 'playwright-core'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
-const PORT = 18090
+// BENCH_PORT and BENCH_DIST keep a run apart from others on the same machine
+const PORT = Number(process.env.BENCH_PORT || 18090)
+const DIST = process.env.BENCH_DIST || join(root, 'dist')
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const BUDGET = 70_000
 const RUNS = 5
@@ -93,17 +95,17 @@ async function baselineOnce(browser) {
 }
 
 console.log('building ...')
-const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
-const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(PORT), TEST_CONTROL: '' } })
+const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(PORT), TEST_CONTROL: '', DIST_DIR: DIST } })
 let exitCode = 0
 try {
   await waitForServer(ORIGIN + '/')
   const cache = new Map()
   const gzBytes = (path) => {
     if (!cache.has(path)) {
-      const file = join(root, 'dist', decodeURIComponent(path))
+      const file = join(DIST, decodeURIComponent(path))
       cache.set(path, existsSync(file) ? gzipSync(readFileSync(file)).length : 0)
     }
     return cache.get(path)

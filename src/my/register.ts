@@ -7,7 +7,7 @@ import { OpenNewWin } from '../core/windows'
 import { PHONE_RULE, envelope, fieldText, msgText } from './loginSession'
 import { createSmsCountdown } from './smsCountdown'
 import { checkNewPassword } from './findPwd'
-import { CODE_FAILED, codeAnswerToast } from './searchPwd'
+import { requestSmsCode } from './searchPwd'
 
 export function createRegister(page: Page) {
   const form = reactive({
@@ -31,13 +31,7 @@ export function createRegister(page: Page) {
         dialogs.toast('填写的手机号码有误，请重新填写')
         return
       }
-      const outcome = await page.api.send('checkCode', { form: { account: form.phone, smsType: 0 } })
-      if (outcome.kind === 'failure') {
-        dialogs.toast(CODE_FAILED)
-        return
-      }
-      dialogs.toast(codeAnswerToast(outcome.data))
-      form.countdown.start()
+      await requestSmsCode(page, form.phone, 0, form.countdown)
     },
 
     async register(): Promise<void> {

@@ -5,7 +5,7 @@ import { isCodeZero } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
 import { PHONE_RULE, envelope, msgText } from './loginSession'
-import { createSmsCountdown } from './smsCountdown'
+import { createSmsCountdown, type SmsCountdown } from './smsCountdown'
 
 export const CODE_SENDING = '验证码正在发送中，请注意查收'
 export const CODE_FAILED = '验证码发送失败，请重新发送'
@@ -15,6 +15,18 @@ const FAILED = '网络连接异常，请重新提交'
 export function codeAnswerToast(data: unknown): string {
   if (isCodeZero(data)) return CODE_SENDING
   return msgText(data) || CODE_FAILED
+}
+
+/** Posts `checkCode` for registration or reset; any answer starts the countdown. True on an answer. */
+export async function requestSmsCode(page: Page, phone: string, smsType: 0 | 2, countdown: SmsCountdown): Promise<boolean> {
+  const outcome = await page.api.send('checkCode', { form: { account: phone, smsType } })
+  if (outcome.kind === 'failure') {
+    page.ports.dialogs.toast(CODE_FAILED)
+    return false
+  }
+  page.ports.dialogs.toast(codeAnswerToast(outcome.data))
+  countdown.start()
+  return true
 }
 
 export function createSearchPwd(page: Page) {
@@ -38,14 +50,8 @@ export function createSearchPwd(page: Page) {
         return
       }
       form.countdown.disabled = true
-      const outcome = await page.api.send('checkCode', { form: { account: form.phone, smsType: 2 } })
-      if (outcome.kind === 'failure') {
-        dialogs.toast(CODE_FAILED)
-        if (!form.countdown.running) form.countdown.disabled = false
-        return
-      }
-      dialogs.toast(codeAnswerToast(outcome.data))
-      form.countdown.start()
+      const answered = await requestSmsCode(page, form.phone, 2, form.countdown)
+      if (!answered && !form.countdown.running) form.countdown.disabled = false
     },
 
     async next(): Promise<void> {

@@ -100,6 +100,10 @@ describe('opening and showing', () => {
     manager.open({ id: 'cart', page: 'view' })
     await settle()
     OpenNewWin(opener, { url: 'view', id: 'productDetail', extra: { goods: 2 } })
+    // it comes in with the opening animation again, from its starting point
+    const state = manager.state.layers.find((l) => l.id === 'productDetail')!
+    expect(state.style.transform).toBe('translate3d(100%, 0, 0)')
+    await vi.waitFor(() => expect(state.style.transition).toContain('150ms'))
     await settle()
     expect(manager.find('productDetail')).toBe(first)
     expect(first.extras).toEqual({ goods: 1 })
