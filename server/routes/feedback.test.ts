@@ -1,34 +1,16 @@
-import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { endpoints, type EndpointKey } from '../../src/core/endpoints'
-import { createStandInServer, type StandInServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import type { EndpointKey } from '../../src/core/endpoints'
+import { useRouteServer, type Caller } from '../routeTesting'
 import { receivedFeedback, routeModule } from './feedback'
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
-let app: StandInServer
-let origin: string
+const server = useRouteServer('feedback.ts', routeModule)
 
-beforeAll(async () => {
-  app = await createStandInServer({ modules: { 'feedback.ts': routeModule }, distDir: '/nonexistent' })
-  origin = await app.listen(0)
-})
-afterAll(() => app.close())
-beforeEach(() => app.reset())
-
-function who(phone: string) {
-  const account = app.accounts.byPhone(phone)!
-  return { id: account.id, token: app.accounts.issue(account).token }
-}
+const who = (phone: string) => server.who(phone)
 
 type Answer = { code: number | string; msg?: string; obj?: { sellerlist?: { id: string; name: string }[]; list?: { name: string; score: unknown }[] } }
 
-async function call(key: EndpointKey, fields: Record<string, string>, as?: { id: string; token: string }): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }
-  if (as) Object.assign(headers, { accountId: as.id, signature: md5(as.token + as.id + endpoints[key].signPath) })
-  const response = await fetch(origin + endpoints[key].path, { method: 'POST', headers, body: new URLSearchParams(fields).toString() })
-  return (await response.json()) as Answer
-}
+const call = (key: EndpointKey, fields: Record<string, string>, as?: Caller) => server.call<Answer>(key, fields, as)
 
 describe('feedback routes', () => {
   it('lists the targets of each kind, only for the signed account', async () => {

@@ -1,38 +1,20 @@
-import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { endpoints, type EndpointKey } from '../../src/core/endpoints'
-import { createStandInServer, type StandInServer } from '../app'
+import { useRouteServer, type Caller } from '../routeTesting'
 import { routeModule } from './profile'
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-let app: StandInServer
-let origin: string
+const server = useRouteServer('profile.ts', routeModule)
 
-beforeAll(async () => {
-  app = await createStandInServer({ modules: { 'profile.ts': routeModule }, distDir: '/nonexistent' })
-  origin = await app.listen(0)
-})
-afterAll(() => app.close())
-beforeEach(() => app.reset())
+const who = (phone: string) => server.who(phone)
 
-function who(phone: string) {
-  const account = app.accounts.byPhone(phone)!
-  return { id: account.id, token: app.accounts.issue(account).token }
-}
-
-async function call(key: EndpointKey, fields: Record<string, string>, as?: { id: string; token: string }, query = '') {
-  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }
-  if (as) Object.assign(headers, { accountId: as.id, signature: md5(as.token + as.id + endpoints[key].signPath) })
-  const response = await fetch(origin + endpoints[key].path + query, { method: 'POST', headers, body: new URLSearchParams(fields).toString() })
-  return (await response.json()) as { code: number | string; msg?: string; obj?: Record<string, unknown> }
-}
+const call = (key: EndpointKey, fields: Record<string, string>, as?: Caller, query = '') => server.call<{ code: number | string; msg?: string; obj?: Record<string, unknown> }>(key, fields, as, query)
 
 async function upload(data: Buffer, type = 'image/png', field = 'image') {
   const form = new FormData()
   form.append(field, new Blob([new Uint8Array(data)], { type }), 'head.png')
-  const response = await fetch(origin + endpoints['54uploadFile'].path, { method: 'POST', body: form })
+  const response = await fetch(server.origin + endpoints['54uploadFile'].path, { method: 'POST', body: form })
   return { status: response.status, text: await response.text() }
 }
 
@@ -40,13 +22,13 @@ describe('34personCenter and 37updataAccount', () => {
   it('answers the signed account only, and saves an update for it', async () => {
     const demo = who('13800138000')
     const first = await call('34personCenter', {}, demo, `?id=${demo.id}`)
-    expect(first.obj).toMatchObject({ accountName: '演示用户', accountNum: '13800138000', sex: 'f', touxiang: `${origin}/uploads/demo-head.png` })
+    expect(first.obj).toMatchObject({ accountName: '演示用户', accountNum: '13800138000', sex: 'f', touxiang: `${server.origin}/uploads/demo-head.png` })
 
-    const saved = await call('37updataAccount', { id: demo.id, nickname: '新名字', signature: '签名', trueName: '张', sex: 'm', email: 'a@b.c', address: '上海', headImg: `${origin}/uploads/demo-head.png` }, demo)
+    const saved = await call('37updataAccount', { id: demo.id, nickname: '新名字', signature: '签名', trueName: '张', sex: 'm', email: 'a@b.c', address: '上海', headImg: `${server.origin}/uploads/demo-head.png` }, demo)
     expect(saved.msg).toBe('success')
     const again = await call('34personCenter', { id: demo.id }, demo)
-    expect(again.obj).toMatchObject({ accountName: '新名字', qianMing: '签名', sex: 'm', touxiang: `${origin}/uploads/demo-head.png` })
-    expect(app.accounts.byId(demo.id)!.nickName).toBe('新名字')
+    expect(again.obj).toMatchObject({ accountName: '新名字', qianMing: '签名', sex: 'm', touxiang: `${server.origin}/uploads/demo-head.png` })
+    expect(server.app.accounts.byId(demo.id)!.nickName).toBe('新名字')
 
     const other = who('13900139000')
     expect((await call('34personCenter', { id: other.id }, other)).obj).toMatchObject({ accountName: '体验用户' })
@@ -84,14 +66,14 @@ describe('54uploadFile', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)].every((side) => side >= 64)).toBe(true)
   })
 
-  it('stores an image and serves it from this origin', async () => {
+  it('stores an image and serves it from this server.origin', async () => {
     const { status, text } = await upload(PNG)
     expect(status).toBe(200)
-    expect(text).toMatch(new RegExp(`^${origin}/uploads/[0-9a-f]+\\.png$`))
+    expect(text).toMatch(new RegExp(`^${server.origin}/uploads/[0-9a-f]+\\.png$`))
     const served = await fetch(text)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true)
-    expect((await fetch(`${origin}/uploads/nothing.png`)).status).toBe(404)
+    expect((await fetch(`${server.origin}/uploads/nothing.png`)).status).toBe(404)
   })
 
   it.each([

@@ -1,35 +1,21 @@
-import { createHash, createPublicKey, verify } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { endpoints, type EndpointKey } from '../../src/core/endpoints'
+import { createPublicKey, verify } from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import type { EndpointKey } from '../../src/core/endpoints'
 import { settings } from '../../src/core/settings'
-import { createStandInServer, type StandInServer } from '../app'
+import { useRouteServer, type Caller } from '../routeTesting'
 import { APP_VERSION, routeModule } from './shell'
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
-let app: StandInServer
-let origin: string
-
-beforeAll(async () => {
-  app = await createStandInServer({ modules: { 'shell.ts': routeModule }, distDir: '/nonexistent' })
-  origin = await app.listen(0)
-})
-afterAll(() => app.close())
-beforeEach(() => app.reset())
+const server = useRouteServer('shell.ts', routeModule)
 
 type Answer = { code: number | string; msg?: string; obj?: Record<string, unknown> }
 
-async function call(key: EndpointKey, fields: Record<string, string>, as?: { id: string; token: string }): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }
-  if (as) Object.assign(headers, { accountId: as.id, signature: md5(as.token + as.id + endpoints[key].signPath) })
-  const response = await fetch(origin + endpoints[key].path, { method: 'POST', headers, body: new URLSearchParams(fields).toString() })
-  return (await response.json()) as Answer
-}
+const call = (key: EndpointKey, fields: Record<string, string>, as?: Caller) => server.call<Answer>(key, fields, as)
 
 describe('59token', () => {
   it('issues a new token; the old one stops working', async () => {
-    const account = app.accounts.byPhone('13800138000')!
-    const old = { id: account.id, token: app.accounts.issue(account).token }
+    const account = server.app.accounts.byPhone('13800138000')!
+    const old = { id: account.id, token: server.app.accounts.issue(account).token }
     const renewed = await call('59token', { id: old.id, token: old.token }, old)
     expect(renewed.code).toBe(0)
     const token = renewed.obj!.token as string
@@ -47,10 +33,10 @@ describe('59token', () => {
 describe('version', () => {
   it('offers the app\'s own version by default, and what a test sets', async () => {
     const answer = await call('version', { appType: 'Android', companyCode: 'corvanecheng01' })
-    expect(answer).toMatchObject({ code: 0, obj: { versioncode: APP_VERSION, versionurl: `${origin}/download/app-demo.apk` } })
-    app.context.settings.versioncode = '0.0.10'
-    app.context.settings.versionurl = `${origin}/download/app-tampered.apk`
-    expect((await call('version', { appType: 'Ios' })).obj).toEqual({ versioncode: '0.0.10', versionurl: `${origin}/download/app-tampered.apk` })
+    expect(answer).toMatchObject({ code: 0, obj: { versioncode: APP_VERSION, versionurl: `${server.origin}/download/app-demo.apk` } })
+    server.app.context.settings.versioncode = '0.0.10'
+    server.app.context.settings.versionurl = `${server.origin}/download/app-tampered.apk`
+    expect((await call('version', { appType: 'Ios' })).obj).toEqual({ versioncode: '0.0.10', versionurl: `${server.origin}/download/app-tampered.apk` })
   })
 })
 
@@ -58,8 +44,8 @@ describe('demo packages', () => {
   const publisher = createPublicKey({ key: Buffer.from(settings.publisherKey, 'base64'), format: 'der', type: 'spki' })
 
   async function fetchPackage(name: string) {
-    const bytes = Buffer.from(await (await fetch(`${origin}/download/${name}`)).arrayBuffer())
-    const signature = Buffer.from((await (await fetch(`${origin}/download/${name}.sig`)).text()).trim(), 'base64')
+    const bytes = Buffer.from(await (await fetch(`${server.origin}/download/${name}`)).arrayBuffer())
+    const signature = Buffer.from((await (await fetch(`${server.origin}/download/${name}.sig`)).text()).trim(), 'base64')
     return { bytes, signature }
   }
 
@@ -74,6 +60,6 @@ describe('demo packages', () => {
   })
 
   it('an unknown download is not found', async () => {
-    expect((await fetch(`${origin}/download/other.apk`)).status).toBe(404)
+    expect((await fetch(`${server.origin}/download/other.apk`)).status).toBe(404)
   })
 })
