@@ -42,6 +42,25 @@ const tick = async (): Promise<void> => {
 }
 
 describe('web dialogs', () => {
+  it('shows toasts one after the other, each for its time, keeping the newest few', () => {
+    vi.useFakeTimers()
+    try {
+      const f = fakeKit()
+      const dialogs = f.make()
+      dialogs.toast('手机号填写不正确')
+      dialogs.toast('密码填写有误')
+      expect(f.shown.toasts).toEqual(['手机号填写不正确'])
+      vi.advanceTimersByTime(2000)
+      expect(f.shown.toasts).toEqual(['手机号填写不正确', '密码填写有误'])
+      vi.advanceTimersByTime(2000)
+      for (const text of ['a', 'b', 'c', 'd']) dialogs.toast(text)
+      vi.advanceTimersByTime(6000)
+      expect(f.shown.toasts.slice(2)).toEqual(['a', 'c', 'd'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('maps the confirm buttons to their index, left to right', async () => {
     const f = fakeKit()
     const dialogs = f.make()

@@ -42,8 +42,21 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
     }
   }
 
-  // --- text toast: a new one replaces the last ---
-  let lastToast: ToastHandle | undefined
+  // --- text toasts queue as a phone's do: two in a row are both read, one after the other ---
+  const queued: { text: string; durationMs: number }[] = []
+  let showing: ToastHandle | undefined
+  function nextToast(): void {
+    const next = queued.shift()
+    if (!next) {
+      showing = undefined
+      return
+    }
+    showing = toasts.toast(next.text, next.durationMs)
+    setTimeout(() => {
+      showing?.close()
+      nextToast()
+    }, next.durationMs)
+  }
 
   // --- modals, one at a time ---
   let turn: Promise<unknown> = Promise.resolve()
@@ -96,8 +109,10 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
       syncWaiting()
     },
     toast(text: string, durationMs = DEFAULT_TOAST_MS) {
-      lastToast?.close()
-      lastToast = toasts.toast(text, durationMs)
+      // a long backlog would show stale news: keep the newest few
+      if (queued.length >= 2) queued.shift()
+      queued.push({ text, durationMs })
+      if (!showing) nextToast()
     },
     alert(text: string, title?: string, button = '确定'): Promise<void> {
       return modal<void>(undefined, (k, finish) => {
