@@ -1,6 +1,7 @@
 // Delivery addresses, each list only for the account of the header set.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import type { AddressRecord } from '../../src/my/address'
 import { ok, refuse, type ApiRequest, type RouteModule, type ServerContext } from '../types'
 
 const SEED_FILE = fileURLToPath(new URL('../data/address.json', import.meta.url))
@@ -8,16 +9,8 @@ const PHONE_RULE = /^1[0-9]{10}$/
 /** addresses kept per account */
 const MAX_ADDRESSES = 50
 
-export interface ShipAddress {
-  id: string
-  shipname: string
-  phone: string
-  province: string
-  city: string
-  area: string
-  shipaddress: string
-  defaultAddr: 'y' | 'n'
-}
+/** the app's address record, with the flag narrowed to what the server keeps */
+export type ShipAddress = AddressRecord & { defaultAddr: 'y' | 'n' }
 
 type Draft = Omit<ShipAddress, 'id'>
 
