@@ -27,9 +27,16 @@ test('a fresh profile shows the guide; a leftward swipe on the fourth picture op
   await app.open({ firstRun: true, waitFor: 'guide' })
   const guide = app.window('guide')
   await expect(guide.locator('.van-swipe__indicators')).toHaveCount(0)
+  // a swipe while the window still slides in can be lost: start once it has settled
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  const track = guide.locator('.van-swipe__track')
   for (let picture = 2; picture <= 4; picture++) {
-    await swipeLeft(page)
-    await expect(guide.locator('.van-swipe__track')).toHaveAttribute('style', new RegExp(`translateX\\(-${(picture - 1) * 375}px\\)`))
+    const at = new RegExp(`translateX\\(-${(picture - 1) * 375}px\\)`)
+    // swipe again only while the track has not moved, so no picture is skipped
+    await expect(async () => {
+      if (!at.test((await track.getAttribute('style')) ?? '')) await swipeLeft(page)
+      await expect(track).toHaveAttribute('style', at, { timeout: 1500 })
+    }).toPass({ timeout: 10_000 })
   }
   // still on the guide until the last picture is swiped
   await expect(app.window('homeMain')).toHaveCount(0)
