@@ -20,8 +20,12 @@ export function checkApiBaseUrl(url: string, release: boolean): string {
   return trimmed
 }
 
+// A named back end must be https in a release build; the page's own origin is as
+// safe as the page itself (the demo opened from a phone on the local network).
+const namedBase = text(env?.VITE_API_BASE_URL, '')
+
 export const settings = {
-  apiBaseUrl: checkApiBaseUrl(text(env?.VITE_API_BASE_URL, defaultBase()), Boolean(env?.PROD) && env?.MODE !== 'demo'),
+  apiBaseUrl: checkApiBaseUrl(namedBase || defaultBase(), namedBase !== '' && Boolean(env?.PROD) && env?.MODE !== 'demo'),
   marketId: text(env?.VITE_MARKET_ID, '6f1c2a7e-4b3d-4e8a-9c5f-2d7b8e1a0c33'),
   imAppKey: text(env?.VITE_IM_APP_KEY, 'demoappkey013'),
   companyCode: text(env?.VITE_COMPANY_CODE, 'corvanecheng01'),
