@@ -8,8 +8,9 @@ import type { Page } from '../core/page'
 import { createPager, hasObj, isCodeZero, type ResponseEnvelope } from '../core/request'
 import { readDataBuyCar } from '../core/storedValues'
 import { OpenNewWin, refershBycar } from '../core/windows'
+import { startOrder } from '../shopping/tempOrder'
 import {
-  buyNowOrder,
+  buyNowLine,
   depositShown,
   isFollowed,
   payModelsOf,
@@ -312,7 +313,7 @@ export function createProduct(page: Page) {
       if (!state.product) return
       state.settleNum()
       state.paramerState = ''
-      page.values.writeJson('order', buyNowOrder(goodsId, state.product, state.sureArguments, state.productNum))
+      startOrder(page.values, [buyNowLine(goodsId, state.product, state.sureArguments, state.productNum)], 1)
       OpenNewWin(page, { url: 'conformOrder', id: 'conformOrder' })
     },
   })

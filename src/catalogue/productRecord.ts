@@ -1,5 +1,6 @@
 // What product detail reads from the server's answers, and the buy-now line it
 // hands to the order confirmation.
+import type { OrderLine, SpecFlag } from '../shopping/tempOrder'
 import type { Choice } from './specPanel'
 
 /** `obj.product` of the detail answer; only these fields are used */
@@ -117,57 +118,30 @@ export function shapeComment(row: CommentRow | null | undefined): ShownComment {
   }
 }
 
-/** A buy-now line: what the order confirmation shows and sends. */
-export interface OrderLine {
-  id: string
-  name: unknown
-  picture: unknown
-  number: string
-  price: unknown
-  nowPrice: unknown
-  specColorpr: string
-  specSizepr: string
-  specModel: string
-  specSpec: string
-  priceName: unknown
-  deposit: unknown
-  hide: boolean
-  ngcolor: 'true' | 'false'
-  ngsize: 'true' | 'false'
-  ngspec: 'true' | 'false'
-  ngmodel: 'true' | 'false'
-}
+const none = (value: string): SpecFlag => (value === '' ? 'true' : 'false')
 
-export interface BuyNowOrder {
-  list: [OrderLine]
-  ljgm: 1
-}
+/** A number as sent, anything else as text. */
+const amount = (value: unknown): number | string => (typeof value === 'number' ? value : text(value))
 
-const none = (value: string): 'true' | 'false' => (value === '' ? 'true' : 'false')
-
-export function buyNowOrder(goodsId: string, product: ProductRecord, confirmed: Choice, number: string): BuyNowOrder {
+/** The one line of a buy-now order. */
+export function buyNowLine(goodsId: string, product: ProductRecord, confirmed: Choice, number: string): OrderLine {
   return {
-    list: [
-      {
-        id: goodsId,
-        name: product.name,
-        picture: product.picture,
-        number,
-        price: product.price,
-        nowPrice: product.nowPrice,
-        specColorpr: confirmed.color,
-        specSizepr: confirmed.size,
-        specModel: confirmed.model,
-        specSpec: confirmed.spec,
-        priceName: product.priceName,
-        deposit: product.deposit,
-        hide: text(product.priceName) !== '',
-        ngcolor: none(confirmed.color),
-        ngsize: none(confirmed.size),
-        ngspec: none(confirmed.spec),
-        ngmodel: none(confirmed.model),
-      },
-    ],
-    ljgm: 1,
+    id: goodsId,
+    name: text(product.name),
+    picture: text(product.picture),
+    number,
+    price: amount(product.price),
+    nowPrice: amount(product.nowPrice),
+    specColorpr: confirmed.color,
+    specSizepr: confirmed.size,
+    specModel: confirmed.model,
+    specSpec: confirmed.spec,
+    priceName: text(product.priceName),
+    deposit: amount(product.deposit),
+    hide: text(product.priceName) !== '',
+    ngcolor: none(confirmed.color),
+    ngsize: none(confirmed.size),
+    ngspec: none(confirmed.spec),
+    ngmodel: none(confirmed.model),
   }
 }
