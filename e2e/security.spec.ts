@@ -29,6 +29,7 @@ test('injected script does not run; same-origin pictures, relay, workers and Web
     const socket = await new Promise<string>((resolve) => {
       try {
         const ws = new WebSocket(`ws://${location.host}/__relay-probe`)
+        setTimeout(() => resolve('no answer'), 2000)
         ws.onerror = () => resolve('error')
         ws.onclose = () => resolve('closed')
         ws.onopen = () => resolve('open')

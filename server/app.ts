@@ -10,7 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { endpoints, endpointKeys, type EndpointKey } from '../src/core/endpoints'
 import { createAccountStore, type ResettableAccountStore } from './accounts'
 import { BodyError, parseFormText, parseMultipart, readBody } from './bodies'
-import { serveStatic } from './static'
+import { serveStatic, warmCompressed } from './static'
 import { actOut, FaultTable, parseFault } from './testControl'
 import { isRawReply, refuse, type ApiRequest, type FileSource, type PathHandler, type RouteHandler, type RouteModule, type ServerContext, type ServerSettings, type UploadedFile } from './types'
 
@@ -401,6 +401,7 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
     })
   })
 
+  void warmCompressed(distDir)
   for (const module of Object.values(modules)) module.attach?.(server, context)
   // modules may keep their demo data only in reset(); start from the seed
   reset()

@@ -1,7 +1,7 @@
 // Serving the built app from dist/, with the single-page fallback to index.html;
 // text and WebAssembly go out compressed (brotli or gzip), hashed assets cached for a year.
 import { createReadStream } from 'node:fs'
-import { readFile, stat } from 'node:fs/promises'
+import { readdir, readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
@@ -101,6 +101,26 @@ function compressedCopy(path: string, info: { size: number; mtimeMs: number }, e
   compressed.set(key, { version, data })
   data.catch(() => compressed.delete(key))
   return data
+}
+
+/**
+ * Compresses every file of the build ahead of its first request, one at a
+ * time, so the first visitor does not wait for it and other work keeps its threads.
+ */
+export async function warmCompressed(distDir: string): Promise<void> {
+  let names: string[]
+  try {
+    names = (await readdir(distDir, { recursive: true })).map(String)
+  } catch {
+    return
+  }
+  for (const name of names) {
+    const path = resolve(distDir, name)
+    if (!COMPRESSIBLE.has(extname(path).toLowerCase())) continue
+    const info = await fileAt(path)
+    if (!info || info.size < MIN_COMPRESS_BYTES) continue
+    for (const encoding of ['br', 'gzip'] as const) await compressedCopy(path, info, encoding).catch(() => undefined)
+  }
 }
 
 function send(response: ServerResponse, status: number, text: string): void {
