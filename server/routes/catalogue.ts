@@ -1,7 +1,7 @@
 // Catalogue endpoints of the demo mall: circle details and following a guide,
 // plus the generated pictures under /img/. The data lives in mall.ts and circles.ts.
 import { circleOfGuide, fansCount, follow, guideHead, guides, isFollowing, resetCircles, unfollow } from '../circles'
-import { resetMall, shopLogo } from '../mall'
+import { commentHead, findProduct, followProduct, followsProduct, productHtml, productPictures, resetMall, shopLogo, specsInStock } from '../mall'
 import { PICTURE_PREFIX, pictureFile } from '../pictures'
 import { ok, refuse, type ApiRequest, type RouteModule, type ServerContext } from '../types'
 
@@ -51,11 +51,74 @@ function cancelAttention(request: ApiRequest) {
   return unfollow(accountId, request.params.userId ?? '') ? ok({}) : refuse('未关注该导购')
 }
 
+/** Product detail: the product, its promotions and whether the signed account follows it. */
+function productDetail(request: ApiRequest, context: ServerContext) {
+  const product = findProduct(request.params.id ?? '')
+  if (!product) return refuse('商品不存在')
+  const pictures = productPictures(context.origin, product)
+  return ok({
+    product: {
+      id: product.id,
+      name: product.name,
+      price: product.price,
+      nowPrice: product.nowPrice,
+      priceName: product.priceName,
+      deposit: product.deposit,
+      introduce: product.introduce,
+      images: pictures.join(','),
+      picture: pictures[0],
+      productHTML: productHtml(context.origin, product),
+      payModels: product.payModels,
+    },
+    promotionList: product.promotions.map((p) => ({ name: p.name, description: p.description })),
+    status: request.accountId && followsProduct(request.accountId, product.id) ? 1 : 0,
+  })
+}
+
+/** The spec combinations that are still in stock. */
+function productSpec(request: ApiRequest) {
+  const id = request.params.id ?? ''
+  if (!findProduct(id)) return refuse('商品不存在')
+  return ok({ list: specsInStock(id).map(({ color, size, spec, model }) => ({ color, size, spec, model })) })
+}
+
+const MAX_PAGE_SIZE = 50
+
+function wholeParam(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n >= 0 ? n : fallback
+}
+
+function productComment(request: ApiRequest, context: ServerContext) {
+  const product = findProduct(request.params.id ?? '')
+  if (!product) return refuse('商品不存在')
+  const pageSize = Math.min(Math.max(wholeParam(request.params.pageSize, 6), 1), MAX_PAGE_SIZE)
+  const index = wholeParam(request.params.indexpage, 0)
+  const rows = product.comments.slice(index * pageSize, (index + 1) * pageSize)
+  return ok({
+    list: rows.map((c) => ({ ...c, headImg: commentHead(context.origin, c) })),
+    totalpage: Math.ceil(product.comments.length / pageSize),
+  })
+}
+
+/** flag 1 follows the product, 2 unfollows it, for the signed account. */
+function productGz(request: ApiRequest) {
+  const accountId = request.accountId
+  if (!accountId) return refuse('请先登录', 403)
+  const flag = request.params.flag
+  if (flag !== '1' && flag !== '2') return refuse('参数错误')
+  return followProduct(accountId, request.params.productId ?? '', flag === '1') ? ok({}) : refuse('商品不存在')
+}
+
 export const routeModule: RouteModule = {
   routes: {
     circleDetail,
     guanzhu: attention,
     cancelAttention,
+    '18detail': productDetail,
+    '19spec': productSpec,
+    '20comment': productComment,
+    '52productGz': productGz,
   },
   reset() {
     resetMall()
