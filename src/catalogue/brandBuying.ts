@@ -5,7 +5,9 @@ import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
 import { hasObj, isCodeZero, isSignedIn, type ResponseEnvelope } from '../core/request'
 import { openCircle, openGuanzhu } from '../core/windows'
-import { createAnsweredPager, type CircleCard } from './pendingKit'
+import { createAnsweredPager } from './kit/answeredPager'
+import type { CircleCard } from './kit/types'
+import { listOf } from './listRows'
 
 export const BRAND_PAGE_SIZE = 8
 export const NO_MORE_BRANDS = '暂无推荐品牌了'
@@ -15,12 +17,10 @@ interface RecommendPage {
   totalPage?: number | string
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
 export function createBrandBuying(page: Page) {
-  let pager = createAnsweredPager()
+  const pager = createAnsweredPager()
+  // a failed first page is asked again; otherwise the list would stay dead until a reload
+  const mayAsk = (): boolean => pager.canAsk() || (pager.counter === 0 && pager.serverNum === null)
   const marketId = (): string => page.values.read('marketId') ?? ''
   const account = (): string => page.values.read('account') ?? ''
 
@@ -37,7 +37,7 @@ export function createBrandBuying(page: Page) {
     load(): void {
       startNetworkWatch(page)
       page.win.on('reloads', () => page.win.reload())
-      pager = createAnsweredPager()
+      pager.reset()
       if (isSignedIn(page.ports)) void state.loadMine()
       state.busy = true
       void state.loadMore()
@@ -64,7 +64,7 @@ export function createBrandBuying(page: Page) {
 
     /** asks the page after the answered ones */
     async loadMore(): Promise<void> {
-      const fields = { indexPage: pager.answered, pageSize: BRAND_PAGE_SIZE, marketId: marketId() }
+      const fields = { indexPage: pager.counter, pageSize: BRAND_PAGE_SIZE, marketId: marketId() }
       const outcome = isSignedIn(page.ports)
         ? await page.api.send<ResponseEnvelope<RecommendPage>>('93recommendCircle', {
             signed: true,
@@ -78,20 +78,18 @@ export function createBrandBuying(page: Page) {
       if (hasObj(outcome.data)) {
         const obj = outcome.data.obj as RecommendPage
         state.Circles.push(...listOf<CircleCard>(obj.list))
-        const total = Number(obj.totalPage)
-        pager.onAnswer(Number.isFinite(total) ? total : null)
+        pager.answered(obj.totalPage)
       } else {
-        pager.onAnswer(null)
+        pager.answered()
         page.ports.dialogs.toast(NO_MORE_BRANDS)
       }
     },
 
-    /** the pull-up at the list's end */
-    pullUp(): void {
-      if (state.busy) return
-      if (!pager.canAsk()) return
+    /** the pull-up at the list's end; resolves once its page is handled */
+    async pullUp(): Promise<void> {
+      if (state.busy || !mayAsk()) return
       state.busy = true
-      void state.loadMore()
+      await state.loadMore()
     },
 
     /** a followed brand's row */

@@ -4,8 +4,11 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
 import { isSignedIn, type ResponseEnvelope } from '../core/request'
-import { OpenNewWin, getlogin, openCircle, openGuanzhu } from '../core/windows'
-import { createGeneration, type CircleCard } from './pendingKit'
+import { createGeneration } from '../core/generation'
+import { OpenNewWin } from '../core/windows'
+import { followGate } from './kit/followGate'
+import type { CircleCard } from './kit/types'
+import { listOf } from './listRows'
 
 export const CATEGORY_TIMEOUT = 10000
 /** the waiting dialog stays this long after a category's answer */
@@ -23,8 +26,6 @@ interface CatalogFind {
   myAttentions?: CircleCard[]
   noAttentions?: CircleCard[]
 }
-
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 export function createClassifySearch(page: Page) {
   const generation = createGeneration()
@@ -104,12 +105,7 @@ export function createClassifySearch(page: Page) {
     },
 
     detail(brand: CircleCard, kind: BrandKind): void {
-      if (!getlogin(page)) return
-      if (kind === 1) {
-        openCircle(page, { guideId: brand.userId, circleName: brand.circleName, groupId: brand.groupId, circleId: brand.circleId, urls: 'circleMain' })
-      } else {
-        openGuanzhu(page, { uid: brand.userId, urls: 'guanzhu' })
-      }
+      followGate(page, { kind: 'categoryCircle', row: brand, followed: kind === 1 })
     },
 
     /** the title bar's search field and icon */

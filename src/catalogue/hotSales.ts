@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
 import { createPager, hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
-import { getlogin, openGuanzhu, openProductDetail } from '../core/windows'
-import { followed, listOf, type HotRow } from './listRows'
+import { followGate } from './kit/followGate'
+import { listOf, type HotRow } from './listRows'
 
 export const HOT_PAGE_SIZE = 7
 export const HOT_TIMEOUT = 10000
@@ -60,13 +60,7 @@ export function createHotSales(page: Page) {
     },
 
     detail(row: HotRow): void {
-      if (!getlogin(page)) return
-      const circle = row.circle
-      if (!followed(circle)) {
-        openGuanzhu(page, { uid: circle.userId, urls: 'guanzhu' })
-        return
-      }
-      openProductDetail(page, { goodId: row.productId, guideId: circle.userId, circleName: circle.circleName, groupId: circle.noticeGroupId, urls: 'productDetail' })
+      followGate(page, { kind: 'hotProduct', row })
     },
   })
   return state

@@ -1,13 +1,9 @@
 // Rows of the market-wide lists that carry the circle of their guide.
+import type { RowCircle } from './kit/types'
 
-/** The guide's circle as the searches and hot sales send it. */
-export interface RowCircle {
-  userId: string
-  circleId?: string
-  circleName: string
-  noticeGroupId: string
-  /** true when the user follows it */
-  attention?: boolean | string
+/** The circle of a found brand or product, with its follower count. */
+export interface ListCircle extends RowCircle {
+  circleId: string
   fansNumber?: number | string
 }
 
@@ -17,7 +13,7 @@ export interface ShoppeRow {
   floor?: string
   discountFlag?: boolean | number | string
   promotionFlag?: boolean | number | string
-  circle: RowCircle
+  circle: ListCircle
 }
 
 export interface ProductRow {
@@ -26,22 +22,19 @@ export interface ProductRow {
   productImg?: string
   nowPrice?: number | string
   price?: number | string
-  circle: RowCircle
+  circle: ListCircle
 }
 
-export interface HotRow extends ProductRow {
+export interface HotRow extends Omit<ProductRow, 'circle'> {
+  circle: RowCircle
   activity?: { activityName?: string } | null
 }
 
-/** "惠" and "促": true or anything but 0 */
+/** "惠" and "促" of a found brand: true or anything but 0 */
 export function flagOn(value: unknown): boolean {
   if (value === true) return true
   if (value === false || value === null || value === undefined || value === '') return false
   return Number(value) !== 0
-}
-
-export function followed(circle: RowCircle | undefined): boolean {
-  return circle?.attention === true || circle?.attention === 'true'
 }
 
 export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])

@@ -4,9 +4,10 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
 import { createPager, hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
-import { getlogin, openCircle, openGuanzhu, openProductDetail } from '../core/windows'
-import { followed, listOf, type ProductRow, type ShoppeRow } from './listRows'
-import { createGeneration } from './pendingKit'
+import { createGeneration } from '../core/generation'
+import { openGuanzhu } from '../core/windows'
+import { followGate } from './kit/followGate'
+import { listOf, type ProductRow, type ShoppeRow } from './listRows'
 
 export const PRODUCT_PAGE_SIZE = 6
 export const SEARCH_TIMEOUT = 10000
@@ -134,18 +135,8 @@ export function createProductSearch(page: Page) {
     },
 
     detail(entry: ShoppeRow | ProductRow, kind: SearchKind): void {
-      if (!getlogin(page)) return
-      const circle = entry.circle
-      if (!followed(circle)) {
-        openGuanzhu(page, { uid: circle.userId, urls: 'guanzhu' })
-        return
-      }
-      if (kind === 1) {
-        openCircle(page, { guideId: circle.userId, circleName: circle.circleName, groupId: circle.noticeGroupId, circleId: circle.circleId ?? '', urls: 'circleMain' })
-      } else {
-        const product = entry as ProductRow
-        openProductDetail(page, { goodId: product.productId, guideId: circle.userId, circleName: circle.circleName, groupId: circle.noticeGroupId, urls: 'productDetail' })
-      }
+      if (kind === 1) followGate(page, { kind: 'foundBrand', row: entry as ShoppeRow })
+      else followGate(page, { kind: 'foundProduct', row: entry as ProductRow })
     },
 
     /** the info icon of a brand row: circle details without the login gate */

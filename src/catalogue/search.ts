@@ -6,8 +6,8 @@ import { hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
 import { OpenNewWin } from '../core/windows'
 import { getViewWH } from '../core/viewHelpers'
 import { GUEST_MEMBER, addToHistory, readHistory } from './circleHistory'
+import { createGeneration } from '../core/generation'
 import { listOf } from './listRows'
-import { createGeneration } from './pendingKit'
 
 export const CIRCLE_PAGE_SIZE = 5
 export const CIRCLE_TIMEOUT = 10000
