@@ -1,0 +1,5 @@
+import type { PageRegistry } from '../pages'
+
+export const cataloguePages: PageRegistry = {
+  productDetail: () => import('./ProductDetail.vue'),
+}
