@@ -4,6 +4,8 @@ import { shellPages } from './shell/pages'
 import { myPages } from './my/pages'
 import { chatPages } from './chat/pages'
 import { shoppingPages } from './shopping/pages'
+import { cataloguePages } from './catalogue/pages'
+import { circlePages } from './circle/pages'
 
 export type PageLoader = () => Promise<{ default: Component }>
 export type PageRegistry = Record<string, PageLoader>
@@ -13,4 +15,6 @@ export const pages: PageRegistry = {
   ...myPages,
   ...chatPages,
   ...shoppingPages,
+  ...cataloguePages,
+  ...circlePages,
 }
