@@ -1,6 +1,6 @@
 // The ports of the browser, put together once at start.
 import { settings } from '../../core/settings'
-import type { CredentialStore, Ports } from '../ports'
+import type { CredentialStore, Geolocation, Ports } from '../ports'
 import { md5Hex } from '../shared/md5'
 import { createWebAppInfo } from './app'
 import { createWebDialogs, type WebDialogs } from './dialogs'
@@ -20,8 +20,13 @@ export interface WebPorts extends Ports {
   dialogs: WebDialogs
 }
 
+/** The position port, made before the others so it can start asking at once. */
+export function createPositionPort(): Geolocation {
+  return createWebGeo({ http: createFetchHttp(), geocoder: settings.geocoder, apiBaseUrl: settings.apiBaseUrl })
+}
+
 /** `quit` is the window manager's, which is made after the ports. */
-export function createWebPorts(credentials: CredentialStore, quit: () => void): WebPorts {
+export function createWebPorts(credentials: CredentialStore, quit: () => void, geo: Geolocation = createPositionPort()): WebPorts {
   const http = createFetchHttp()
   const chatFiles = createChatFileStore()
   return {
@@ -32,7 +37,7 @@ export function createWebPorts(credentials: CredentialStore, quit: () => void): 
     md5: md5Hex,
     dialogs: createWebDialogs(vantToasts, () => import('./vantKit').then((m) => m.vantModals)),
     network: createWebNetwork(),
-    geo: createWebGeo({ http, geocoder: settings.geocoder, apiBaseUrl: settings.apiBaseUrl }),
+    geo,
     media: createWebMedia(),
     files: createWebFiles({ publisherKey: settings.publisherKey }),
     app: createWebAppInfo({ version: settings.appVersion, osName: settings.osName }, quit),
