@@ -10,6 +10,7 @@ import { OpenNewWin } from './core/windows'
 import { pages } from './pages'
 import { openCredentialStore } from './platform/web/credentials'
 import { askedEarly } from './platform/web/earlyGeo'
+import { emulateTouchWithMouse } from './platform/web/mouse'
 import { createPositionPort, createWebPorts, type WebPorts } from './platform/web/ports'
 import { startPages } from './shell/startPages'
 import { createBrowserBack } from './platform/web/windows/history'
@@ -39,6 +40,7 @@ async function start(): Promise<void> {
     interceptBack: () => ports.dialogs.dismissTop(),
   })
   quit.run = () => manager.quit()
+  emulateTouchWithMouse()
   createApp(Host, { manager }).mount('#app')
   manager.open({ id: 'index', page: 'index' })
   installTestSeam(manager, ports)
