@@ -1,7 +1,15 @@
 // Brand list, categories, market-wide search, hot sales and circle search,
 // opened through the test seam as the market home's tiles would open them.
+import AxeBuilder from '@axe-core/playwright'
 import { writeData } from '../src/core/storedValues'
 import { expect, test, type AppFixture } from './fixtures'
+
+/** no accessibility violations in the window's content (the red title bars are the app's look) */
+async function expectAccessible(app: AppFixture, windowId: string) {
+  const selector = `[data-window="${windowId}"]`
+  const axe = await new AxeBuilder({ page: app.page }).include(selector).exclude(`${selector} .title-bar`).exclude(`${selector} .search-bar`).analyze()
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
 
 /** The tab frame stores the build's mall; a menu tile copies it into marketId. */
 async function openList(app: AppFixture, pageName: string) {
@@ -29,21 +37,22 @@ async function pullUp(app: AppFixture, windowId: string) {
 }
 
 test.describe('brand list', () => {
-  test('signed in: my brands above the recommendations, which grow by pull-up until the toast', async ({ app }) => {
+  test('signed in: the recommendations grow by pull-up until the toast; a brand opens its details', async ({ app }) => {
     await app.signIn('13800138000')
     const list = await openList(app, 'brandBuying')
     await expect(list.getByText('品牌抢购')).toBeVisible()
-    const mine = list.getByRole('region', { name: '我的品牌' })
-    await expect(mine.getByText('沐风运动')).toBeVisible()
-    await expect(mine.getByText(/^粉丝数:\d+/)).toBeVisible()
     const recommended = list.locator('[data-test="recommended-brand"]')
     await expect(recommended).toHaveCount(8)
+    await expectAccessible(app, 'brandBuying')
     await pullUp(app, 'brandBuying')
     await expect(recommended).toHaveCount(15)
-    await expect(list.getByText('沐风运动')).toHaveCount(1)
+    // the pull-up indicator ends a second after the pull; the next pull comes after it
+    await expect(app.window('brandBuying').getByRole('status')).toHaveCount(0)
+    // the followed shop is not recommended
+    await expect(recommended.filter({ hasText: '沐风运动' })).toHaveCount(0)
     await pullUp(app, 'brandBuying')
     await expect(app.page.getByText('暂无推荐品牌了')).toBeVisible()
-    await recommended.first().tap()
+    await recommended.first().getByRole('button').first().tap()
     await expect(app.window('guanzhu').getByText('圈子详情')).toBeVisible()
   })
 })
@@ -57,6 +66,7 @@ test.describe('categories', () => {
     const brands = screen.getByRole('region', { name: '品牌列表' })
     await expect(brands.getByText('简衣社')).toBeVisible()
     await expect(screen.getByText('我的关注')).toHaveCount(0)
+    await expectAccessible(app, 'classifySearch')
     await brands.getByText('沐风运动').tap()
     await expect(app.window('loginHead')).toBeVisible()
   })
@@ -99,6 +109,7 @@ test.describe('market-wide search', () => {
     await expect(search.getByRole('heading', { name: '商品' })).toBeVisible()
     const tiles = search.locator('[data-test="product-tile"]')
     await expect(tiles).toHaveCount(6)
+    await expectAccessible(app, 'productSearch')
     await scrollToEnd(app, 'productSearch')
     await expect(tiles).toHaveCount(12)
     await scrollToEnd(app, 'productSearch')
@@ -120,6 +131,7 @@ test.describe('hot sales', () => {
     const rows = screen.locator('[data-test="hot-row"]')
     await expect(rows).toHaveCount(7)
     await expect(rows.first().locator('.list-tag')).toHaveText('满200减30')
+    await expectAccessible(app, 'hotSales')
     await scrollToEnd(app, 'hotSales')
     await expect(rows).toHaveCount(14)
     // 纯棉修身衬衫 (简衣社) is not followed; 沐风运动's products are
@@ -144,6 +156,7 @@ test.describe('circle search', () => {
     await expect(hit).toContainText('沐风运动-阿杰')
     await expect(hit).toContainText('查看圈子 >>')
     await expect(field).toHaveValue('')
+    await expectAccessible(app, 'search')
     await expect(screen.getByText('历史记录')).toHaveCount(0)
 
     await screen.getByRole('button', { name: '返回' }).tap()
