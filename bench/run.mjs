@@ -1,11 +1,12 @@
-// npm run bench: every benchmark in turn; fails when any of them is over its budget.
+// npm run bench: every benchmark in turn; the exit code is non-zero when any is over its budget.
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
-const scripts = ['startup.mjs', 'lists.mjs']
-let exitCode = 0
-for (const script of scripts) {
-  const run = spawnSync(process.execPath, [fileURLToPath(new URL(script, import.meta.url))], { stdio: 'inherit' })
-  if (run.status !== 0) exitCode = run.status ?? 1
+const BENCHES = ['startup.mjs', 'logins.mjs', 'cart.mjs', 'lists.mjs']
+
+let failed = 0
+for (const name of BENCHES) {
+  const result = spawnSync(process.execPath, [fileURLToPath(new URL(name, import.meta.url))], { stdio: 'inherit' })
+  if (result.status !== 0) failed += 1
 }
-process.exit(exitCode)
+process.exit(failed === 0 ? 0 : 1)
