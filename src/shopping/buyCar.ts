@@ -2,6 +2,7 @@
 // quantities, removal, ticks and totals, and checkout into a new order.
 import { reactive } from 'vue'
 import { cartBadgeCount, goodsAdd, goodsDel, goodsNum, readCart, XiagoodsDel } from '../core/cart'
+import { createGeneration } from '../core/generation'
 import { amountText } from '../core/money'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
@@ -50,7 +51,7 @@ export function createBuyCar(page: Page) {
   }
   let stopWatch: (() => void) | undefined
   /** only the answer to the latest pricing request is applied */
-  let latest = 0
+  const pricing = createGeneration()
 
   const guideId = (): string => page.values.read('guideId') ?? ''
 
@@ -88,9 +89,9 @@ export function createBuyCar(page: Page) {
     async init(): Promise<void> {
       const gid = guideId()
       const list = storedLines(readCart(page.ports.store), gid)
-      const asked = ++latest
+      const asked = pricing.next()
       const outcome = await page.api.send<PricingAnswer>('21buycar', { signed: true, json: { list }, timeoutMs: CART_TIMEOUT_MS })
-      if (asked !== latest) return
+      if (!pricing.isCurrent(asked)) return
       if (outcome.kind === 'failure' || !hasObj(outcome.data)) {
         removeLoading(page)
         return
@@ -175,6 +176,11 @@ export function createBuyCar(page: Page) {
     /** "再逛逛" */
     openShop(): void {
       OpenNewWin(page, { url: 'dianpu', id: 'dianpu' })
+    },
+
+    /** "换购商品" shows on lines that offer exchange products */
+    offersExchange(line: OrderLine): boolean {
+      return String(line.isBuy) === '1'
     },
 
     /**
