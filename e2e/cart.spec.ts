@@ -27,12 +27,34 @@ async function preset(app: AppFixture, guideId: string, circleName: string, line
   await app.open({ waitFor: 'homeMain' })
 }
 
+async function openProduct(app: AppFixture, goodsId: string) {
+  await app.page.evaluate((g) => localStorage.setItem('goodsId', g), writeData(goodsId))
+  return app.openWindow('productDetail')
+}
+
+/** "加入购物车", the spec values in the panel, "确定" */
+async function addToCart(app: AppFixture, detail: ReturnType<AppFixture['window']>, specs: string[], action = '加入购物车') {
+  await detail.getByRole('button', { name: action }).tap()
+  const panel = detail.locator('[data-test="spec-panel"]')
+  for (const value of specs) await panel.getByRole('button', { name: value, exact: true }).tap()
+  await panel.getByRole('button', { name: '确定' }).tap()
+  await expect(panel).toBeHidden()
+}
+
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const lineOf = (cart: ReturnType<AppFixture['window']>, name: string) => cart.locator('[data-test="cart-line"]').filter({ hasText: name })
 
-test('the cart shows the circle lines, follows the steps, ticks and deletes, and empties', async ({ app }) => {
-  await preset(app, 'u1001', '简衣社-小李', [['p0101', 1, 'M', '白色'], ['p0101', 1, 'M', '白色'], ['p0103', 1, 'S', '白色']])
-  const cart = await app.openWindow('buyCar')
+test('lines added on product detail show in the cart, which follows the steps, ticks and deletes, and empties', async ({ app }) => {
+  await preset(app, 'u1001', '简衣社-小李', [])
+  let detail = await openProduct(app, 'p0101')
+  await addToCart(app, detail, ['白色', 'M'])
+  await detail.getByRole('button', { name: '加入购物车' }).tap()
+  await expect(detail.locator('[data-test="cart"] .van-badge')).toHaveText('2')
+  await detail.getByRole('button', { name: '返回' }).tap()
+  detail = await openProduct(app, 'p0103')
+  await addToCart(app, detail, ['白色', 'S'])
+  await detail.locator('[data-test="cart"]').tap()
+  const cart = app.window('buyCar')
   await expect(cart.getByRole('heading', { name: '购物车' })).toBeVisible()
   await expect(cart.getByText('简衣社-小李')).toBeVisible()
   const shirt = lineOf(cart, '纯棉修身衬衫')
@@ -132,11 +154,13 @@ test('cash on delivery goes straight to the success screen', async ({ app }) => 
   await expect(app.window('orderPaySuccess').getByRole('heading', { name: '订单支付成功' })).toBeVisible()
 })
 
-test('a buy-now order leaves the cart as it was', async ({ app }) => {
-  const line = { id: 'p0105', name: '针织开衫', picture: '', number: 1, price: '359', nowPrice: '299', specColorpr: '燕麦色', specSizepr: 'M', priceName: '', deposit: 0, hide: false, ngcolor: 'false', ngsize: 'false', ngspec: 'true', ngmodel: 'true' }
-  await preset(app, 'u1001', '简衣社-小李', [['p0101', 2, 'M', '白色']], { order: writeData(JSON.stringify({ list: [line], ljgm: 1 })) })
+test('buy-now on product detail creates the order and leaves the cart as it was', async ({ app }) => {
+  await preset(app, 'u1001', '简衣社-小李', [['p0101', 2, 'M', '白色']])
   const before = await app.page.evaluate(() => localStorage.getItem('buyCar'))
-  const confirm = await app.openWindow('conformOrder')
+  const detail = await openProduct(app, 'p0105')
+  await addToCart(app, detail, ['燕麦色', 'M'], '立即购买')
+  const confirm = app.window('conformOrder')
+  await expect(confirm.locator('[data-test="order-line"]')).toContainText('针织开衫')
   await expect(confirm.locator('[data-test="amounts"]')).toContainText('应付总额：￥289.00')
   await confirm.getByRole('button', { name: '提交订单' }).tap()
   await expect(app.window('orderPay').getByRole('heading', { name: '收银台' })).toBeVisible()
