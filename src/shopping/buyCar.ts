@@ -117,6 +117,12 @@ export function createBuyCar(page: Page) {
       removeLoading(page)
     },
 
+    /** A line's tick box. */
+    toggle(row: CartRow): void {
+      row.checked = !row.checked
+      state.goodsSum()
+    },
+
     /** Tick boxes and totals: "max" when the select-all box was tapped. */
     goodsSum(kind?: 'max'): void {
       const rows = state.buyCars
@@ -135,7 +141,8 @@ export function createBuyCar(page: Page) {
       const gid = guideId()
       const stored = goodsNum(page.ports.store, line.id ?? '', gid, quantity, line.specSizepr, line.specColorpr, line.specModel, line.specSpec, page.ports.random)
       if (!stored) return
-      const row = state.buyCars.find((r) => sameIdentity(r.line, line))
+      const key = lineKey(line)
+      const row = state.buyCars.find((r) => r.key === key)
       if (row) {
         row.line.number = quantity
         row.line.priceall = lineTotal(quantity, row.line.nowPrice, row.line.exchangeList)
@@ -144,8 +151,11 @@ export function createBuyCar(page: Page) {
           state.sumNumber = (state.sumNumber === '' ? 0 : state.sumNumber) + step
         }
       }
-      void state.init()
-      refershBycar(page)
+      // the new figures paint first; the reload follows in the next task
+      later(0, () => {
+        void state.init()
+        refershBycar(page)
+      })
     },
 
     async deleteGoods(id: string | number, specSizepr?: string, specColorpr?: string, specModel?: string, specSpec?: string): Promise<void> {
