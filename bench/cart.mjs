@@ -2,6 +2,7 @@
 // Measures a tap on "+" of the first line until its new "小计:￥" and the new
 // totals are painted (budget 100 ms), and until both loads that the step starts
 // have been answered and re-rendered (budget 600 ms); median of 5 runs.
+// Port BENCH_PORT + 2, the build in BENCH_DIST (or dist/).
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,7 +10,7 @@ import { chromium, devices } from 'playwright-core'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
-const PORT = Number(process.env.BENCH_PORT || 18090)
+const PORT = Number(process.env.BENCH_PORT || 18090) + 2
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const RUNS = 5
