@@ -4,6 +4,7 @@
 // bench/lab); then the newest page of 20 and 10 pages further back are read, five
 // times, and timed against reading a conversation of only 20 records in the same
 // run. Budget: median 150 ms for the newest page and for each page back.
+// Port BENCH_PORT + 3; the lab is built under BENCH_DIST (or .bench/).
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,7 +12,7 @@ import { chromium, devices } from 'playwright-core'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
-const PORT = Number(process.env.BENCH_PORT || 18090) + 1
+const PORT = Number(process.env.BENCH_PORT || 18090) + 3
 const DIST = join(process.env.BENCH_DIST || join(root, '.bench', 'chat'), 'chat-lab')
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const BUDGET_MS = 150
