@@ -1,4 +1,4 @@
-// npm run bench (second part): reading a long chat history at 4x CPU slow-down.
+// npm run bench: reading a long chat history at 4x CPU slow-down.
 // 20,000 records of one conversation and 5,000 of others are seeded into the
 // chat database of the browser (SQLite in its worker, through the chat lab page,
 // bench/lab); then the newest page of 20 and 10 pages further back are read, five
