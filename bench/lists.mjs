@@ -3,13 +3,13 @@
 // list requests itself; it prints the longest time from a page's answer
 // reaching the page to that page's rows painted (budget 50 ms), the median of
 // three runs per list, so one stall of a busy machine does not decide it.
-// Port BENCH_PORT + 3, the build in BENCH_DIST (or dist/).
+// Port BENCH_PORT + 4, the build in BENCH_DIST (or dist/).
 // BENCH_VERBOSE=1 prints every page's time; BENCH_RATE sets another slow-down.
 import { join } from 'node:path'
 import { devices } from 'playwright-core'
 import { build, launch, median, root, serve } from './harness.mjs'
 
-const PORT = Number(process.env.BENCH_PORT || 18090) + 3
+const PORT = Number(process.env.BENCH_PORT || 18090) + 4
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const PAGES = 30
