@@ -52,14 +52,14 @@ describe('openers', () => {
     const page = createTestPage('home')
     page.values.write('circleId', 'c-old')
     openProductDetail(page, { goodId: 'p1', guideId: 'g1', circleName: '圈一', groupId: 'grp1', urls: 'productDetail' })
-    expect(['goodsId', 'guideId', 'circleName', 'groupId', 'circleId'].map((k) => page.values.read(k))).toEqual(['p1', 'g1', '圈一', 'grp1', 'c-old'])
+    expect((['goodsId', 'guideId', 'circleName', 'groupId', 'circleId'] as const).map((k) => page.values.read(k))).toEqual(['p1', 'g1', '圈一', 'grp1', 'c-old'])
     expect(page.windows.opened()).toEqual(['productDetail'])
   })
 
   it('openCircle writes the four circle keys and opens circleMain', () => {
     const page = createTestPage('home')
     openCircle(page, { guideId: 'g1', circleName: '圈', groupId: 'grp', circleId: 'c1', urls: 'circleMain' })
-    expect(['guideId', 'circleName', 'groupId', 'circleId'].map((k) => page.values.read(k))).toEqual(['g1', '圈', 'grp', 'c1'])
+    expect((['guideId', 'circleName', 'groupId', 'circleId'] as const).map((k) => page.values.read(k))).toEqual(['g1', '圈', 'grp', 'c1'])
     expect(page.windows.opened()).toEqual(['circleMain'])
   })
 

@@ -20,7 +20,7 @@ describe('storeLogin', () => {
   it('a code-0 answer without obj still leaves no "undefined" anywhere', async () => {
     const page = createTestPage('login')
     await storeLogin(page, { code: 0 }, { noticeToken: false })
-    for (const key of ['account', 'nickName', 'phone', 'tokenExpire', 'huanId']) expect(page.values.read(key)).toBe('')
+    for (const key of ['account', 'nickName', 'phone', 'tokenExpire', 'huanId'] as const) expect(page.values.read(key)).toBe('')
     expect(page.ports.credentials.data.size).toBe(0)
   })
 
