@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createFakePorts } from '../platform/testing/fakes'
 import { FakeWindowManager } from '../platform/testing/fakeWindows'
 import { createTestPage } from '../platform/testing/testPage'
-import { NET_LOST_TOAST, isConnected, noInternetButton, startNetworkWatch } from './network'
+import { isConnected, noInternetButton, startNetworkWatch } from './network'
+import { NET_LOST_TOAST } from './texts'
 
 /** three watching windows over one phone; the last one is the newest */
 function threeWindows() {

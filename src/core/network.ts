@@ -3,8 +3,8 @@
 // watching window but the newest, whose overlay waits for its button.
 import type { NetType, WindowId, WindowManager } from '../platform/ports'
 import type { Page } from './page'
+import { NET_LOST_TOAST } from './texts'
 
-export const NET_LOST_TOAST = '亲，您网络已断开'
 
 export function isConnected(type: NetType): boolean {
   return type === 'ethernet' || type === 'wifi' || type === '2g' || type === '3g' || type === '4g'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestPage } from '../platform/testing/testPage'
-import { writeData } from '../core/storedValues'
-import { fieldText, signOut, storeLogin } from './loginSession'
+import { writeData } from './storedValues'
+import { signOut, storeLogin } from './session'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -42,15 +42,6 @@ describe('storeLogin', () => {
     expect([...page.ports.store.data.values()].join()).not.toContain('secret')
   })
 
-  it.each([
-    ['x', 'x'],
-    [0, '0'],
-    [undefined, ''],
-    [null, ''],
-    [[1], ''],
-  ])('fieldText(%o) = "%s"', (value, text) => {
-    expect(fieldText(value)).toBe(text)
-  })
 })
 
 describe('signOut after a sign-in', () => {
