@@ -1,6 +1,9 @@
 // The context every window gets when it is created.
 import { reactive } from 'vue'
 import type { AppWindow, Ports, WindowManager } from '../platform/ports'
+import type { PageName, WindowName } from '../pages'
+
+export type { PageName, WindowName }
 import { createRequestClient, type RequestClient } from './request'
 import { createStoredValues, type StoredValues } from './storedValues'
 
@@ -12,16 +15,19 @@ export interface PageUi {
   netOverlay: boolean
 }
 
+/** The window manager as screens use it: only registered pages can be opened. */
+export type AppWindows = WindowManager<PageName, WindowName>
+
 export interface Page {
   win: AppWindow
-  windows: WindowManager
+  windows: AppWindows
   ports: Ports
   values: StoredValues
   api: RequestClient
   ui: PageUi
 }
 
-export function createPage(win: AppWindow, windows: WindowManager, ports: Ports, apiBaseUrl: string): Page {
+export function createPage(win: AppWindow, windows: AppWindows, ports: Ports, apiBaseUrl: string): Page {
   return {
     win,
     windows,

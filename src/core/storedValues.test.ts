@@ -113,6 +113,19 @@ describe('reading rules of page.values', () => {
     expect(values.has('order')).toBe(false)
   })
 
+  it('takes only a key of the form each function reads (checked by the type checker)', () => {
+    const values = createStoredValues(new FakeStore(), new FakeRandom([0]))
+    // @ts-expect-error a wrapped key read as plain text
+    values.readPlain('account')
+    // @ts-expect-error a plain key read as wrapped
+    values.read('App')
+    // @ts-expect-error a JSON record written as a wrapped text
+    values.write('order', '{}')
+    // @ts-expect-error a key nobody stores
+    values.has('noSuchKey')
+    expect(values.read('account')).toBeNull()
+  })
+
   it('copies a stored text unchanged under another key, and nothing when absent', () => {
     const store = new FakeStore()
     const values = createStoredValues(store, new FakeRandom([0.3]))

@@ -1,9 +1,9 @@
 // Header window of the password login: title bar above the form window.
-import type { Page } from '../core/page'
+import type { Page, PageName } from '../core/page'
 import { OpenNewWin } from '../core/windows'
 
 /** Hosts a header window's form as a child window below its title bar. */
-export function openForm(page: Page, form: string, top = 46): void {
+export function openForm(page: Page, form: PageName, top = 46): void {
   page.windows.open({ id: form, page: form, parent: page.win.id, top, bottom: 0 })
 }
 

@@ -1,6 +1,6 @@
-import type { PageRegistry } from '../pages'
+import type { PageRegistry } from '../core/pageRegistry'
 
-export const servicePages: PageRegistry = {
+export const servicePages = {
   advice: () => import('./Advice.vue'),
   adviceSub: () => import('./AdviceSub.vue'),
   safety: () => import('./Safety.vue'),
@@ -15,4 +15,4 @@ export const servicePages: PageRegistry = {
   bindingVip: () => import('./BindingVip.vue'),
   integralDetail: () => import('./IntegralDetail.vue'),
   commonHead: () => import('./CommonHead.vue'),
-}
+} satisfies PageRegistry

@@ -1,6 +1,6 @@
-import type { PageRegistry } from '../pages'
+import type { PageRegistry } from '../core/pageRegistry'
 
-export const signInPages: PageRegistry = {
+export const signInPages = {
   loginHead: () => import('./LoginHead.vue'),
   login: () => import('./Login.vue'),
   messageLoginHead: () => import('./MessageLoginHead.vue'),
@@ -13,4 +13,4 @@ export const signInPages: PageRegistry = {
   searchPwd: () => import('./SearchPwd.vue'),
   findPwdHead: () => import('./FindPwdHead.vue'),
   findPwd: () => import('./FindPwd.vue'),
-}
+} satisfies PageRegistry

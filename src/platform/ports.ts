@@ -219,10 +219,14 @@ export interface WindowFunctions {
 
 export type Extras = Record<string, string | number | boolean>
 
-export interface OpenOptions {
-  id: WindowId
+/**
+ * `Page` and `Id` narrow what may be opened: the app's screens see the
+ * manager with its page names and window ids, the platform with any text.
+ */
+export interface OpenOptions<Page extends string = string, Id extends string = Page> {
+  id: Id
   /** page name of the screen (a key of the page registry) */
-  page: string
+  page: Page
   animation?: Animation
   /** ms */
   duration?: number
@@ -262,9 +266,9 @@ export interface AppWindow {
   call<K extends keyof WindowFunctions>(name: K, ...args: Parameters<WindowFunctions[K]>): boolean
 }
 
-export interface WindowManager {
+export interface WindowManager<Page extends string = string, Id extends string = Page> {
   /** at most one window per id: an open id is returned as it is */
-  open(options: OpenOptions): AppWindow
+  open(options: OpenOptions<Page, Id>): AppWindow
   find(id: WindowId): AppWindow | undefined
   /** every window, oldest first; the last one is the newest */
   list(): AppWindow[]

@@ -1,6 +1,6 @@
-import type { PageRegistry } from '../pages'
+import type { PageRegistry } from '../core/pageRegistry'
 import { placeholderPage } from '../core/placeholder'
 
-export const shoppingPages: PageRegistry = {
+export const shoppingPages = {
   orderManager: placeholderPage('订单管理'),
-}
+} satisfies PageRegistry

@@ -2,14 +2,13 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, onUnmounted, type PropType } from 'vue'
-import type { Page } from '../../../core/page'
+import type { Page, PageName } from '../../../core/page'
 import { OpenNewWin } from '../../../core/windows'
-import type { PageRegistry } from '../../../pages'
 import { createFakePorts, type FakePorts } from '../../testing/fakes'
-import type { AppWindow } from '../../ports'
+import type { AppWindow, WindowManager } from '../../ports'
 import { createBrowserBack, type BackHistory } from './history'
 import Host from './Host.vue'
-import { WebWindowManager } from './manager'
+import { WebWindowManager, type ViewRegistry } from './manager'
 
 /** every view mounted, with the Page it got */
 let mounted: Page[]
@@ -24,7 +23,7 @@ const View = defineComponent({
   },
 })
 
-const pages: PageRegistry = {
+const pages: ViewRegistry = {
   view: () => Promise.resolve({ default: View }),
 }
 
@@ -99,7 +98,7 @@ describe('opening and showing', () => {
     const opener = pageOf('index')
     manager.open({ id: 'cart', page: 'view' })
     await settle()
-    OpenNewWin(opener, { url: 'view', id: 'productDetail', extra: { goods: 2 } })
+    OpenNewWin(opener, { url: 'view' as PageName, id: 'productDetail', extra: { goods: 2 } })
     // it comes in with the opening animation again, from its starting point
     const state = manager.state.layers.find((l) => l.id === 'productDetail')!
     expect(state.style.transform).toBe('translate3d(100%, 0, 0)')
@@ -163,7 +162,7 @@ describe('opening and showing', () => {
   it('gives each window its own Page and request client; what a window opens has it as opener', async () => {
     manager.open({ id: 'a', page: 'view' })
     await settle()
-    const b = pageOf('a').windows.open({ id: 'b', page: 'view' })
+    const b = (pageOf('a').windows as WindowManager).open({ id: 'b', page: 'view' })
     await settle()
     expect(b.opener()?.id).toBe('a')
     expect(pageOf('b').api).not.toBe(pageOf('a').api)
@@ -231,7 +230,8 @@ describe('events and offered functions', () => {
     manager.open({ id: 'conformOrder', page: 'view' })
     await settle()
     const receiver = pageOf('conformOrder')
-    pageOf('conformOrder').windows.open({ id: 'addressChoice', page: 'view' })
+    const receiverWindows: WindowManager = receiver.windows
+    receiverWindows.open({ id: 'addressChoice', page: 'view' })
     await settle()
     const sender = pageOf('addressChoice')
     const log: string[] = []

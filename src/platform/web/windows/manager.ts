@@ -15,9 +15,11 @@ import type {
   WindowId,
   WindowManager,
 } from '../../ports'
-import type { PageRegistry } from '../../../pages'
 import { afterPaint, animates, awayStyle, DEFAULT_DURATION, restStyle, transitionTo, type LayerStyle } from './animations'
 import type { BackHistory } from './history'
+
+/** The views by page name, each loaded on first use. */
+export type ViewRegistry = Record<string, () => Promise<{ default: Component }>>
 
 /** What the host draws for one window. */
 export interface LayerState {
@@ -61,7 +63,7 @@ interface Runtime {
 }
 
 export interface WindowManagerOptions {
-  pages: PageRegistry
+  pages: ViewRegistry
   ports: Ports
   apiBaseUrl: string
   history?: BackHistory

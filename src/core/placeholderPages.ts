@@ -1,0 +1,30 @@
+// Windows the shared layer opens, reloads or tells, whose screens are not
+// built yet: each shows its title bar until its folder registers the screen
+// (a folder's entry wins over the one here).
+import type { PageRegistry } from './pageRegistry'
+import { placeholderPage } from './placeholder'
+
+export const placeholderPages = {
+  // catalogue
+  home: placeholderPage('首页'),
+  market: placeholderPage('商场'),
+  guanzhu: placeholderPage('圈子详情'),
+  brandBuying: placeholderPage('品牌抢购'),
+  classifySearch: placeholderPage('分类'),
+  productSearch: placeholderPage('商品搜索'),
+  hotSales: placeholderPage('热卖商品'),
+  productDetail: placeholderPage('商品详情'),
+  // cart and orders
+  buyCar: placeholderPage('购物车'),
+  orderDetail: placeholderPage('订单详情'),
+  orderPay: placeholderPage('收银台'),
+  orderManagerJudgeList: placeholderPage('订单评价'),
+  orderPaySuccess: placeholderPage('订单支付成功'),
+  orderManagerAll: placeholderPage('全部', false),
+  orderManagerWaitPay: placeholderPage('待付款', false),
+  orderManagerWaitGood: placeholderPage('待收货', false),
+  orderManagerWaitJudge: placeholderPage('待评价', false),
+  // circles
+  circleMain: placeholderPage('圈子'),
+  circleShop: placeholderPage('购物', false),
+} satisfies PageRegistry
