@@ -83,11 +83,16 @@ describe('network loss', () => {
     expect(pages[2].ui.netOverlay).toBe(true)
   })
 
-  it('a window that starts its watch again (a reload) reacts once; a closed window not at all', () => {
+  it('a window that starts its watch again after a reload reacts once; a closed window not at all', () => {
     const { ports, windows, pages } = threeWindows()
+    pages[0].win.reload()
     startNetworkWatch(pages[0], { overlay: true })
+    windows.actions.length = 0
     ports.network.change('wifi')
     expect(windows.reloaded().sort()).toEqual(['home', 'productDetail'])
+    // the reloaded views start their watches again
+    startNetworkWatch(pages[0], { overlay: true })
+    startNetworkWatch(pages[1], { overlay: true })
 
     windows.find('productDetail')!.close()
     windows.actions.length = 0

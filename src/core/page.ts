@@ -2,10 +2,10 @@
 import { reactive } from 'vue'
 import type { AppWindow, Ports, WindowManager } from '../platform/ports'
 import type { PageName, WindowName } from '../pages'
-
-export type { PageName, WindowName }
 import { createRequestClient, type RequestClient } from './request'
 import { createStoredValues, type StoredValues } from './storedValues'
+
+export type { PageName, WindowName }
 
 /** What the shared layer draws on a window's page, bound by the view. */
 export interface PageUi {
@@ -25,6 +25,12 @@ export interface Page {
   values: StoredValues
   api: RequestClient
   ui: PageUi
+  /** runs once when this window's view goes (close or reload) */
+  onDispose(fn: () => void): void
+  /** runs each time the window is shown again after being hidden; returns the unsubscribe */
+  onShown(fn: () => void): () => void
+  /** runs each time the window is hidden; returns the unsubscribe */
+  onHidden(fn: () => void): () => void
 }
 
 export function createPage(win: AppWindow, windows: AppWindows, ports: Ports, apiBaseUrl: string): Page {
@@ -35,5 +41,8 @@ export function createPage(win: AppWindow, windows: AppWindows, ports: Ports, ap
     values: createStoredValues(ports.store, ports.random),
     api: createRequestClient(ports, apiBaseUrl),
     ui: reactive({ loadingBlocks: 0, netOverlay: false }),
+    onDispose: (fn) => win.onDispose(fn),
+    onShown: (fn) => win.onShown(fn),
+    onHidden: (fn) => win.onHidden(fn),
   }
 }

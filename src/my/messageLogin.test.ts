@@ -82,7 +82,7 @@ describe('SMS code request', () => {
     page.ports.http.answer(CODE, { code: 0 })
     form.phone = '13800138000'
     await form.yanzhengma()
-    form.unload()
+    page.win.close()
     vi.advanceTimersByTime(5000)
     expect(form.countdown.label).toBe('重新发送(60)')
   })

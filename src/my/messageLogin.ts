@@ -15,7 +15,7 @@ export function createMessageLogin(page: Page) {
   const form = reactive({
     phone: '',
     vcode: '',
-    countdown: createSmsCountdown(),
+    countdown: createSmsCountdown(page),
 
     load(): void {
       startNetworkWatch(page)
@@ -63,10 +63,6 @@ export function createMessageLogin(page: Page) {
     /** "密码登录": uncovers the password login beneath */
     closeWin(): void {
       page.windows.find('messageLoginHead')?.close()
-    },
-
-    unload(): void {
-      form.countdown.stop()
     },
   })
   return form

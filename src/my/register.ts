@@ -17,7 +17,7 @@ export function createRegister(page: Page) {
     vcode: '',
     password: '',
     password2: '',
-    countdown: createSmsCountdown(),
+    countdown: createSmsCountdown(page),
 
     load(): void {
       startNetworkWatch(page)
@@ -61,10 +61,6 @@ export function createRegister(page: Page) {
 
     /** "同意注册条款" leads nowhere */
     terms(): void {},
-
-    unload(): void {
-      form.countdown.stop()
-    },
   })
   return form
 }

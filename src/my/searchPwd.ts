@@ -36,7 +36,7 @@ export function createSearchPwd(page: Page) {
   const form = reactive({
     phone: '',
     vcode: '',
-    countdown: createSmsCountdown(),
+    countdown: createSmsCountdown(page),
 
     load(): void {
       startNetworkWatch(page)
@@ -79,10 +79,6 @@ export function createSearchPwd(page: Page) {
       form.phone = ''
       form.vcode = ''
       OpenNewWin(page, { url: 'findPwdHead', id: 'findPwdHead' })
-    },
-
-    unload(): void {
-      form.countdown.stop()
     },
   })
   return form

@@ -261,6 +261,16 @@ export interface AppWindow {
   on(event: WindowEvent, handler: () => void): () => void
   /** called from inside this window: its back-key handler (one per window; a new one replaces it) */
   onBack(handler: () => void): void
+  /**
+   * Called from inside this window: runs once when its view goes, at close
+   * or reload (at once when it has gone already). Timers and listeners a
+   * screen starts stop here.
+   */
+  onDispose(fn: () => void): void
+  /** called from inside this window: runs each time it is shown again after being hidden */
+  onShown(fn: () => void): () => void
+  /** called from inside this window: runs each time it is hidden */
+  onHidden(fn: () => void): () => void
   offer<K extends keyof WindowFunctions>(name: K, fn: WindowFunctions[K]): void
   /** runs a function this window offered; false when it offers none of that name */
   call<K extends keyof WindowFunctions>(name: K, ...args: Parameters<WindowFunctions[K]>): boolean

@@ -225,6 +225,54 @@ describe('closing and reloading', () => {
   })
 })
 
+describe('window lifetime', () => {
+  it('runs what a view registered to stop once, at reload and at close, children first', async () => {
+    manager.open({ id: 'frame', page: 'view' })
+    manager.open({ id: 'tab', page: 'view', parent: 'frame' })
+    await settle()
+    const gone: string[] = []
+    pageOf('frame').onDispose(() => gone.push('frame 1'))
+    pageOf('tab').onDispose(() => gone.push('tab'))
+    manager.find('frame')!.reload()
+    await settle()
+    expect(gone).toEqual(['frame 1'])
+    pageOf('frame').onDispose(() => gone.push('frame 2'))
+    pageOf('frame').onDispose(() => {
+      throw new Error('a failing stop')
+    })
+    pageOf('frame').onDispose(() => gone.push('frame 3'))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    manager.find('frame')!.close()
+    expect(gone).toEqual(['frame 1', 'tab', 'frame 2', 'frame 3'])
+  })
+
+  it('a view that registers after it has gone is stopped at once', async () => {
+    manager.open({ id: 'a', page: 'view' })
+    await settle()
+    const stale = pageOf('a')
+    manager.find('a')!.reload()
+    const stop = vi.fn()
+    stale.onDispose(stop)
+    expect(stop).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells a view when it is hidden and shown again, not for a show that changes nothing', async () => {
+    manager.open({ id: 'a', page: 'view' })
+    await settle()
+    const seen: string[] = []
+    pageOf('a').onShown(() => seen.push('shown'))
+    const off = pageOf('a').onHidden(() => seen.push('hidden'))
+    const win = manager.find('a')!
+    win.show()
+    win.hide(0)
+    win.hide(0)
+    win.show()
+    off()
+    win.hide(0)
+    expect(seen).toEqual(['hidden', 'shown'])
+  })
+})
+
 describe('events and offered functions', () => {
   it('delivers events after the current handler, in order, to the found window or the opener', async () => {
     manager.open({ id: 'conformOrder', page: 'view' })
