@@ -1,7 +1,9 @@
+import { headerPage } from '../core/headerFrame'
 import type { PageRegistry } from '../core/pageRegistry'
+import { adviceHead } from './heads'
 
 export const servicePages = {
-  advice: () => import('./Advice.vue'),
+  advice: headerPage(adviceHead),
   adviceSub: () => import('./AdviceSub.vue'),
   safety: () => import('./Safety.vue'),
   cardBag: () => import('./CardBag.vue'),
