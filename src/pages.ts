@@ -6,6 +6,7 @@ import { shellPages } from './shell/pages'
 import { myPages } from './my/pages'
 import { chatPages } from './chat/pages'
 import { shoppingPages } from './shopping/pages'
+import { cataloguePages } from './catalogue/pages'
 
 export const pages = {
   ...placeholderPages,
@@ -13,6 +14,7 @@ export const pages = {
   ...myPages,
   ...chatPages,
   ...shoppingPages,
+  ...cataloguePages,
 } satisfies PageRegistry
 
 /** The name of a registered screen. */
