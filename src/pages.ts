@@ -7,6 +7,7 @@ import { myPages } from './my/pages'
 import { chatPages } from './chat/pages'
 import { shoppingPages } from './shopping/pages'
 import { cataloguePages } from './catalogue/pages'
+import { circlePages } from './circle/pages'
 
 export const pages = {
   ...placeholderPages,
@@ -15,6 +16,7 @@ export const pages = {
   ...chatPages,
   ...shoppingPages,
   ...cataloguePages,
+  ...circlePages,
 } satisfies PageRegistry
 
 /** The name of a registered screen. */
@@ -24,7 +26,10 @@ export type PageName = keyof typeof pages
  * Window ids that are no page name: the few screens opened under another id.
  * Add the id here with the screen that opens it.
  */
-export const otherWindowIds = [] as const satisfies readonly string[]
+export const otherWindowIds = [
+  // circle details opened from the circle search
+  'guanzhuSearch',
+] as const satisfies readonly string[]
 
 /** The id of a window: as a rule its page name. */
 export type WindowName = PageName | (typeof otherWindowIds)[number]

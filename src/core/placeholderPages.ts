@@ -8,8 +8,6 @@ export const placeholderPages = {
   // catalogue
   home: placeholderPage('首页'),
   market: placeholderPage('商场'),
-  guanzhu: placeholderPage('圈子详情'),
-  guanzhuSearch: placeholderPage('圈子搜索'),
   dianpu: placeholderPage('店铺'),
   // cart and orders
   conformAddress: placeholderPage('修改地址'),
@@ -23,6 +21,5 @@ export const placeholderPages = {
   orderManagerWaitGood: placeholderPage('待收货', false),
   orderManagerWaitJudge: placeholderPage('待评价', false),
   // circles
-  circleMain: placeholderPage('圈子'),
   circleShop: placeholderPage('购物', false),
 } satisfies PageRegistry

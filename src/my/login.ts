@@ -13,6 +13,7 @@ export const PASSWORD_LOGIN_REFRESH = [
   'personal',
   'system',
   'guanzhu',
+  'guanzhuSearch',
   'market',
   'brandBuying',
   'classifySearch',

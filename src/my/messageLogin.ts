@@ -9,7 +9,7 @@ import { PHONE_WRONG, SIGNING_IN } from '../core/texts'
 import { createSmsCountdown } from './smsCountdown'
 
 /** Windows reloaded after an SMS-code login. */
-export const CODE_LOGIN_REFRESH = ['home', 'personal', 'system', 'guanzhu', 'market'] as const
+export const CODE_LOGIN_REFRESH = ['home', 'personal', 'system', 'guanzhu', 'guanzhuSearch', 'market'] as const
 
 export function createMessageLogin(page: Page) {
   const form = reactive({
