@@ -10,12 +10,8 @@ export const placeholderPages = {
   market: placeholderPage('商场'),
   dianpu: placeholderPage('店铺'),
   // cart and orders
-  conformAddress: placeholderPage('修改地址'),
-  conformInvoice: placeholderPage('发票信息'),
   orderDetail: placeholderPage('订单详情'),
-  orderPay: placeholderPage('收银台'),
   orderManagerJudgeList: placeholderPage('订单评价'),
-  orderPaySuccess: placeholderPage('订单支付成功'),
   orderManagerAll: placeholderPage('全部', false),
   orderManagerWaitPay: placeholderPage('待付款', false),
   orderManagerWaitGood: placeholderPage('待收货', false),
