@@ -1,7 +1,8 @@
 // The screens a start shows first, so their chunks load while the stores open.
+import type { PageName } from '../pages'
 import { homeTabs } from './homeMain'
 
 /** The launch screen, then the guide on a first run, else the tab frame and its first tab. */
-export function startPages(firstRun: boolean): string[] {
+export function startPages(firstRun: boolean): PageName[] {
   return firstRun ? ['index', 'guide'] : ['index', 'homeMain', homeTabs[0]!.page]
 }
