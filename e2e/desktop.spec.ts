@@ -34,6 +34,6 @@ test('the guide pages by mouse drags, its fourth picture opens the tab frame, al
   await expect(app.window('homeMain')).toHaveCount(0)
   await drag(page, right, right - 80)
   await expect(app.window('homeMain')).toBeVisible()
-  const bar = await page.locator('.van-tabbar').boundingBox()
-  expect(bar).toMatchObject({ x: column!.x, width: 480 })
+  // once the frame has slid in, its tab bar spans the column
+  await expect.poll(async () => await page.locator('.van-tabbar').boundingBox()).toMatchObject({ x: column!.x, width: 480 })
 })
