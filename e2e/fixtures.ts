@@ -45,6 +45,8 @@ export interface AppFixture {
   signIn(phone?: string): Promise<LoginResult>
   /** a visible window layer by id */
   window(id: string): ReturnType<Page['locator']>
+  /** opens a screen that no control reaches yet (the app's test seam), and waits for it */
+  openWindow(page: string, id?: string): Promise<ReturnType<Page['locator']>>
   server: {
     reset(): Promise<void>
     fault(key: EndpointKey, options: FaultOptions): Promise<void>
@@ -87,6 +89,10 @@ export const test = base.extend<{ app: AppFixture }>({
     const installPreset = async () => {
       if (presetInstalled) return
       presetInstalled = true
+      // the app's test seam for screens no control reaches yet
+      await page.addInitScript(() => {
+        ;(window as { __mallTest?: object }).__mallTest = {}
+      })
       await page.addInitScript((keys: Record<string, string>) => {
         if (sessionStorage.getItem('__e2ePreset') === '1') return
         sessionStorage.setItem('__e2ePreset', '1')
@@ -97,6 +103,13 @@ export const test = base.extend<{ app: AppFixture }>({
     const app: AppFixture = {
       page,
       window: (id) => page.locator(`[data-window="${id}"][data-visible="true"]`).first(),
+      async openWindow(name, id = name) {
+        await page.waitForFunction(() => typeof (window as { __mallTest?: { open?: unknown } }).__mallTest?.open === 'function')
+        await page.evaluate(([n, i]) => (window as unknown as { __mallTest: { open(p: string, id?: string): void } }).__mallTest.open(n!, i), [name, id])
+        const opened = app.window(id)
+        await expect(opened).toBeVisible()
+        return opened
+      },
       async open(options = {}) {
         if (!options.firstRun) preset.App = 'false'
         await installPreset()

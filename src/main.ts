@@ -3,10 +3,12 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './platform/web/app.css'
+import { createPage } from './core/page'
 import { settings } from './core/settings'
+import { OpenNewWin } from './core/windows'
 import { pages } from './pages'
 import { openCredentialStore } from './platform/web/credentials'
-import { createWebPorts } from './platform/web/ports'
+import { createWebPorts, type WebPorts } from './platform/web/ports'
 import { createBrowserBack } from './platform/web/windows/history'
 import Host from './platform/web/windows/Host.vue'
 import { WebWindowManager } from './platform/web/windows/manager'
@@ -26,12 +28,28 @@ async function start(): Promise<void> {
   quit.run = () => manager.quit()
   createApp(Host, { manager }).mount('#app')
   manager.open({ id: 'index', page: 'index' })
+  installTestSeam(manager, ports)
   // the modal dialogs once the start is over, so they are there when the network is not
   const preload = (): void => {
     setTimeout(() => ports.dialogs.preload(), 1000)
   }
   if (document.readyState === 'complete') preload()
   else window.addEventListener('load', preload, { once: true })
+}
+
+/**
+ * Browser tests open screens that no control reaches yet: only when an init
+ * script has set `window.__mallTest` before the start, it gets
+ * `open(page, id = page)`, an OpenNewWin from the newest window.
+ */
+function installTestSeam(manager: WebWindowManager, ports: WebPorts): void {
+  const seam = (window as { __mallTest?: { open?: (page: string, id?: string) => void } }).__mallTest
+  if (!seam || typeof seam !== 'object') return
+  seam.open = (page, id = page) => {
+    const newest = manager.list().at(-1)
+    if (!newest) return
+    OpenNewWin(createPage(newest, manager.scoped(newest.id), ports, settings.apiBaseUrl), { url: page, id })
+  }
 }
 
 void start()
