@@ -100,7 +100,7 @@ describe('shop front paging', () => {
     expect(shop.rows).toEqual([])
     page.ports.http.answer(ALL, page0(2, 2, 6), true)
     await shop.loadMore()
-    expect(page.ports.http.sent(ALL).map((r) => (r.body as { fields: { indexpage: number } }).fields.indexpage)).toEqual([0, 1, 1])
+    expect(page.ports.http.sent(ALL).map((r) => (r.body as unknown as { fields: { indexpage: number } }).fields.indexpage)).toEqual([0, 1, 1])
   })
 
   it('a transport failure keeps the rows and steps the page back', async () => {
