@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { isCodeZero, type ResponseEnvelope } from '../core/request'
 import { startNetworkWatch } from '../core/network'
+import { safeImageUrl } from '../core/safeUrl'
 import { getViewWH } from '../core/viewHelpers'
 import { getlogin, openCircle, openGuanzhu } from '../core/windows'
 import { followGate, sizedPicture, type AdvertSet, type CircleCard } from './kitShim'
@@ -257,6 +258,15 @@ export function createHomeMarket(page: Page) {
 
     shopLogo(shop: RecommendedShop): string {
       return sizedPicture(shop.logoImage, '@' + state.shoppic + 'px' + 'W')
+    },
+
+    /** menu icons are shown directly, not lazily */
+    menuIcon(entry: MarketMenuEntry): string {
+      return safeImageUrl(entry.icon, PLACEHOLDER_PICTURE)
+    },
+
+    entryName(entry: MarketMenuEntry): string {
+      return typeof entry.name === 'string' ? entry.name : ''
     },
 
     productPicture(good: SpecialProduct): string {
