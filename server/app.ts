@@ -129,6 +129,7 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
   const routes = new Map<EndpointKey, RouteHandler>()
   const paths = new Map<string, PathHandler>()
   const fileSources = new Map<string, FileSource>()
+  const testPaths = new Map<string, PathHandler>()
   for (const [file, module] of Object.entries(modules)) {
     for (const [key, handler] of Object.entries(module.routes) as [EndpointKey, RouteHandler][]) {
       if (!(key in endpoints)) console.warn(`${file}: "${key}" is no endpoint key; ignored`)
@@ -138,6 +139,10 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
     for (const [path, handler] of Object.entries(module.paths ?? {})) {
       if (paths.has(path)) console.warn(`${file}: path ${path} is taken already; ignored`)
       else paths.set(path, handler)
+    }
+    for (const [action, handler] of Object.entries(module.testPaths ?? {})) {
+      if (testPaths.has(action)) console.warn(`${file}: test control ${action} is taken already; ignored`)
+      else testPaths.set(action, handler)
     }
     for (const [prefix, source] of Object.entries(module.files ?? {})) {
       if (fileSources.has(prefix)) console.warn(`${file}: file prefix ${prefix} is taken already; ignored`)
@@ -217,6 +222,11 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
 
   async function handleTestControl(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
     const action = url.pathname.slice('/__test/'.length)
+    const moduleControl = testPaths.get(action)
+    if (moduleControl) {
+      await moduleControl(request, response, context)
+      return
+    }
     if (action === 'state' && request.method === 'GET') {
       const name = url.searchParams.get('name')
       sendJson(response, 200, name ? { value: context.settings[name] ?? null } : { settings: context.settings, faults: faults.list() })

@@ -109,6 +109,8 @@ export interface RouteModule {
   paths?: Record<string, PathHandler>
   /** called once the HTTP server exists, e.g. to take WebSocket upgrades */
   attach?: (server: HttpServer, context: ServerContext) => void
+  /** handlers under /__test/ (the rest of the path names them), only with test control on */
+  testPaths?: Record<string, PathHandler>
   /** files served by GET under a path prefix (e.g. "/uploads/"): the rest of the path names the file */
   files?: Record<string, FileSource>
 }

@@ -251,6 +251,35 @@ describe('send', () => {
   })
 })
 
+describe('prepare', () => {
+  it('makes the address and header set once, so every page of a list keeps them after other keys were signed', async () => {
+    const page = createTestPage('t')
+    signIn(page)
+    page.ports.http.answer('/', { code: 0 })
+    const list = page.api.prepare('44allGoods', true)
+    expect(list.url).toBe(TEST_API + '/tarbek/v1/cApp/marketShop/getAllProduct')
+    expect(list.headers.signature).toBe(md5('tok-1acc-1marketShop/getAllProduct'))
+    // another request of the window moves its sign path in between
+    await page.api.send('34personCenter', { signed: true })
+    await list.post({ form: { pageIndex: 1 } })
+    await list.post({ form: { pageIndex: 2 } })
+    const pages = page.ports.http.sent('/getAllProduct')
+    expect(pages.map((r) => r.headers!.signature)).toEqual([list.headers.signature, list.headers.signature])
+    expect(pages.map((r) => r.body)).toEqual([
+      { kind: 'form', fields: { pageIndex: 1 } },
+      { kind: 'form', fields: { pageIndex: 2 } },
+    ])
+  })
+
+  it('is unsigned for false, and for "whenSignedIn" while nobody is signed in', () => {
+    const page = createTestPage('t')
+    expect(page.api.prepare('88hots', 'whenSignedIn')).toMatchObject({ signed: false, headers: { 'Content-Type': FORM_CONTENT_TYPE } })
+    signIn(page)
+    expect(page.api.prepare('88hots', 'whenSignedIn').signed).toBe(true)
+    expect(page.api.prepare('88hots', false).headers).toEqual({ 'Content-Type': FORM_CONTENT_TYPE })
+  })
+})
+
 describe('time-outs per key', () => {
   it.each<[EndpointKey, number | undefined]>([
     ['loginPwd', 3000],
@@ -322,6 +351,13 @@ describe('paging', () => {
     expect([pager.index, pager.pageCount]).toEqual([0, 1])
     pager.failed()
     expect(pager.index).toBe(0)
+  })
+
+  it('takes a fractional page count (a total divided by the page size): the partial last page is asked', () => {
+    const pager = createPager()
+    expect(pager.next()).toBe(0)
+    pager.answered(14 / 6)
+    expect([pager.next(), pager.next(), pager.next()]).toEqual([1, 2, null])
   })
 })
 

@@ -93,6 +93,17 @@ export type ApiOutcome<T = ResponseEnvelope> =
   | { kind: 'answer'; data: T }
   | { kind: 'failure'; failure: HttpFailure; status?: number }
 
+/** An address and header set made once (getUrl, then getHeader) and reused for every page of a list. */
+export interface PreparedCall {
+  key: EndpointKey
+  url: string
+  /** the signed header set, or the content type alone when unsigned */
+  headers: Record<string, string>
+  signed: boolean
+  /** posts with this address and header set */
+  post<T = ResponseEnvelope>(options?: Omit<SendOptions, 'signed'>): Promise<ApiOutcome<T>>
+}
+
 export interface RequestClient {
   /** address of the key; sets this window's sign path when the key has one */
   getUrl(key: EndpointKey): string
@@ -100,6 +111,8 @@ export interface RequestClient {
   getHeader(): SignedHeaders
   /** the window's current sign path, or null before any signed key */
   signPath(): string | null
+  /** getUrl and, when signed, getHeader right after it: an address and header set a list reuses */
+  prepare(key: EndpointKey, signed: boolean | 'whenSignedIn'): PreparedCall
   /** getUrl, getHeader right after it when signed, then the POST */
   send<T = ResponseEnvelope>(key: EndpointKey, options?: SendOptions): Promise<ApiOutcome<T>>
 }
@@ -133,39 +146,52 @@ export function createRequestClient(ports: RequestPorts | Ports, apiBaseUrl: str
       }
     },
     signPath: () => signPath,
-    async send<T>(key: EndpointKey, options: SendOptions = {}): Promise<ApiOutcome<T>> {
+    prepare(key, signedOption) {
       const url = client.getUrl(key)
-      const signed = options.signed === 'whenSignedIn' ? isSignedIn(ports) : options.signed === true
+      const signed = signedOption === 'whenSignedIn' ? isSignedIn(ports) : signedOption === true
       const headers: Record<string, string> = signed ? { ...client.getHeader() } : { 'Content-Type': FORM_CONTENT_TYPE }
-      let body: HttpBody = { kind: 'none' }
-      let query = options.query
-      if (options.file) {
-        delete headers['Content-Type']
-        body = { kind: 'multipart', field: options.file.field, file: options.file.blob, fileName: options.file.fileName, fields: options.form }
-      } else if (options.json !== undefined) {
-        body = { kind: 'form', fields: { ...options.form, json: JSON.stringify(options.json) } }
-      } else if (options.formAndQuery) {
-        body = { kind: 'form', fields: options.formAndQuery }
-        query = { ...options.formAndQuery, ...query }
-      } else if (options.form) {
-        body = { kind: 'form', fields: options.form }
-      }
-      const timeoutMs = options.timeoutMs ?? timeoutFor(key)
-      const outcome = await ports.http.post({
+      return {
+        key,
         url,
         headers,
-        body,
-        ...(query ? { query } : {}),
-        ...(timeoutMs !== undefined ? { timeoutMs } : {}),
-        expect: options.expect ?? 'json',
-      })
-      if (!outcome.ok) {
-        // the endpoint and the kind of failure only: never a body, header or token
-        console.warn(`request ${key} failed: ${outcome.failure}${outcome.status ? ' ' + outcome.status : ''}`)
-        return { kind: 'failure', failure: outcome.failure, ...(outcome.status !== undefined ? { status: outcome.status } : {}) }
+        signed,
+        post: <T>(options: Omit<SendOptions, 'signed'> = {}) => post<T>(key, url, { ...headers }, options),
       }
-      return { kind: 'answer', data: outcome.data as T }
     },
+    send<T>(key: EndpointKey, options: SendOptions = {}): Promise<ApiOutcome<T>> {
+      return client.prepare(key, options.signed ?? false).post<T>(options)
+    },
+  }
+
+  async function post<T>(key: EndpointKey, url: string, headers: Record<string, string>, options: Omit<SendOptions, 'signed'>): Promise<ApiOutcome<T>> {
+    let body: HttpBody = { kind: 'none' }
+    let query = options.query
+    if (options.file) {
+      delete headers['Content-Type']
+      body = { kind: 'multipart', field: options.file.field, file: options.file.blob, fileName: options.file.fileName, fields: options.form }
+    } else if (options.json !== undefined) {
+      body = { kind: 'form', fields: { ...options.form, json: JSON.stringify(options.json) } }
+    } else if (options.formAndQuery) {
+      body = { kind: 'form', fields: options.formAndQuery }
+      query = { ...options.formAndQuery, ...query }
+    } else if (options.form) {
+      body = { kind: 'form', fields: options.form }
+    }
+    const timeoutMs = options.timeoutMs ?? timeoutFor(key)
+    const outcome = await ports.http.post({
+      url,
+      headers,
+      body,
+      ...(query ? { query } : {}),
+      ...(timeoutMs !== undefined ? { timeoutMs } : {}),
+      expect: options.expect ?? 'json',
+    })
+    if (!outcome.ok) {
+      // the endpoint and the kind of failure only: never a body, header or token
+      console.warn(`request ${key} failed: ${outcome.failure}${outcome.status ? ' ' + outcome.status : ''}`)
+      return { kind: 'failure', failure: outcome.failure, ...(outcome.status !== undefined ? { status: outcome.status } : {}) }
+    }
+    return { kind: 'answer', data: outcome.data as T }
   }
   return client
 }

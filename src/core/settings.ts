@@ -20,10 +20,28 @@ export function checkApiBaseUrl(url: string, release: boolean): string {
   return trimmed
 }
 
+/** The relay's address: the setting, else "/im" on the API's origin with ws or wss. */
+export function imUrlFor(apiBaseUrl: string, configured = ''): string {
+  if (configured !== '') return configured
+  const api = new URL(apiBaseUrl)
+  return `${api.protocol === 'https:' ? 'wss:' : 'ws:'}//${api.host}/im`
+}
+
+/** A release build talks to the relay over wss only (a local address excepted). */
+export function checkImUrl(url: string, release: boolean): string {
+  if (!/^wss?:\/\/[^\s/]+/.test(url)) throw new Error('the messaging address must be ws:// or wss://')
+  if (release && !/^wss:\/\//.test(url) && !/^ws:\/\/(localhost|127\.0\.0\.1)(:\d+)?(\/|$)/.test(url)) {
+    throw new Error('the messaging address must be wss in a release build')
+  }
+  return url
+}
+
 export const settings = {
   apiBaseUrl: checkApiBaseUrl(text(env?.VITE_API_BASE_URL, defaultBase()), Boolean(env?.PROD) && env?.MODE !== 'demo'),
   marketId: text(env?.VITE_MARKET_ID, '6f1c2a7e-4b3d-4e8a-9c5f-2d7b8e1a0c33'),
   imAppKey: text(env?.VITE_IM_APP_KEY, 'demoappkey013'),
+  /** the messaging relay (default: "/im" on the API's origin) */
+  imUrl: checkImUrl(imUrlFor(text(env?.VITE_API_BASE_URL, defaultBase()), text(env?.VITE_IM_URL, '')), Boolean(env?.PROD) && env?.MODE !== 'demo'),
   companyCode: text(env?.VITE_COMPANY_CODE, 'corvanecheng01'),
   osName: (text(env?.VITE_OS_NAME, 'Android') === 'iOS' ? 'iOS' : 'Android') as OsName,
   appVersion: text(env?.VITE_APP_VERSION, '0.0.1'),

@@ -1,6 +1,7 @@
 // What the app needs of the phone. Everything above the platform layer talks
 // to these interfaces only; src/platform/web implements them in the browser,
 // src/platform/testing has recording fakes for unit tests.
+import type { ImConversationType, ImMessageFrame, ImMessageKind, ImState } from './shared/imProtocol'
 
 /** Persistent key-value store of whole texts, shared by every window. */
 export interface KeyValueStore {
@@ -167,6 +168,94 @@ export interface SqlDatabases {
   open(name: string): Promise<SqlDatabase>
 }
 
+// --- messaging ---
+
+export type {
+  ImConversationType as ConversationType,
+  ImMessageKind as MessageKind,
+  ImMessageFrame as ArrivingMessage,
+  ImState as MessagingState,
+} from './shared/imProtocol'
+
+/** What the app hands to `send`; the service adds the sender and the time. */
+export interface OutgoingMessage {
+  messageType: ImMessageKind
+  content: string
+  /** the current circle's guideId */
+  extra: string
+  imageUri?: string
+  /** whole seconds, voice only */
+  duration?: number
+}
+
+export type ConnectOutcome =
+  | { ok: true; userId: string }
+  | { ok: false; reason: 'token' }
+  /** time-out, app key rejected, server unavailable, ... (IM_CODES) */
+  | { ok: false; reason: 'error'; code: number }
+
+export type SendOutcome = { ok: true } | { ok: false; code: number }
+
+/** One window's messaging client: started once, connected at most once, closed with the window. */
+export interface MessagingClient {
+  start(appKey: string): void
+  /** every change of the connection state */
+  onStatus(listener: (state: ImState) => void): void
+  /** every arriving message, once, in arrival order */
+  onReceive(listener: (message: ImMessageFrame) => void): void
+  connect(token: string): Promise<ConnectOutcome>
+  send(conversationType: ImConversationType, targetId: string, message: OutgoingMessage): Promise<SendOutcome>
+  /** emoji symbols ("[微笑]") to emoji characters; plain text in, plain text out */
+  convertEmoji(text: string): string
+  /** ends the connection; no listener is called afterwards */
+  close(): void
+}
+
+export interface Messaging {
+  create(): MessagingClient
+}
+
+// --- chat files and voice ---
+
+export type ChatFileKind = 'picture' | 'compressed' | 'recording'
+
+/**
+ * Files the chat makes on this phone: own pictures, their compressed copies
+ * and recordings, each under a fresh name of the app's own ("_doc/..."), and
+ * the decoded WAV of received voice messages. A name a peer sent is never looked up.
+ */
+export interface ChatFileStore {
+  /** keeps the file under a new unique name and returns that name */
+  put(kind: ChatFileKind, blob: Blob): Promise<string>
+  /** null for an unknown name or one the app did not make */
+  get(name: string): Promise<Blob | null>
+  /** decoded voice, keyed by the whole Base64 text of the message (the newest 200 are kept) */
+  putVoice(base64: string, wav: Blob): Promise<void>
+  getVoice(base64: string): Promise<Blob | null>
+}
+
+export type RecordOutcome = { ok: true; name: string; blob: Blob } | { ok: false; message: string }
+
+/** One take: started by `record`, ended by `stop` (or dropped by `cancel`). */
+export interface VoiceRecorder {
+  /** settles once the take has ended and its AMR-NB file is kept in the chat file store */
+  record(): Promise<RecordOutcome>
+  stop(): void
+  /** ends the take without keeping it; `record` then answers a failure "cancelled" */
+  cancel(): void
+}
+
+export interface Voice {
+  /** null when the phone offers no recorder */
+  recorder(): VoiceRecorder | null
+  /** decodes an AMR-NB Base64 text once into 8000 Hz mono 16-bit WAV (kept in the chat file store) */
+  decode(base64: string): Promise<Blob>
+  /** the voice player: plays a received message for at most the given seconds; settles when done or failed */
+  playBase64(base64: string, seconds: number): Promise<void>
+  /** plays an own recording kept in the chat file store; settles when it ends or fails */
+  playFile(name: string): Promise<void>
+}
+
 /** The shared ports every window receives. */
 export interface Ports {
   store: KeyValueStore
@@ -181,6 +270,9 @@ export interface Ports {
   files: Files
   app: AppInfo
   sql: SqlDatabases
+  messaging: Messaging
+  chatFiles: ChatFileStore
+  voice: Voice
 }
 
 // --- windows ---

@@ -27,6 +27,8 @@ import type {
 } from '../ports'
 import { md5Hex } from '../shared/md5'
 import { createMemorySqlDatabases } from './fakeSql'
+import { FakeChatFiles, FakeVoice } from './fakeChatMedia'
+import { FakeMessagingHub } from './fakeMessaging'
 
 export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, string>()
@@ -271,9 +273,13 @@ export interface FakePorts extends Ports {
   files: FakeFiles
   app: FakeApp
   sql: SqlDatabases
+  messaging: FakeMessagingHub
+  chatFiles: FakeChatFiles
+  voice: FakeVoice
 }
 
 export function createFakePorts(): FakePorts {
+  const chatFiles = new FakeChatFiles()
   return {
     store: new FakeStore(),
     credentials: new FakeCredentials(),
@@ -287,5 +293,8 @@ export function createFakePorts(): FakePorts {
     files: new FakeFiles(),
     app: new FakeApp(),
     sql: createMemorySqlDatabases(),
+    messaging: new FakeMessagingHub(),
+    chatFiles,
+    voice: new FakeVoice(chatFiles),
   }
 }

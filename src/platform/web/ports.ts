@@ -7,11 +7,14 @@ import { createWebDialogs, type WebDialogs } from './dialogs'
 import { createWebFiles } from './files'
 import { createWebGeo } from './geo'
 import { createFetchHttp } from './http'
+import { createChatFileStore } from './chatFiles'
 import { createWebMedia } from './media'
+import { createWebMessaging } from './messaging'
 import { createWebNetwork } from './network'
 import { createWebSqlDatabases } from './sql/index'
 import { createLocalStore } from './store'
 import { vantToasts } from './vantToast'
+import { createWebVoice } from './voice'
 
 export interface WebPorts extends Ports {
   dialogs: WebDialogs
@@ -20,6 +23,7 @@ export interface WebPorts extends Ports {
 /** `quit` is the window manager's, which is made after the ports. */
 export function createWebPorts(credentials: CredentialStore, quit: () => void): WebPorts {
   const http = createFetchHttp()
+  const chatFiles = createChatFileStore()
   return {
     store: createLocalStore(),
     credentials,
@@ -33,5 +37,8 @@ export function createWebPorts(credentials: CredentialStore, quit: () => void): 
     files: createWebFiles({ publisherKey: settings.publisherKey }),
     app: createWebAppInfo({ version: settings.appVersion, osName: settings.osName }, quit),
     sql: createWebSqlDatabases(),
+    messaging: createWebMessaging({ url: settings.imUrl }),
+    chatFiles,
+    voice: createWebVoice(chatFiles),
   }
 }

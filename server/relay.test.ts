@@ -1,0 +1,255 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { createStandInServer, type StandInServer } from './app'
+import { useCircleDirectory } from './imGroups'
+import { QUEUE_LIMIT } from './relay'
+import { routeModule as account } from './routes/account'
+import { routeModule as im } from './routes/im'
+import { IM_CODES, type ImRelayFrame } from '../src/platform/shared/imProtocol'
+
+const APP_KEY = 'demoappkey013'
+
+/** A raw protocol client that keeps every frame it got. */
+class Peer {
+  readonly frames: ImRelayFrame[] = []
+  closed = false
+  private seq = 0
+  private waiters: (() => void)[] = []
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.frames.push(JSON.parse(data.toString()) as ImRelayFrame)
+      for (const w of this.waiters.splice(0)) w()
+    })
+    ws.on('close', () => {
+      this.closed = true
+      for (const w of this.waiters.splice(0)) w()
+    })
+  }
+  static open(origin: string): Promise<Peer> {
+    const ws = new WebSocket(origin.replace('http', 'ws') + '/im')
+    const peer = new Peer(ws)
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve(peer))
+      ws.once('error', reject)
+    })
+  }
+  frame(value: unknown): void {
+    this.ws.send(JSON.stringify(value))
+  }
+  async until<T extends ImRelayFrame>(test: (f: ImRelayFrame) => f is T, ms = 2000): Promise<T> {
+    const end = Date.now() + ms
+    for (;;) {
+      const found = this.frames.find(test)
+      if (found) return found
+      if (Date.now() > end || this.closed) throw new Error(`no such frame; got ${JSON.stringify(this.frames)}`)
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve)
+        setTimeout(resolve, 50)
+      })
+    }
+  }
+  async connect(token: string, appKey = APP_KEY): Promise<ImRelayFrame> {
+    const seq = ++this.seq
+    this.frame({ op: 'connect', seq, appKey, token })
+    return this.until((f): f is ImRelayFrame => (f.op === 'connected' || f.op === 'error') && f.seq === seq)
+  }
+  async send(conversationType: number, targetId: string, messageType: string, content: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+    const seq = ++this.seq
+    this.frame({ op: 'send', seq, conversationType, targetId, messageType, content, ...extra })
+    return this.until((f): f is ImRelayFrame => (f.op === 'sent' || f.op === 'error') && f.seq === seq)
+  }
+  messages() {
+    return this.frames.flatMap((f) => (f.op === 'message' ? [f] : []))
+  }
+  async closedNow(): Promise<boolean> {
+    for (let i = 0; i < 40 && !this.closed; i++) await new Promise((r) => setTimeout(r, 25))
+    return this.closed
+  }
+}
+
+let app: StandInServer
+let origin = ''
+const peers: Peer[] = []
+const open = async () => {
+  const p = await Peer.open(origin)
+  peers.push(p)
+  return p
+}
+const followers = new Map<string, string[]>()
+
+beforeAll(async () => {
+  app = await createStandInServer({ modules: { 'account.ts': account, 'im.ts': im }, distDir: '/nonexistent', testControl: true })
+  origin = await app.listen(0)
+})
+afterAll(() => app.close())
+beforeEach(() => {
+  for (const p of peers.splice(0)) p.ws.terminate()
+  app.reset()
+  followers.clear()
+  followers.set('guide-jie', [])
+  useCircleDirectory({
+    guideOf: (circleId) => ({ 'circle-jie': 'guide-jie', 'circle-ya': 'guide-ya' })[circleId],
+    followersOf: (guideId) => followers.get(guideId) ?? [],
+    isGuide: (id) => id === 'guide-jie' || id === 'guide-ya',
+  })
+})
+
+function login(phone: string) {
+  const acc = app.accounts.byPhone(phone)!
+  return { id: acc.id, ...app.accounts.issue(acc) }
+}
+
+async function control(path: string, body?: unknown) {
+  const response = await fetch(`${origin}/__test/im/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) })
+  return (await response.json()) as Record<string, unknown>
+}
+
+describe('relay sign-in', () => {
+  it('gives a messaging token its own account id, and refuses the rest', async () => {
+    const a = login('13800138000')
+    const cases: [string, string, string, unknown][] = [
+      ['messaging token', a.noticeToken, APP_KEY, { op: 'connected', userId: a.id }],
+      ['empty token', '', APP_KEY, { op: 'error', code: IM_CODES.tokenRefused }],
+      ['made-up token', 'f'.repeat(48), APP_KEY, { op: 'error', code: IM_CODES.tokenRefused }],
+      ['login token', a.token, APP_KEY, { op: 'error', code: IM_CODES.tokenRefused }],
+      ['wrong app key', a.noticeToken, 'otherappkey01', { op: 'error', code: IM_CODES.appKeyRejected }],
+    ]
+    for (const [name, token, key, expected] of cases) {
+      const peer = await open()
+      expect(await peer.connect(token, key), name).toMatchObject(expected as object)
+      if ((expected as { op: string }).op === 'error') expect(await peer.closedNow(), name).toBe(true)
+    }
+  })
+
+  it('takes the app key from the server setting IM_APP_KEY', async () => {
+    app.context.settings.IM_APP_KEY = 'mallappkey001'
+    const a = login('13800138000')
+    expect(await (await open()).connect(a.noticeToken)).toMatchObject({ code: IM_CODES.appKeyRejected })
+    expect(await (await open()).connect(a.noticeToken, 'mallappkey001')).toMatchObject({ op: 'connected' })
+  })
+
+  it('refuses a send before sign-in', async () => {
+    const peer = await open()
+    expect(await peer.send(1, 'x', 'TextMessage', { content: 'hi', extra: '' })).toMatchObject({ op: 'error', code: IM_CODES.notConnected })
+  })
+
+  it('signs an older connection of the same user off when a newer one connects', async () => {
+    const a = login('13800138000')
+    const b = login('13900139000')
+    const first = await open()
+    await first.connect(a.noticeToken)
+    const second = await open()
+    await second.connect(a.noticeToken)
+    await first.until((f): f is ImRelayFrame => f.op === 'status' && f.state === 'kicked')
+    expect(await first.closedNow()).toBe(true)
+    const sender = await open()
+    await sender.connect(b.noticeToken)
+    await sender.send(1, a.id, 'TextMessage', { content: 'to the new one', extra: '' })
+    await second.until((f): f is ImRelayFrame => f.op === 'message')
+    expect(first.messages()).toEqual([])
+  })
+})
+
+describe('relay private messages', () => {
+  it('names the sender itself and keeps a message for an offline user until acknowledged', async () => {
+    const a = login('13800138000')
+    const b = login('13900139000')
+    const sender = await open()
+    await sender.connect(b.noticeToken)
+    const sent = await sender.send(1, a.id, 'TextMessage', { content: '你好', extra: 'guide-jie', senderUserId: 'forged' }, { senderUserId: 'forged', receivedTime: 1 })
+    expect(sent.op).toBe('sent')
+
+    const receiver = await open()
+    await receiver.connect(a.noticeToken)
+    const got = await receiver.until((f): f is Extract<ImRelayFrame, { op: 'message' }> => f.op === 'message')
+    expect(got.message).toMatchObject({ messageType: 'TextMessage', senderUserId: b.id, targetId: a.id, conversationType: 1, content: { content: '你好', extra: 'guide-jie' } })
+    expect(got.message.receivedTime).toBeGreaterThan(1_000_000)
+    expect(Object.keys(got.message.content)).toEqual(['content', 'extra'])
+    receiver.frame({ op: 'ack', id: got.id })
+
+    // acknowledged: the next connect brings nothing again
+    await new Promise((r) => setTimeout(r, 50))
+    receiver.ws.terminate()
+    const again = await open()
+    await again.connect(a.noticeToken)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(again.messages()).toEqual([])
+  })
+
+  it('delivers what was not acknowledged again at the next connect, in order, the newest ' + QUEUE_LIMIT, async () => {
+    const a = login('13800138000')
+    const b = login('13900139000')
+    const sender = await open()
+    await sender.connect(b.noticeToken)
+    for (let i = 1; i <= QUEUE_LIMIT + 5; i++) await sender.send(1, a.id, 'TextMessage', { content: `m${i}`, extra: '' })
+    const receiver = await open()
+    await receiver.connect(a.noticeToken)
+    await receiver.until((f): f is ImRelayFrame => f.op === 'message' && f.message.content.content === `m${QUEUE_LIMIT + 5}`)
+    const texts = receiver.messages().map((m) => m.message.content.content)
+    expect(texts.length).toBe(QUEUE_LIMIT)
+    expect(texts[0]).toBe('m6')
+    expect(texts).toEqual([...texts].sort((x, y) => Number(x.slice(1)) - Number(y.slice(1))))
+  })
+
+  it('refuses what it cannot carry', async () => {
+    const b = login('13900139000')
+    const a = login('13800138000')
+    const peer = await open()
+    await peer.connect(b.noticeToken)
+    const cases: [string, number, string, string, Record<string, unknown>, number][] = [
+      ['unknown kind', 1, a.id, 'LocationMessage', { content: 'x', extra: '' }, IM_CODES.badMessage],
+      ['voice not in Base64', 1, a.id, 'VoiceMessage', { content: '<script>', extra: '', duration: 2 }, IM_CODES.badMessage],
+      ['voice without duration', 1, a.id, 'VoiceMessage', { content: 'IyFBTVIK', extra: '' }, IM_CODES.badMessage],
+      ['picture not in Base64', 1, a.id, 'ImageMessage', { content: 'not base64!', extra: '', imageUri: '' }, IM_CODES.badMessage],
+      ['conversation type 2', 2, a.id, 'TextMessage', { content: 'x', extra: '' }, IM_CODES.badMessage],
+      ['unknown user', 1, 'nobody', 'TextMessage', { content: 'x', extra: '' }, IM_CODES.unknownTarget],
+      ['unknown group', 3, 'no-circle', 'TextMessage', { content: 'x', extra: '' }, IM_CODES.unknownTarget],
+    ]
+    for (const [name, type, target, kind, content, code] of cases) {
+      expect(await peer.send(type, target, kind, content), name).toMatchObject({ op: 'error', code })
+    }
+    expect(await peer.send(1, a.id, 'VoiceMessage', { content: 'IyFBTVIK', extra: '', duration: 2 })).toMatchObject({ op: 'sent' })
+    // a frame over 1 MB ends the connection
+    peer.frame({ op: 'send', seq: 99, conversationType: 1, targetId: a.id, messageType: 'TextMessage', content: { content: 'x'.repeat(1024 * 1024 + 10), extra: '' } })
+    expect(await peer.closedNow()).toBe(true)
+  })
+})
+
+describe('relay groups', () => {
+  it('routes a group message to every other member and refuses a sender outside the group', async () => {
+    const a = login('13800138000')
+    const b = login('13900139000')
+    followers.set('guide-jie', [a.id])
+    const pa = await open()
+    await pa.connect(a.noticeToken)
+    const pb = await open()
+    await pb.connect(b.noticeToken)
+
+    expect(await pb.send(3, 'circle-jie', 'TextMessage', { content: 'hi', extra: 'guide-jie' })).toMatchObject({ op: 'error', code: IM_CODES.notInGroup })
+    // a follow counts at once
+    followers.set('guide-jie', [a.id, b.id])
+    expect(await pb.send(3, 'circle-jie', 'TextMessage', { content: 'hi all', extra: 'guide-jie' })).toMatchObject({ op: 'sent' })
+    const got = await pa.until((f): f is Extract<ImRelayFrame, { op: 'message' }> => f.op === 'message')
+    expect(got.message).toMatchObject({ senderUserId: b.id, targetId: 'circle-jie', conversationType: 3 })
+    expect(pb.messages()).toEqual([])
+    // the guide (never signed in) has it waiting
+    const log = await control('log')
+    expect((log.entries as { to: string[] }[]).at(-1)!.to.sort()).toEqual(['guide-jie', a.id].sort())
+  })
+
+  it('test controls send as anyone, log only the start of a content, and drop connections', async () => {
+    const a = login('13800138000')
+    followers.set('guide-jie', [a.id])
+    const pa = await open()
+    await pa.connect(a.noticeToken)
+    const long = 'A'.repeat(4000)
+    expect(await control('send', { from: 'guide-jie', conversationType: 3, targetId: 'circle-jie', messageType: 'VoiceMessage', content: { content: long, extra: '', duration: 3 } })).toMatchObject({ ok: true })
+    const got = await pa.until((f): f is Extract<ImRelayFrame, { op: 'message' }> => f.op === 'message')
+    expect(got.message).toMatchObject({ senderUserId: 'guide-jie', content: { extra: '', duration: 3 } })
+    const entry = ((await control('log')).entries as Record<string, unknown>[])[0]!
+    expect(entry).toMatchObject({ from: 'guide-jie', messageType: 'VoiceMessage', length: 4000, head: 'A'.repeat(16) })
+    expect(JSON.stringify(entry)).not.toContain(a.noticeToken)
+    expect(await control('drop', {})).toEqual({ dropped: 1 })
+    expect(await pa.closedNow()).toBe(true)
+  })
+})

@@ -1,0 +1,81 @@
+// The messaging relay on /im (same process and port as the API) and its test
+// controls. The app key is the server setting IM_APP_KEY.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { readBody } from '../bodies'
+import { groupMembers, isGuide } from '../imGroups'
+import { Relay } from '../relay'
+import type { RouteModule, ServerContext } from '../types'
+
+export const DEFAULT_IM_APP_KEY = 'demoappkey013'
+
+let relay: Relay | null = null
+
+function send(response: ServerResponse, status: number, value: unknown): void {
+  response.writeHead(status, { 'Content-Type': 'application/json;charset=utf-8', 'Cache-Control': 'no-store' })
+  response.end(JSON.stringify(value))
+}
+
+async function jsonBody(request: IncomingMessage): Promise<Record<string, unknown> | null> {
+  const text = (await readBody(request)).toString('utf8')
+  if (text.trim() === '') return {}
+  try {
+    const value = JSON.parse(text) as unknown
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+function appKey(context: ServerContext): string {
+  const key = context.settings.IM_APP_KEY ?? process.env.IM_APP_KEY
+  return typeof key === 'string' && key !== '' ? key : DEFAULT_IM_APP_KEY
+}
+
+function started(response: ServerResponse): Relay | null {
+  if (!relay) send(response, 503, { error: 'the relay is not attached' })
+  return relay
+}
+
+export const routeModule: RouteModule = {
+  routes: {},
+  attach(server, context) {
+    relay = new Relay({
+      appKey: () => appKey(context),
+      directory: {
+        userOfToken: (token) => context.accounts.byNoticeToken(token)?.id ?? null,
+        isUser: (id) => context.accounts.byId(id) !== undefined || isGuide(id),
+        members: groupMembers,
+      },
+      ...(process.env.VITEST ? {} : { log: (line: string) => console.log(line) }),
+    })
+    relay.attach(server)
+  },
+  reset() {
+    relay?.reset()
+  },
+  testPaths: {
+    // a message from anyone (a guide, say), with any extra; the group's membership is not asked
+    async 'im/send'(request, response) {
+      const r = started(response)
+      if (!r) return
+      const body = await jsonBody(request)
+      if (!body || typeof body.from !== 'string' || body.from === '') {
+        send(response, 400, { error: 'expected {from, conversationType, targetId, messageType, content}' })
+        return
+      }
+      const outcome = r.route({ from: body.from, conversationType: body.conversationType, targetId: body.targetId, messageType: body.messageType, content: body.content, anyone: true })
+      send(response, 200, outcome.ok ? { ok: true, id: outcome.id } : { ok: false, code: outcome.code })
+    },
+    'im/log'(_request, response) {
+      const r = started(response)
+      if (r) send(response, 200, { entries: r.log() })
+    },
+    async 'im/drop'(request, response) {
+      const r = started(response)
+      if (!r) return
+      const body = await jsonBody(request)
+      const userId = typeof body?.userId === 'string' ? body.userId : undefined
+      send(response, 200, { dropped: r.drop(userId) })
+    },
+  },
+}

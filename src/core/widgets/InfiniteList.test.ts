@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import InfiniteList from './InfiniteList.vue'
+
+// happy-dom lays nothing out: the scroller is 600 px high and the list's end always in view
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ top: 0, bottom: 600, height: 600, left: 0, right: 375, width: 375, x: 0, y: 0, toJSON: () => ({}) }))
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body })
+})
+afterEach(() => vi.restoreAllMocks())
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await nextTick()
+    await Promise.resolve()
+  }
+}
+
+/** a list whose load answers from a script: the rows each call adds (or a failure) */
+function harness(script: (number | 'fail')[], pullUp = false) {
+  const rows = ref<number[]>([])
+  const load = vi.fn(async () => {
+    const step = script.shift()
+    if (step === undefined || step === 'fail') return
+    rows.value = [...rows.value, ...Array.from({ length: step }, (_, i) => rows.value.length + i)]
+  })
+  const Host = defineComponent({
+    setup: () => () =>
+      h('div', { class: 'scroller', style: 'overflow-y: auto; height: 600px' }, [
+        h(InfiniteList, { load, count: rows.value.length, pullUp }, () => rows.value.map((r) => h('div', { key: r }, String(r)))),
+      ]),
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  return { wrapper, load, rows }
+}
+
+describe('InfiniteList', () => {
+  it('asks at start and again after each answer that added rows, then stops when one adds none', async () => {
+    const { load, rows, wrapper } = harness([3, 3, 0])
+    await settle()
+    expect(load).toHaveBeenCalledTimes(3)
+    expect(rows.value).toHaveLength(6)
+    await settle()
+    expect(load).toHaveBeenCalledTimes(3)
+    wrapper.unmount()
+  })
+
+  it('after a failure asks again only on the next scroll, not in a loop', async () => {
+    const { load, rows, wrapper } = harness(['fail', 2, 'fail'])
+    await settle()
+    expect(load).toHaveBeenCalledTimes(1)
+    wrapper.find('.scroller').element.dispatchEvent(new Event('scroll'))
+    await settle()
+    // the scroll brings the page; its rows let the list ask once more, which fails
+    expect(rows.value).toHaveLength(2)
+    expect(load).toHaveBeenCalledTimes(3)
+    await settle()
+    expect(load).toHaveBeenCalledTimes(3)
+    wrapper.unmount()
+  })
+
+  it('in its pull-up form asks only on a pull at the end, with an indicator that ends 1000 ms later', async () => {
+    vi.useFakeTimers()
+    try {
+      const { load, wrapper } = harness([2, 2], true)
+      await settle()
+      expect(load).not.toHaveBeenCalled()
+      const scroller = wrapper.find('.scroller').element
+      const touch = (type: string, y: number) => {
+        const event = new Event(type) as Event & { touches: { clientY: number }[] }
+        Object.defineProperty(event, 'touches', { value: [{ clientY: y }] })
+        scroller.dispatchEvent(event)
+      }
+      touch('touchstart', 400)
+      touch('touchmove', 380)
+      expect(load).not.toHaveBeenCalled()
+      touch('touchmove', 340)
+      await settle()
+      expect(load).toHaveBeenCalledTimes(1)
+      expect(wrapper.find('[role="status"]').exists()).toBe(true)
+      vi.advanceTimersByTime(999)
+      await settle()
+      expect(wrapper.find('[role="status"]').exists()).toBe(true)
+      vi.advanceTimersByTime(1)
+      await settle()
+      expect(wrapper.find('[role="status"]').exists()).toBe(false)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

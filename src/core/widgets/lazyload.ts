@@ -1,0 +1,15 @@
+// Vant's Lazyload in observer mode, installed on the app by the first lazy
+// picture, so the start-up bundle does not carry it.
+import { Lazyload } from 'vant'
+import type { App, ComponentInternalInstance } from 'vue'
+
+const installed = new WeakSet<App>()
+
+export const LAZYLOAD_OPTIONS = { observer: true, observerOptions: { rootMargin: '100px' } }
+
+export function useLazyload(instance: ComponentInternalInstance | null): void {
+  const app = instance?.appContext.app
+  if (!app || installed.has(app)) return
+  installed.add(app)
+  app.use(Lazyload, LAZYLOAD_OPTIONS)
+}
