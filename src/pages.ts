@@ -4,6 +4,7 @@ import { shellPages } from './shell/pages'
 import { myPages } from './my/pages'
 import { chatPages } from './chat/pages'
 import { shoppingPages } from './shopping/pages'
+import { cataloguePages } from './catalogue/pages'
 
 export type PageLoader = () => Promise<{ default: Component }>
 export type PageRegistry = Record<string, PageLoader>
@@ -13,4 +14,5 @@ export const pages: PageRegistry = {
   ...myPages,
   ...chatPages,
   ...shoppingPages,
+  ...cataloguePages,
 }

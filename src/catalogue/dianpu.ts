@@ -3,13 +3,13 @@
 import { reactive } from 'vue'
 import type { EndpointKey } from '../core/endpoints'
 import type { Page } from '../core/page'
-import { createPager, hasObj, type ResponseEnvelope } from '../core/request'
+import { createPager, hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { safeImageUrl } from '../core/safeUrl'
 import { getViewWH } from '../core/viewHelpers'
 import { OpenNewWin } from '../core/windows'
 import type { WaitingHandle } from '../platform/ports'
-import { createGeneration, prepare, type Prepared } from './kitShim'
+import { createGeneration } from '../core/generation'
 
 export const SHOP_PAGE_SIZE = 6
 export const SHOP_TIMEOUT_MS = 10000
@@ -102,7 +102,7 @@ export function createDianpu(page: Page) {
   let guideId = ''
   let endpoint: EndpointKey = '44allGoods'
   let catalogId: string | null = null
-  let call: Prepared | null = null
+  let call: PreparedCall | null = null
   let listGen = 0
   let waiting: { gen: number; handle: WaitingHandle } | null = null
 
@@ -217,7 +217,7 @@ export function createDianpu(page: Page) {
       pager.reset()
       state.finished = false
       state.rows = []
-      call = prepare(page, endpoint, true)
+      call = page.api.prepare(endpoint, true)
       void state.loadMore()
     },
 
@@ -230,7 +230,7 @@ export function createDianpu(page: Page) {
       const form = isPromotion
         ? { userId: guideId }
         : { indexpage: index, pageSize: SHOP_PAGE_SIZE, id: guideId, ...(catalogId !== null ? { catalogID: catalogId } : {}) }
-      const outcome = await call.send<ResponseEnvelope>({ form, timeoutMs: SHOP_TIMEOUT_MS })
+      const outcome = await call.post<ResponseEnvelope>({ form, timeoutMs: SHOP_TIMEOUT_MS })
       if (!generation.isCurrent(gen)) return
       if (outcome.kind !== 'answer' || !hasObj(outcome.data)) {
         closeWaiting(gen)

@@ -276,7 +276,7 @@ describe('taps of the market home', () => {
   it('a followed circle row opens its circle home; its info icon opens circle details', () => {
     const page = setup('homeMarket', true)
     const home = createHomeMarket(page)
-    home.opencircle({ userId: 'u2001', circleName: '沐风运动-阿杰', groupId: 'c2001', circleId: 'c2001' })
+    home.opencircle({ userId: 'u2001', circleName: '沐风运动-阿杰', groupId: 'c2001', circleId: 'c2001', shopName: '沐风运动' })
     expect(page.windows.opened()).toEqual(['circleMain'])
     expect([read(page, 'guideId'), read(page, 'circleName'), read(page, 'groupId'), read(page, 'circleId')]).toEqual(['u2001', '沐风运动-阿杰', 'c2001', 'c2001'])
     home.openGuan('u2002')

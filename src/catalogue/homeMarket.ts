@@ -8,7 +8,9 @@ import { startNetworkWatch } from '../core/network'
 import { safeImageUrl } from '../core/safeUrl'
 import { getViewWH } from '../core/viewHelpers'
 import { getlogin, openCircle, openGuanzhu } from '../core/windows'
-import { followGate, sizedPicture, type AdvertSet, type CircleCard } from './kitShim'
+import { PLACEHOLDER_PICTURE, sizedPicture } from '../core/pictures'
+import { followGate } from './kit/followGate'
+import type { AdvertSet, CircleCard, RecommendedShop, SpecialProduct } from './kit/types'
 import { openMenuPage, type MarketMenuEntry } from './menuPages'
 
 export const CAROUSEL_DELAY_MS = 100
@@ -20,23 +22,6 @@ export const CHECKIN_BOX_MS = 2000
 export const CHECKED_TOAST = '亲,今天已签到过啦，明天再来吧~'
 export const PRODUCTS_PER_ROW = 4
 export const PLACEHOLDER_TILES = 4
-
-export interface SpecialProduct {
-  id?: string | number
-  name?: string
-  picture?: string
-  nowPrice?: string | number
-  userId?: string
-  circleName?: string
-  groupId?: string
-  attention?: boolean
-}
-
-export interface RecommendedShop {
-  shopName?: string
-  logoImage?: string
-  circle?: { attention?: boolean; userId?: string; circleName?: string; noticeGroupId?: string; circleId?: string }
-}
 
 export type MarketVariant = 'homeMarket' | 'market'
 
@@ -239,17 +224,12 @@ export function createHomeMarket(page: Page) {
     },
 
     openProduct(good: SpecialProduct): void {
-      followGate(page, { kind: 'specialProduct', row: { ...good, id: good.id === undefined ? undefined : String(good.id) } })
+      followGate(page, { kind: 'specialProduct', row: good })
     },
 
+    /** the row exists only for a followed circle: no gate */
     opencircle(row: CircleCard): void {
-      openCircle(page, {
-        guideId: row.userId ?? '',
-        circleName: row.circleName ?? '',
-        groupId: row.groupId ?? '',
-        circleId: row.circleId ?? '',
-        urls: 'circleMain',
-      })
+      openCircle(page, { guideId: row.userId, circleName: row.circleName, groupId: row.groupId, circleId: row.circleId, urls: 'circleMain' })
     },
 
     openGuan(userId: string | undefined): void {
@@ -257,7 +237,7 @@ export function createHomeMarket(page: Page) {
     },
 
     shopLogo(shop: RecommendedShop): string {
-      return sizedPicture(shop.logoImage, '@' + state.shoppic + 'px' + 'W')
+      return sizedPicture(shop.logoImage, state.shoppic)
     },
 
     /** menu icons are shown directly, not lazily */

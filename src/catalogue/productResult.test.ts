@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { writeData } from '../core/storedValues'
-import { createTestPage, flush, signIn } from '../platform/testing/testPage'
+import { createTestPage, signIn } from '../platform/testing/testPage'
 import { createGetProduct, NO_PRODUCT_TOAST, showsPromo } from './productResult'
 
 vi.mock('../core/network', () => ({ startNetworkWatch: vi.fn(() => () => undefined) }))

@@ -2,13 +2,13 @@
 // text, six to a page.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { createPager, hasObj, type ResponseEnvelope } from '../core/request'
+import { createPager, hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { safeImageUrl } from '../core/safeUrl'
 import { getViewWH } from '../core/viewHelpers'
 import { OpenNewWin } from '../core/windows'
 import type { WaitingHandle } from '../platform/ports'
-import { createGeneration, prepare, type Prepared } from './kitShim'
+import { createGeneration } from '../core/generation'
 import type { ShopProduct } from './dianpu'
 
 export const SEARCH_PAGE_SIZE = 6
@@ -49,7 +49,7 @@ export function createGetProduct(page: Page) {
   const generation = createGeneration()
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const offs: (() => void)[] = []
-  let call: Prepared | null = null
+  let call: PreparedCall | null = null
   let guideId = ''
   let gen = 0
   let waiting: WaitingHandle | null = null
@@ -68,7 +68,7 @@ export function createGetProduct(page: Page) {
       offs.push(startNetworkWatch(page))
       guideId = page.values.read('guideId') ?? ''
       state.tileSize = getViewWH(page).winW / 2 - 15
-      call = prepare(page, '51getProduct', true)
+      call = page.api.prepare('51getProduct', true)
     },
 
     dispose(): void {
@@ -90,7 +90,7 @@ export function createGetProduct(page: Page) {
       waiting?.close()
       waiting = page.ports.dialogs.showWaiting('加载中...')
       const index = pager.next() ?? 0
-      const outcome = await call.send<ResponseEnvelope>({ form: form(index), timeoutMs: SEARCH_TIMEOUT_MS })
+      const outcome = await call.post<ResponseEnvelope>({ form: form(index), timeoutMs: SEARCH_TIMEOUT_MS })
       if (!generation.isCurrent(mine)) return
       waiting?.close()
       waiting = null
@@ -112,7 +112,7 @@ export function createGetProduct(page: Page) {
       const index = pager.next()
       if (index === null) return
       const mine = gen
-      const outcome = await call.send<ResponseEnvelope>({ form: form(index), timeoutMs: SEARCH_TIMEOUT_MS })
+      const outcome = await call.post<ResponseEnvelope>({ form: form(index), timeoutMs: SEARCH_TIMEOUT_MS })
       if (!generation.isCurrent(mine)) return
       if (outcome.kind !== 'answer' || !hasObj(outcome.data)) {
         if (outcome.kind === 'answer') state.goodsAll = []
