@@ -1,9 +1,13 @@
 import type { PageRegistry } from '../pages'
-import { placeholderPage } from '../core/placeholder'
 
 const homeMarket = () => import('./HomeMarket.vue')
 
 export const cataloguePages: PageRegistry = {
+  brandBuying: () => import('./BrandBuying.vue'),
+  classifySearch: () => import('./ClassifySearch.vue'),
+  productSearch: () => import('./ProductSearch.vue'),
+  hotSales: () => import('./HotSales.vue'),
+  search: () => import('./Search.vue'),
   // the home tab and the market window share one screen
   homeMarket,
   market: homeMarket,
@@ -12,8 +16,4 @@ export const cataloguePages: PageRegistry = {
   marketWeb: () => import('./MarketWeb.vue'),
   marketWebFrame: () => import('./MarketWebFrame.vue'),
   shoppingGuide: () => import('./ShoppingGuide.vue'),
-  // menu tiles of screens still to come
-  brandBuying: placeholderPage('品牌抢购'),
-  classifySearch: placeholderPage('分类搜索'),
-  hotSales: placeholderPage('热卖商品'),
 }

@@ -1,0 +1,108 @@
+// Brand list: the brands the user follows above recommended brands, which
+// load 8 a page on pull-up.
+import { reactive } from 'vue'
+import type { Page } from '../core/page'
+import { startNetworkWatch } from '../core/network'
+import { hasObj, isCodeZero, isSignedIn, type ResponseEnvelope } from '../core/request'
+import { openCircle, openGuanzhu } from '../core/windows'
+import { createAnsweredPager } from './kit/answeredPager'
+import type { CircleCard } from './kit/types'
+import { listOf } from './listRows'
+
+export const BRAND_PAGE_SIZE = 8
+export const NO_MORE_BRANDS = '暂无推荐品牌了'
+
+interface RecommendPage {
+  list?: CircleCard[]
+  totalPage?: number | string
+}
+
+export function createBrandBuying(page: Page) {
+  const pager = createAnsweredPager()
+  // a failed first page is asked again; otherwise the list would stay dead until a reload
+  const mayAsk = (): boolean => pager.canAsk() || (pager.counter === 0 && pager.serverNum === null)
+  const marketId = (): string => page.values.read('marketId') ?? ''
+  const account = (): string => page.values.read('account') ?? ''
+
+  const state = reactive({
+    /** the block "我的品牌": shown once the followed brands were answered */
+    showMine: false,
+    myCircles: [] as CircleCard[],
+    /** true shows "暂无关注" */
+    attionhide: true,
+    Circles: [] as CircleCard[],
+    /** a page request is outstanding */
+    busy: false,
+
+    load(): void {
+      startNetworkWatch(page)
+      page.win.on('reloads', () => page.win.reload())
+      pager.reset()
+      if (isSignedIn(page.ports)) void state.loadMine()
+      state.busy = true
+      void state.loadMore()
+    },
+
+    async loadMine(): Promise<void> {
+      const outcome = await page.api.send('86myAttention', {
+        signed: true,
+        form: { accountId: account(), marketId: marketId() },
+      })
+      if (outcome.kind === 'failure') return
+      if (!isCodeZero(outcome.data)) {
+        console.warn(`网络链接异常，请稍后重试 ${String(outcome.data.code)}`)
+        return
+      }
+      state.showMine = true
+      if (hasObj(outcome.data)) {
+        state.myCircles = listOf<CircleCard>(outcome.data.obj)
+        state.attionhide = false
+      } else {
+        state.attionhide = true
+      }
+    },
+
+    /** asks the page after the answered ones */
+    async loadMore(): Promise<void> {
+      const fields = { indexPage: pager.counter, pageSize: BRAND_PAGE_SIZE, marketId: marketId() }
+      const outcome = isSignedIn(page.ports)
+        ? await page.api.send<ResponseEnvelope<RecommendPage>>('93recommendCircle', {
+            signed: true,
+            form: { ...fields, accountId: account() },
+          })
+        : await page.api.send<ResponseEnvelope<RecommendPage>>('93recommendCircle', {
+            query: { indexPage: fields.indexPage, pageSize: BRAND_PAGE_SIZE, city: page.values.read('currentCity') ?? '', marketId: fields.marketId },
+          })
+      state.busy = false
+      if (outcome.kind === 'failure') return
+      if (hasObj(outcome.data)) {
+        const obj = outcome.data.obj as RecommendPage
+        state.Circles.push(...listOf<CircleCard>(obj.list))
+        pager.answered(obj.totalPage)
+      } else {
+        pager.answered()
+        page.ports.dialogs.toast(NO_MORE_BRANDS)
+      }
+    },
+
+    /** the pull-up at the list's end; resolves once its page is handled */
+    async pullUp(): Promise<void> {
+      if (state.busy || !mayAsk()) return
+      state.busy = true
+      await state.loadMore()
+    },
+
+    /** a followed brand's row */
+    openCir(row: CircleCard): void {
+      openCircle(page, { guideId: row.userId, circleName: row.circleName, groupId: row.groupId, circleId: row.circleId, urls: 'circleMain' })
+    },
+
+    /** a recommended brand's row, or the info icon of a followed one */
+    openGuan(row: CircleCard): void {
+      openGuanzhu(page, { uid: row.userId, urls: 'guanzhu' })
+    },
+  })
+  return state
+}
+
+export type BrandBuying = ReturnType<typeof createBrandBuying>

@@ -1,0 +1,119 @@
+// Categories: the mall's categories in a column, and for the chosen one the
+// followed brands ("我的关注") and the others ("品牌列表").
+import { reactive } from 'vue'
+import type { Page } from '../core/page'
+import { startNetworkWatch } from '../core/network'
+import { isSignedIn, type ResponseEnvelope } from '../core/request'
+import { createGeneration } from '../core/generation'
+import { OpenNewWin } from '../core/windows'
+import { followGate } from './kit/followGate'
+import type { CircleCard } from './kit/types'
+import { listOf } from './listRows'
+
+export const CATEGORY_TIMEOUT = 10000
+/** the waiting dialog stays this long after a category's answer */
+export const WAIT_CLOSE_DELAY = 200
+
+export interface Category {
+  id: string | number
+  name: string
+}
+
+/** 1: a followed brand of "我的关注"; 2: a brand of "品牌列表" */
+export type BrandKind = 1 | 2
+
+interface CatalogFind {
+  myAttentions?: CircleCard[]
+  noAttentions?: CircleCard[]
+}
+
+export function createClassifySearch(page: Page) {
+  const generation = createGeneration()
+  const marketId = (): string => page.values.read('marketId') ?? ''
+
+  /** the query of both requests, with the account while signed in */
+  function loginJudge(category?: Category): Record<string, string | number> {
+    const query: Record<string, string | number> = { marketId: marketId() }
+    if (isSignedIn(page.ports)) query.accountId = page.values.read('account') ?? ''
+    if (category) query.catalogId = category.id
+    return query
+  }
+
+  const state = reactive({
+    sortRecmment: null as Category | null,
+    sorts: [] as Category[],
+    /** id of the highlighted category */
+    active: null as Category['id'] | null,
+    myattions: [] as CircleCard[],
+    recommends: [] as CircleCard[],
+    /** the block "我的关注"; once on it stays on */
+    showmy: false,
+
+    load(): void {
+      startNetworkWatch(page)
+      page.win.on('reloads', () => page.win.reload())
+      void state.loadCategories()
+    },
+
+    async loadCategories(): Promise<void> {
+      const outcome = await page.api.send<ResponseEnvelope<{ systemcataloglist?: Category[] }>>('74getCatalogs', {
+        signed: 'whenSignedIn',
+        query: loginJudge(),
+        timeoutMs: CATEGORY_TIMEOUT,
+      })
+      if (outcome.kind === 'failure') return
+      const list = listOf<Category>(outcome.data?.obj?.systemcataloglist)
+      const [first, ...rest] = list
+      if (!first) return
+      state.sortRecmment = first
+      state.sorts = rest
+      state.active = first.id
+      void state.init(first)
+    },
+
+    /** the brands of one category */
+    async init(category: Category): Promise<void> {
+      const mine = generation.next()
+      const waiting = page.ports.dialogs.showWaiting('加载中...')
+      const outcome = await page.api.send<ResponseEnvelope<CatalogFind>>('94catalogFind', {
+        signed: 'whenSignedIn',
+        query: loginJudge(category),
+        timeoutMs: CATEGORY_TIMEOUT,
+      })
+      if (outcome.kind === 'failure') {
+        waiting.close()
+        return
+      }
+      setTimeout(() => waiting.close(), WAIT_CLOSE_DELAY)
+      // another category was chosen meanwhile: its answer decides
+      if (!generation.isCurrent(mine)) return
+      const obj = outcome.data?.obj
+      state.myattions = []
+      state.recommends = []
+      const followed = listOf<CircleCard>(obj?.myAttentions)
+      if (isSignedIn(page.ports) && followed.length > 0) {
+        state.showmy = true
+        state.myattions = followed
+      }
+      state.recommends = listOf<CircleCard>(obj?.noAttentions)
+    },
+
+    /** a tap on a category */
+    choose(category: Category): void {
+      state.active = category.id
+      void state.init(category)
+    },
+
+    detail(brand: CircleCard, kind: BrandKind): void {
+      followGate(page, { kind: 'categoryCircle', row: brand, followed: kind === 1 })
+    },
+
+    /** the title bar's search field and icon */
+    search(): void {
+      OpenNewWin(page, { url: 'productSearch', id: 'productSearch' })
+    },
+  })
+  return state
+}
+
+export type ClassifySearch = ReturnType<typeof createClassifySearch>

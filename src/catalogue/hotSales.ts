@@ -1,0 +1,69 @@
+// Hot sales: the mall's best-selling products, 7 a page.
+import { reactive } from 'vue'
+import type { Page } from '../core/page'
+import { startNetworkWatch } from '../core/network'
+import { createPager, hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
+import { followGate } from './kit/followGate'
+import { listOf, type HotRow } from './listRows'
+
+export const HOT_PAGE_SIZE = 7
+export const HOT_TIMEOUT = 10000
+export const NO_HOTS = '暂时还没有热卖商品吆~~'
+
+interface HotsPage {
+  shopHots?: HotRow[]
+  totalCount?: number | string
+}
+
+export function createHotSales(page: Page) {
+  const pager = createPager()
+
+  const state = reactive({
+    rows: [] as HotRow[],
+
+    load(): void {
+      startNetworkWatch(page)
+      page.win.on('reloads', () => page.win.reload())
+    },
+
+    /** the end of the list came into view (also when the screen opens) */
+    async all_products(): Promise<void> {
+      const index = pager.next()
+      if (index === null) return
+      const query: Record<string, string | number> = { marketId: page.values.read('marketId') ?? '' }
+      if (isSignedIn(page.ports)) query.accountId = page.values.read('account') ?? ''
+      query.pageIndex = index
+      query.pageSize = HOT_PAGE_SIZE
+      const outcome = await page.api.send<ResponseEnvelope<HotsPage>>('88hots', {
+        signed: 'whenSignedIn',
+        query,
+        timeoutMs: HOT_TIMEOUT,
+      })
+      if (outcome.kind === 'failure') {
+        pager.failed()
+        return
+      }
+      if (!hasObj(outcome.data)) {
+        page.ports.dialogs.toast(NO_HOTS)
+        state.rows = []
+        pager.failed()
+        return
+      }
+      const obj = outcome.data.obj as HotsPage
+      state.rows.push(...listOf<HotRow>(obj.shopHots))
+      pager.answered(Number(obj.totalCount) / HOT_PAGE_SIZE)
+    },
+
+    /** the name of a row's activity, or '' for no tag */
+    activityOf(row: HotRow): string {
+      return row.activity ? (row.activity.activityName ?? '') : ''
+    },
+
+    detail(row: HotRow): void {
+      followGate(page, { kind: 'hotProduct', row })
+    },
+  })
+  return state
+}
+
+export type HotSales = ReturnType<typeof createHotSales>

@@ -1,0 +1,40 @@
+// Rows of the market-wide lists that carry the circle of their guide.
+import type { RowCircle } from './kit/types'
+
+/** The circle of a found brand or product, with its follower count. */
+export interface ListCircle extends RowCircle {
+  circleId: string
+  fansNumber?: number | string
+}
+
+export interface ShoppeRow {
+  shopLogo?: string
+  shopName: string
+  floor?: string
+  discountFlag?: boolean | number | string
+  promotionFlag?: boolean | number | string
+  circle: ListCircle
+}
+
+export interface ProductRow {
+  productId: string | number
+  productName: string
+  productImg?: string
+  nowPrice?: number | string
+  price?: number | string
+  circle: ListCircle
+}
+
+export interface HotRow extends Omit<ProductRow, 'circle'> {
+  circle: RowCircle
+  activity?: { activityName?: string } | null
+}
+
+/** "惠" and "促" of a found brand: true or anything but 0 */
+export function flagOn(value: unknown): boolean {
+  if (value === true) return true
+  if (value === false || value === null || value === undefined || value === '') return false
+  return Number(value) !== 0
+}
+
+export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])

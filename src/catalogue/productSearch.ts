@@ -1,0 +1,150 @@
+// Market-wide search: the brand counters of the mall that match a text, then
+// their products, 6 a page.
+import { reactive } from 'vue'
+import type { Page } from '../core/page'
+import { startNetworkWatch } from '../core/network'
+import { createPager, hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
+import { createGeneration } from '../core/generation'
+import { openGuanzhu } from '../core/windows'
+import { followGate } from './kit/followGate'
+import { listOf, type ProductRow, type ShoppeRow } from './listRows'
+
+export const PRODUCT_PAGE_SIZE = 6
+export const SEARCH_TIMEOUT = 10000
+export const NO_BRAND = '无此品牌商品'
+
+/** 1: a found brand; 0: a found product */
+export type SearchKind = 0 | 1
+
+interface ProductPage {
+  products?: ProductRow[]
+  totalCount?: number | string
+}
+
+export function createProductSearch(page: Page) {
+  const generation = createGeneration()
+  const pager = createPager()
+  let marketId = ''
+
+  function loginJudge(extra: Record<string, string | number>): Record<string, string | number> {
+    const query: Record<string, string | number> = { marketId }
+    if (isSignedIn(page.ports)) query.accountId = page.values.read('account') ?? ''
+    return { ...query, ...extra }
+  }
+
+  function takeProducts(obj: ProductPage): void {
+    state.goodsAll.push(...listOf<ProductRow>(obj.products))
+    pager.answered(Number(obj.totalCount) / PRODUCT_PAGE_SIZE)
+  }
+
+  async function askProducts(mine: number, index: number): Promise<'rows' | 'empty' | 'failed' | 'stale'> {
+    const outcome = await page.api.send<ResponseEnvelope<ProductPage>>('92productSearch', {
+      signed: 'whenSignedIn',
+      query: loginJudge({ search: state.searched, pageIndex: index, pageSize: PRODUCT_PAGE_SIZE }),
+      timeoutMs: SEARCH_TIMEOUT,
+    })
+    if (!generation.isCurrent(mine)) return 'stale'
+    if (outcome.kind === 'failure') {
+      pager.failed()
+      return 'failed'
+    }
+    if (!hasObj(outcome.data)) {
+      state.goodsAll = []
+      pager.failed()
+      return 'empty'
+    }
+    takeProducts(outcome.data.obj as ProductPage)
+    return 'rows'
+  }
+
+  const state = reactive({
+    /** the title field */
+    text: '',
+    /** the text of the latest search */
+    searched: '',
+    /** a search has run since the window opened */
+    started: false,
+    brands: [] as ShoppeRow[],
+    /** brands found: shows "品牌" */
+    pinpai: false,
+    goodsAll: [] as ProductRow[],
+    /** the first product page had rows: shows "商品" */
+    pro: false,
+    /** the products of the current search are being paged */
+    paging: false,
+
+    load(): void {
+      marketId = page.values.read('marketId') ?? ''
+      startNetworkWatch(page)
+      // a follow changed elsewhere: the latest search again, with fresh flags
+      page.win.on('reloads', () => {
+        if (state.started) void state.runSearch(state.searched)
+      })
+    },
+
+    /** the search icon */
+    brandlist(): Promise<void> {
+      return state.runSearch(state.text)
+    },
+
+    async runSearch(text: string): Promise<void> {
+      const mine = generation.next()
+      state.searched = text
+      state.started = true
+      // no page of an earlier search is asked under the new text
+      state.paging = false
+      const waiting = page.ports.dialogs.showWaiting('加载中...')
+      const outcome = await page.api.send<ResponseEnvelope<{ shoppes?: ShoppeRow[] }>>('91shoppeSearch', {
+        signed: 'whenSignedIn',
+        query: loginJudge({ search: text }),
+        timeoutMs: SEARCH_TIMEOUT,
+      })
+      waiting.close()
+      if (!generation.isCurrent(mine) || outcome.kind === 'failure') return
+      const shoppes = outcome.data?.obj?.shoppes
+      if (!Array.isArray(shoppes)) return
+      if (shoppes.length > 0) {
+        state.pinpai = true
+        state.brands = shoppes
+        await state.search(mine)
+        return
+      }
+      state.pinpai = false
+      state.brands = []
+      state.goodsAll = []
+      state.pro = false
+      page.ports.dialogs.toast(NO_BRAND)
+    },
+
+    /** the first product page of the search `mine` */
+    async search(mine: number): Promise<void> {
+      pager.reset()
+      state.goodsAll = []
+      state.paging = true
+      const index = pager.next()
+      if (index === null) return
+      if ((await askProducts(mine, index)) === 'rows') state.pro = state.goodsAll.length > 0
+    },
+
+    /** the end of the list came into view */
+    async loadMore(): Promise<void> {
+      if (state.searched === '' || !state.paging) return
+      const index = pager.next()
+      if (index === null) return
+      await askProducts(generation.current(), index)
+    },
+
+    detail(entry: ShoppeRow | ProductRow, kind: SearchKind): void {
+      if (kind === 1) followGate(page, { kind: 'foundBrand', row: entry as ShoppeRow })
+      else followGate(page, { kind: 'foundProduct', row: entry as ProductRow })
+    },
+
+    /** the info icon of a brand row: circle details without the login gate */
+    openGuan(brand: ShoppeRow): void {
+      openGuanzhu(page, { uid: brand.circle.userId, urls: 'guanzhu' })
+    },
+  })
+  return state
+}
+
+export type ProductSearch = ReturnType<typeof createProductSearch>

@@ -1,0 +1,150 @@
+// Circle search: circles by name, 5 a page, the user's last ten texts and
+// up to ten recommended circles.
+import { reactive } from 'vue'
+import type { Page } from '../core/page'
+import { hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
+import { OpenNewWin } from '../core/windows'
+import { getViewWH } from '../core/viewHelpers'
+import { GUEST_MEMBER, addToHistory, readHistory } from './circleHistory'
+import { createGeneration } from '../core/generation'
+import { listOf } from './listRows'
+
+export const CIRCLE_PAGE_SIZE = 5
+export const CIRCLE_TIMEOUT = 10000
+export const NO_CIRCLE = '您查找的圈子不存在~谢谢'
+export const SEARCH_FAILED = '网络连接异常，请稍后重试(e) '
+/** the circle search's own window of circle details */
+export const SEARCH_DETAILS_WINDOW = 'guanzhuSearch'
+
+export interface CircleProduct {
+  picture?: string
+  name?: string
+  nowprice?: number | string
+}
+
+export interface CircleHit {
+  uid: string
+  huanIMGroupId?: string
+  name: string
+  topicTitle?: string
+  productList?: CircleProduct[]
+}
+
+export interface RecommendedCircle {
+  uid: string
+  cname: string
+}
+
+interface CirclePage {
+  list?: CircleHit[]
+  totalpage?: number | string
+}
+
+export function createSearchCircle(page: Page) {
+  const generation = createGeneration()
+  let member = GUEST_MEMBER
+
+  const state = reactive({
+    text: '',
+    history: [] as string[],
+    recommends: [] as RecommendedCircle[],
+    /** "历史记录" and "推荐圈子"; hidden for good after the first result */
+    showBlocks: true,
+    results: [] as CircleHit[],
+    /** the text of the last search */
+    searched: '',
+    asked: 0,
+    pageCount: 0,
+    /** side of a product picture: three a row */
+    productSide: 0,
+
+    load(): void {
+      member = isSignedIn(page.ports) ? (page.values.read('phone') ?? GUEST_MEMBER) : GUEST_MEMBER
+      state.history = readHistory(page.ports.store, member)
+      state.productSide = Math.max(0, (getViewWH(page).winW - 60) / 3)
+      void state.loadRecommends()
+    },
+
+    async loadRecommends(): Promise<void> {
+      const query: Record<string, string | number> = { indexpage: 0, pageSize: 10 }
+      const city = page.values.read('currentCity')
+      if (city !== null) query.city = city
+      const outcome = await page.api.send<ResponseEnvelope<{ list?: RecommendedCircle[] }>>('57noCircle', { query, timeoutMs: CIRCLE_TIMEOUT })
+      if (outcome.kind === 'failure') return
+      state.recommends = hasObj(outcome.data) ? listOf<RecommendedCircle>(outcome.data.obj?.list) : []
+    },
+
+    /** "搜索" */
+    async search(): Promise<void> {
+      const text = state.text
+      if (text.trim() === '') return
+      state.history = addToHistory(page.ports.store, member, text)
+      state.text = ''
+      state.results = []
+      state.asked = 0
+      state.pageCount = 0
+      state.searched = text
+      const mine = generation.next()
+      const outcome = await askPage(0)
+      if (!generation.isCurrent(mine)) return
+      if (outcome.kind === 'failure') {
+        void page.ports.dialogs.alert(SEARCH_FAILED, '提示')
+        return
+      }
+      if (!hasObj(outcome.data)) {
+        page.ports.dialogs.toast(NO_CIRCLE)
+        return
+      }
+      const obj = outcome.data.obj as CirclePage
+      state.results = listOf<CircleHit>(obj.list)
+      state.pageCount = Number(obj.totalpage) || 0
+      state.asked = 1
+      state.showBlocks = false
+    },
+
+    /** the end of the results came into view */
+    async loadMore(): Promise<void> {
+      if (state.asked >= state.pageCount) return
+      const mine = generation.current()
+      const index = state.asked
+      state.asked += 1
+      const outcome = await askPage(index)
+      if (!generation.isCurrent(mine)) return
+      if (outcome.kind === 'failure') {
+        state.asked -= 1
+        void page.ports.dialogs.alert(SEARCH_FAILED, '提示')
+        return
+      }
+      if (!hasObj(outcome.data)) {
+        state.results = []
+        state.asked -= 1
+        return
+      }
+      const obj = outcome.data.obj as CirclePage
+      state.results.push(...listOf<CircleHit>(obj.list))
+      state.pageCount = Number(obj.totalpage) || 0
+    },
+
+    /** a history chip */
+    addSearch(text: string): void {
+      state.text = text
+    },
+
+    /** a result or a recommended circle */
+    guanzhu(uid: string): void {
+      page.values.write('guideId', uid)
+      OpenNewWin(page, { url: 'guanzhu', id: SEARCH_DETAILS_WINDOW })
+    },
+  })
+
+  function askPage(index: number) {
+    return page.api.send<ResponseEnvelope<CirclePage>>('circleSearch', {
+      query: { indexpage: index, pageSize: CIRCLE_PAGE_SIZE, name: state.searched },
+      timeoutMs: CIRCLE_TIMEOUT,
+    })
+  }
+
+  return state
+}
+
+export type SearchCircle = ReturnType<typeof createSearchCircle>
