@@ -5,6 +5,7 @@ import { myPages } from './my/pages'
 import { chatPages } from './chat/pages'
 import { shoppingPages } from './shopping/pages'
 import { cataloguePages } from './catalogue/pages'
+import { circlePages } from './circle/pages'
 
 export type PageLoader = () => Promise<{ default: Component }>
 export type PageRegistry = Record<string, PageLoader>
@@ -15,4 +16,5 @@ export const pages: PageRegistry = {
   ...chatPages,
   ...shoppingPages,
   ...cataloguePages,
+  ...circlePages,
 }

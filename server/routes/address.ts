@@ -32,6 +32,11 @@ function bookOf(accountId: string, context: ServerContext): ShipAddress[] {
   return book
 }
 
+/** A saved address of the account (the order creation ships only to these). */
+export function findAddress(accountId: string, id: string, context: ServerContext): ShipAddress | undefined {
+  return bookOf(accountId, context).find((a) => a.id === id)
+}
+
 /** The fields of an add or edit, or why they are not usable. */
 function draftOf(form: Record<string, string>): Draft | string {
   const f = (name: string) => (form[name] ?? '').trim()

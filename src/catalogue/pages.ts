@@ -3,6 +3,9 @@ import type { PageRegistry } from '../pages'
 const homeMarket = () => import('./HomeMarket.vue')
 
 export const cataloguePages: PageRegistry = {
+  // circle details; the circle search opens it in its own window `guanzhuSearch`
+  guanzhu: () => import('./Guanzhu.vue'),
+  productDetail: () => import('./ProductDetail.vue'),
   brandBuying: () => import('./BrandBuying.vue'),
   classifySearch: () => import('./ClassifySearch.vue'),
   productSearch: () => import('./ProductSearch.vue'),

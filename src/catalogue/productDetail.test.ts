@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readCart } from '../core/cart'
 import { endpoints } from '../core/endpoints'
 import type { HttpOutcome } from '../platform/ports'
+import { md5Hex } from '../platform/shared/md5'
 import { createTestPage, flush, signIn } from '../platform/testing/testPage'
 import { createProduct } from './productDetail'
 import type { SpecRow } from './specPanel'
@@ -77,6 +78,8 @@ describe('loading', () => {
     expect([c.pics, c.fristPic, c.status, c.guanzhustatus]).toEqual([['http://img.test/1.svg', 'http://img.test/2.svg'], 'http://img.test/1.svg', '加关注', 1])
     expect(c.promotionList).toEqual([{ name: '满减', description: '满200减20' }])
     expect(c.slideHeight).toBe(338)
+    page.ports.app.size = { width: 1280, height: 800 }
+    expect(c.slideHeight).toBe(480)
     expect(c.choice.lists).toMatchObject({ color: ['白色', '蓝色'], size: ['S', 'M', 'L'] })
   })
 
@@ -213,10 +216,15 @@ describe('comments', () => {
       const rows = Array.from({ length: Math.min(6, 14 - index * 6) }, (_, i) => row(index * 6 + i))
       return answer({ code: 0, obj: { list: rows, totalpage: 3 } })
     })
+    http.answer(FOLLOW, { code: 0 })
     expect(await c.loadMore()).toBe('added')
+    // a follow in between moves the window's sign path; the pages keep the header set made at load
+    await c.productGz()
     expect(await c.loadMore()).toBe('added')
     expect(await c.loadMore()).toBe('done')
     expect(await c.loadMore()).toBe('done')
+    const signatures = new Set(http.sent(COMMENT).map((r) => r.headers?.signature))
+    expect([...signatures]).toEqual([md5Hex.hex('tok-1' + 'acc-1' + 'product/productComment')])
     expect([served, c.comments.length, c.commentsDone]).toEqual([3, 14, true])
     expect(http.sent(COMMENT).map((r) => (r.body.kind === 'form' ? r.body.fields : null))).toEqual(
       [0, 1, 2].map((i) => ({ id: 'p1', indexpage: String(i), pageSize: '6' })),

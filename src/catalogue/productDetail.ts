@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { cartBadgeCount, goodsAdd } from '../core/cart'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { createPager, hasObj, isCodeZero, type ResponseEnvelope } from '../core/request'
+import { createPager, hasObj, isCodeZero, type PreparedCall, type ResponseEnvelope } from '../core/request'
 import { readDataBuyCar } from '../core/storedValues'
 import { OpenNewWin, refershBycar } from '../core/windows'
 import { startOrder } from '../shopping/tempOrder'
@@ -65,6 +65,8 @@ export function createProduct(page: Page) {
   let goodsId = ''
   let lastValidNum = '1'
   const pager = createPager()
+  // one address and header set for every comment page
+  let commentCall: PreparedCall | null = null
 
   const read = (key: string): string => page.values.read(key) ?? ''
 
@@ -112,9 +114,10 @@ export function createProduct(page: Page) {
     get introduce(): string {
       return text(state.product?.introduce)
     },
-    /** each slide 0.9 times the screen width high */
+    /** each slide 0.9 times the screen width high; on a wide screen at most 0.6 of its height, so the name still shows */
     get slideHeight(): number {
-      return Math.round(page.ports.app.viewSize().width * 0.9)
+      const { width, height } = page.ports.app.viewSize()
+      return Math.round(Math.min(width * 0.9, height * 0.6))
     },
     /** the line "选择参数": confirmed values, then the quantity after two spaces */
     get chosenText(): string {
@@ -131,6 +134,7 @@ export function createProduct(page: Page) {
       goodsId = read('goodsId')
       void state.loadDetail()
       void state.loadSpec()
+      commentCall = page.api.prepare('20comment', true)
       state.goodsNumber()
       page.win.on('refreshBuyCar', () => state.goodsNumber())
       startNetworkWatch(page)
@@ -179,10 +183,10 @@ export function createProduct(page: Page) {
     },
 
     async loadMore(): Promise<PageOutcome> {
+      if (!commentCall) return 'done'
       const index = pager.next()
       if (index === null) return 'done'
-      const outcome = await page.api.send<ResponseEnvelope<CommentObj>>('20comment', {
-        signed: true,
+      const outcome = await commentCall.post<ResponseEnvelope<CommentObj>>({
         form: { id: goodsId, indexpage: String(index), pageSize: String(COMMENT_PAGE_SIZE) },
         timeoutMs: TIMEOUT,
       })
@@ -262,6 +266,11 @@ export function createProduct(page: Page) {
     Num(direction: '0' | '1'): void {
       state.settleNum()
       state.productNum = lastValidNum = stepQuantity(state.productNum, direction === '1' ? 1 : -1)
+    },
+
+    /** What the quantity field holds while typing; it is checked on leaving the field and at add or buy. */
+    typeNum(typed: string): void {
+      state.productNum = typed
     },
 
     /** A typed quantity that is not a whole number from 1 to 999 gives way to the last valid one. */

@@ -12,6 +12,7 @@ export const PASSWORD_LOGIN_REFRESH = [
   'personal',
   'system',
   'guanzhu',
+  'guanzhuSearch',
   'market',
   'brandBuying',
   'classifySearch',

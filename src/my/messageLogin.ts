@@ -8,7 +8,7 @@ import { PHONE_RULE, msgText, storeLogin } from './loginSession'
 import { createSmsCountdown } from './smsCountdown'
 
 /** Windows reloaded after an SMS-code login. */
-export const CODE_LOGIN_REFRESH = ['home', 'personal', 'system', 'guanzhu', 'market'] as const
+export const CODE_LOGIN_REFRESH = ['home', 'personal', 'system', 'guanzhu', 'guanzhuSearch', 'market'] as const
 
 export function createMessageLogin(page: Page) {
   const form = reactive({

@@ -158,10 +158,17 @@ export interface AppInfo {
 export type SqlValue = string | number | null
 export type SqlRow = Record<string, SqlValue>
 
+export interface SqlStatement {
+  sql: string
+  params?: SqlValue[]
+}
+
 export interface SqlDatabase {
   /** runs one statement with bound parameters */
   run(sql: string, params?: SqlValue[]): Promise<void>
   all(sql: string, params?: SqlValue[]): Promise<SqlRow[]>
+  /** runs the statements in one transaction (BEGIN ... COMMIT), rolled back when one fails; the rows of each */
+  transaction(statements: SqlStatement[]): Promise<SqlRow[][]>
 }
 
 export interface SqlDatabases {
