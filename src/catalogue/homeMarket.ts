@@ -11,6 +11,7 @@ import { getlogin, openCircle, openGuanzhu } from '../core/windows'
 import { PLACEHOLDER_PICTURE, sizedPicture } from '../core/pictures'
 import { followGate } from './kit/followGate'
 import type { AdvertSet, CircleCard, RecommendedShop, SpecialProduct } from './kit/types'
+import { MARKET_VARIANTS, marketVariant } from './marketVariant'
 import { openMenuPage, type MarketMenuEntry } from './menuPages'
 
 export const CAROUSEL_DELAY_MS = 100
@@ -22,19 +23,6 @@ export const CHECKIN_BOX_MS = 2000
 export const CHECKED_TOAST = '亲,今天已签到过啦，明天再来吧~'
 export const PRODUCTS_PER_ROW = 4
 export const PLACEHOLDER_TILES = 4
-
-export type MarketVariant = 'homeMarket' | 'market'
-
-interface VariantPoints {
-  marketKey: 'marketWebId' | 'marketId'
-  title: string
-  back: boolean
-}
-
-const VARIANTS: Record<MarketVariant, VariantPoints> = {
-  homeMarket: { marketKey: 'marketWebId', title: '首页', back: false },
-  market: { marketKey: 'marketId', title: '商场', back: true },
-}
 
 export type SuccessBox = 'hidden' | 'in' | 'out'
 
@@ -57,8 +45,8 @@ export function rowsOfFour<T>(items: readonly T[]): T[][] {
 }
 
 export function createHomeMarket(page: Page) {
-  const variant: MarketVariant = page.win.page === 'market' ? 'market' : 'homeMarket'
-  const points = VARIANTS[variant]
+  const variant = marketVariant(page.win.page)
+  const points = MARKET_VARIANTS[variant]
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const offs: (() => void)[] = []
   let marketId = ''
