@@ -1,5 +1,6 @@
 // Circle details: choosing and following a guide, entering the circle, and the test seam.
 import { createHash } from 'node:crypto'
+import AxeBuilder from '@axe-core/playwright'
 import { endpoints } from '../src/core/endpoints'
 import { writeData } from '../src/core/storedValues'
 import { expect, test, type AppFixture } from './fixtures'
@@ -38,6 +39,9 @@ test('signed out: the shop and its guides, the first highlighted; "加关注" op
   await expect(advisor(details, '小周')).toHaveAttribute('aria-selected', 'false')
   await expect(advisor(details, '小周')).toContainText('粉丝')
   await expect(details.getByText('进入圈子')).toHaveCount(0)
+  // the shared title bar is left to its own widget
+  const axe = await new AxeBuilder({ page: app.page }).include('[data-window="guanzhu"]').exclude('[data-window="guanzhu"] .title-bar').analyze()
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 
   await details.getByRole('button', { name: '加关注' }).tap()
   await expect(app.window('loginHead')).toBeVisible()
