@@ -8,6 +8,8 @@ async function openLogin(app: AppFixture): Promise<void> {
   await app.open({ waitFor: 'homeMain' })
   const page = app.page
   const personalTab = page.locator('[data-tab="personal"]')
+  // the frame's layer shows before its view has mounted: wait for the tab bar itself
+  await expect(page.locator('[data-tab="system"]')).toBeVisible()
   if ((await personalTab.count()) > 0) {
     await personalTab.tap()
     await app.window('personal').getByText('登录/注册').tap()
