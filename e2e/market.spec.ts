@@ -23,7 +23,7 @@ test('signed out: carousel, five tiles, recommended shops, specials in rows of 4
   await expect(win.getByText('我的关注')).toHaveCount(0)
   // the shop logos ask for a fifth of the 375 px screen
   await expect(win.locator('.home-market__shop img').first()).toHaveAttribute('src', /@75pxW$/)
-  await win.getByRole('button', { name: '简衣社' }).tap()
+  await win.getByRole('button', { name: '简衣社', exact: true }).tap()
   await expect(app.window('loginHead')).toBeVisible()
 })
 
@@ -104,4 +104,50 @@ test('the shop front: name, badges, tabs and chips; "促销专区" toasts; the i
   await search.getByRole('button', { name: '搜索' }).tap()
   await expect(app.page.getByText('无此商品')).toBeVisible()
   await expect(search.locator('.product-result__tile')).toHaveCount(0)
+})
+
+test('the road as 13900139000: home → follow → shop front → product → cart, and the in-shop search leading back to its results', async ({ app }) => {
+  await app.signIn('13900139000')
+  const win = await home(app)
+  const page = app.page
+  // not followed yet: the shop opens circle details
+  await win.getByRole('button', { name: '简衣社', exact: true }).tap()
+  const details = app.window('guanzhu')
+  await expect(details.getByText('圈子详情')).toBeVisible()
+  await details.getByRole('button', { name: '加关注' }).tap()
+  await expect(details.getByRole('button', { name: '取消关注' })).toBeVisible()
+  await details.getByRole('button', { name: '返回' }).tap()
+  await expect(page.locator('[data-window="guanzhu"]')).toHaveCount(0)
+
+  // the follow reloaded the home: the shop now opens its front
+  await expect(app.window('homeMarket').getByRole('button', { name: '简衣社', exact: true })).toBeVisible()
+  await app.window('homeMarket').getByRole('button', { name: '简衣社', exact: true }).tap()
+  const shop = app.window('dianpu')
+  for (const text of ['简衣社', '诚信卖家', '优质服务', '全部商品', '最新上架', '爆款商品', '促销专区', '衬衫']) {
+    await expect(shop.getByText(text, { exact: true }).first()).toBeVisible()
+  }
+  await shop.getByRole('button', { name: /纯棉修身衬衫/ }).tap()
+  const detail = app.window('productDetail')
+  await expect(detail.locator('h1', { hasText: '商品详情' })).toBeVisible()
+  await expect(detail.getByText('纯棉修身衬衫', { exact: true }).first()).toBeVisible()
+  await detail.getByRole('button', { name: '加入购物车' }).tap()
+  const panel = detail.locator('[data-test="spec-panel"]')
+  await panel.getByRole('button', { name: '白色' }).tap()
+  await panel.getByRole('button', { name: 'M', exact: true }).tap()
+  await panel.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('商品添加成功')).toBeVisible()
+  await expect(detail.locator('[data-test="cart"] .van-badge')).toHaveText('1')
+  await detail.getByRole('button', { name: '返回' }).first().tap()
+
+  // the in-shop search: opening a result closes the shop front, back returns to the results
+  await shop.getByRole('button', { name: '本店搜索' }).tap()
+  const search = app.window('productResult')
+  await search.getByPlaceholder('输入您想要的商品').fill('衬衫')
+  await search.getByRole('button', { name: '搜索' }).tap()
+  await search.getByRole('button', { name: /纯棉修身衬衫/ }).tap()
+  await expect(app.window('productDetail').locator('h1', { hasText: '商品详情' })).toBeVisible()
+  await expect(page.locator('[data-window="dianpu"]')).toHaveCount(0, { timeout: 3000 })
+  await app.window('productDetail').getByRole('button', { name: '返回' }).first().tap()
+  await expect(app.window('productResult').getByText('搜索结果')).toBeVisible()
+  await expect(app.window('productResult').getByText('纯棉修身衬衫')).toBeVisible()
 })
