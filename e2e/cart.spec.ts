@@ -1,4 +1,5 @@
 // The cart of a circle and the order confirmation, against the demo mall.
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { goodsAdd } from '../src/core/cart'
 import { writeData } from '../src/core/storedValues'
@@ -39,6 +40,12 @@ async function addToCart(app: AppFixture, detail: ReturnType<AppFixture['window'
   for (const value of specs) await panel.getByRole('button', { name: value, exact: true }).tap()
   await panel.getByRole('button', { name: '确定' }).tap()
   await expect(panel).toBeHidden()
+}
+
+/** accessibility rules on one window, its title bar aside (the app's shared header) */
+async function axeViolations(app: AppFixture, id: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page: app.page }).include(`[data-window="${id}"]`).exclude(`[data-window="${id}"] .title-bar`).analyze()
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
@@ -98,6 +105,7 @@ test('checkout of the ticked lines: pickup, then delivery with the default addre
   const cart = await app.openWindow('buyCar')
   const tee = lineOf(cart, '基础圆领T恤')
   await expect(cart.locator('[data-test="totals"]')).toHaveText('3件商品合计：￥327.00元')
+  expect(await axeViolations(app, 'buyCar')).toEqual([])
   await tee.getByRole('checkbox').uncheck()
   await cart.getByRole('button', { name: '去结算' }).tap()
 
@@ -122,6 +130,7 @@ test('checkout of the ticked lines: pickup, then delivery with the default addre
   await expect(amounts).toContainText('应付总额：￥260.00')
   await express.selectOption({ label: '中通快递' })
   await expect(amounts).toContainText('运费：+￥8')
+  expect(await axeViolations(app, 'conformOrder')).toEqual([])
 
   await confirm.getByRole('button', { name: '提交订单' }).tap()
   await expect(app.window('orderPay').getByRole('heading', { name: '收银台' })).toBeVisible()
