@@ -10,7 +10,7 @@ import { chromium, devices } from 'playwright-core'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
 // a port of its own beside the other benchmarks of the same run
-const PORT = Number(process.env.BENCH_PORT || 18090) + 3
+const PORT = Number(process.env.BENCH_PORT || 18090) + 5
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const BUDGET_MS = 1500
