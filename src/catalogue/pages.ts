@@ -1,8 +1,8 @@
-import type { PageRegistry } from '../pages'
+import type { PageRegistry } from '../core/pageRegistry'
 
 const homeMarket = () => import('./HomeMarket.vue')
 
-export const cataloguePages: PageRegistry = {
+export const cataloguePages = {
   // circle details; the circle search opens it in its own window `guanzhuSearch`
   guanzhu: () => import('./Guanzhu.vue'),
   productDetail: () => import('./ProductDetail.vue'),
@@ -19,4 +19,4 @@ export const cataloguePages: PageRegistry = {
   marketWeb: () => import('./MarketWeb.vue'),
   marketWebFrame: () => import('./MarketWebFrame.vue'),
   shoppingGuide: () => import('./ShoppingGuide.vue'),
-}
+} satisfies PageRegistry

@@ -1,7 +1,7 @@
-import type { PageRegistry } from '../pages'
+import type { PageRegistry } from '../core/pageRegistry'
 import { placeholderPage } from '../core/placeholder'
 
-export const shellPages: PageRegistry = {
+export const shellPages = {
   index: () => import('./Index.vue'),
   guide: () => import('./Guide.vue'),
   homeMain: () => import('./HomeMain.vue'),
@@ -10,4 +10,4 @@ export const shellPages: PageRegistry = {
   aboutUs: () => import('./AboutUs.vue'),
   // the discovery tab, until it is built
   find: placeholderPage('发现', false),
-}
+} satisfies PageRegistry
