@@ -97,8 +97,6 @@ function promotionBlock(raw: unknown): PromotionBlock {
 export function createDianpu(page: Page) {
   const pager = createPager()
   const generation = createGeneration()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const offs: (() => void)[] = []
   let guideId = ''
   let endpoint: EndpointKey = '44allGoods'
   let catalogId: string | null = null
@@ -114,11 +112,8 @@ export function createDianpu(page: Page) {
       handle.close()
       return
     }
-    const t = setTimeout(() => {
-      timers.delete(t)
-      handle.close()
-    }, delayMs)
-    timers.add(t)
+    const t = setTimeout(() => handle.close(), delayMs)
+    page.onDispose(() => clearTimeout(t))
   }
 
   /** a new list: answers of the one before it are dropped */
@@ -147,20 +142,17 @@ export function createDianpu(page: Page) {
     finished: false,
 
     load(): void {
-      offs.push(startNetworkWatch(page))
+      startNetworkWatch(page)
+      // a waiting dialog of this screen does not outlive it
+      page.onDispose(() => {
+        waiting?.handle.close()
+        waiting = null
+      })
       guideId = page.values.read('guideId') ?? ''
       state.cellHeight = (getViewWH(page).winW - 30) / 2
       void state.loadName()
       void state.loadCatalogs()
       state.all_products({ tab: 0 })
-    },
-
-    dispose(): void {
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-      for (const off of offs.splice(0)) off()
-      waiting?.handle.close()
-      waiting = null
     },
 
     async loadName(): Promise<void> {

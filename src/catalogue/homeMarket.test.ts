@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { WrappedKey } from '../core/keys'
 import { writeData } from '../core/storedValues'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
 import { CHECKED_TOAST, createHomeMarket, rowsOfFour } from './homeMarket'
@@ -32,7 +33,7 @@ function setup(id: 'homeMarket' | 'market' = 'homeMarket', signedIn = false): Te
   return page
 }
 
-function read(page: TestPage, key: string) {
+function read(page: TestPage, key: WrappedKey) {
   return page.values.read(key)
 }
 

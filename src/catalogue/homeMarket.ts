@@ -47,16 +47,12 @@ export function rowsOfFour<T>(items: readonly T[]): T[][] {
 export function createHomeMarket(page: Page) {
   const variant = marketVariant(page.win.page)
   const points = MARKET_VARIANTS[variant]
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const offs: (() => void)[] = []
   let marketId = ''
 
+  /** a timer that ends with the window */
   function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
+    const t = setTimeout(fn, ms)
+    page.onDispose(() => clearTimeout(t))
   }
 
   const state = reactive({
@@ -85,8 +81,8 @@ export function createHomeMarket(page: Page) {
     signedIn: false,
 
     load(): void {
-      offs.push(startNetworkWatch(page))
-      if (variant === 'market') offs.push(page.win.on('reloads', () => page.win.reload()))
+      startNetworkWatch(page)
+      if (variant === 'market') page.onDispose(page.win.on('reloads', () => page.win.reload()))
       marketId = page.values.read(points.marketKey) ?? ''
       state.getCheck = false
       state.checkining = false
@@ -100,12 +96,6 @@ export function createHomeMarket(page: Page) {
         void state.loadSignStatus()
         void state.loadMyCircles()
       }
-    },
-
-    dispose(): void {
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-      for (const off of offs.splice(0)) off()
     },
 
     async loadAdverts(): Promise<void> {
@@ -200,10 +190,8 @@ export function createHomeMarket(page: Page) {
     },
 
     openType(entry: MarketMenuEntry): void {
-      if (variant === 'homeMarket') {
-        const stored = page.ports.store.get('marketWebId')
-        if (stored !== null) page.ports.store.set('marketId', stored)
-      }
+      // the stored text as it stands, so the screen opened works on the build's mall
+      if (variant === 'homeMarket') page.values.copy('marketWebId', 'marketId')
       openMenuPage(page, entry)
     },
 

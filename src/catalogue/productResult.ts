@@ -47,8 +47,6 @@ export function resultRow(product: ShopProduct): ResultRow {
 export function createGetProduct(page: Page) {
   const pager = createPager()
   const generation = createGeneration()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const offs: (() => void)[] = []
   let call: PreparedCall | null = null
   let guideId = ''
   let gen = 0
@@ -65,18 +63,14 @@ export function createGetProduct(page: Page) {
     tileSize: 0,
 
     load(): void {
-      offs.push(startNetworkWatch(page))
+      startNetworkWatch(page)
+      page.onDispose(() => {
+        waiting?.close()
+        waiting = null
+      })
       guideId = page.values.read('guideId') ?? ''
       state.tileSize = getViewWH(page).winW / 2 - 15
       call = page.api.prepare('51getProduct', true)
-    },
-
-    dispose(): void {
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-      for (const off of offs.splice(0)) off()
-      waiting?.close()
-      waiting = null
     },
 
     async search(): Promise<void> {
@@ -126,11 +120,8 @@ export function createGetProduct(page: Page) {
     detail(id: string | number | undefined): void {
       page.values.write('goodsId', id ?? '')
       OpenNewWin(page, { url: 'productDetail', id: 'productDetail' })
-      const t = setTimeout(() => {
-        timers.delete(t)
-        page.windows.find('dianpu')?.close()
-      }, CLOSE_SHOP_MS)
-      timers.add(t)
+      const t = setTimeout(() => page.windows.find('dianpu')?.close(), CLOSE_SHOP_MS)
+      page.onDispose(() => clearTimeout(t))
     },
   })
 
