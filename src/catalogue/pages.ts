@@ -1,6 +1,6 @@
-import type { PageRegistry } from '../pages'
+import type { PageRegistry } from '../core/pageRegistry'
 
-export const cataloguePages: PageRegistry = {
+export const cataloguePages = {
   // circle details; the circle search opens it in its own window `guanzhuSearch`
   guanzhu: () => import('./Guanzhu.vue'),
   productDetail: () => import('./ProductDetail.vue'),
@@ -9,4 +9,4 @@ export const cataloguePages: PageRegistry = {
   productSearch: () => import('./ProductSearch.vue'),
   hotSales: () => import('./HotSales.vue'),
   search: () => import('./Search.vue'),
-}
+} satisfies PageRegistry

@@ -1,7 +1,7 @@
-import type { PageRegistry } from '../pages'
+import type { PageRegistry } from '../core/pageRegistry'
 import { placeholderPage } from '../core/placeholder'
 
-export const shellPages: PageRegistry = {
+export const shellPages = {
   index: () => import('./Index.vue'),
   guide: () => import('./Guide.vue'),
   homeMain: () => import('./HomeMain.vue'),
@@ -11,4 +11,4 @@ export const shellPages: PageRegistry = {
   // tab screens of the catalogue, until it is built
   homeMarket: placeholderPage('首页', false),
   find: placeholderPage('发现', false),
-}
+} satisfies PageRegistry
