@@ -1,0 +1,143 @@
+// npm run bench, product detail: from opening the screen (through the app's test
+// seam, once the tab frame has settled) to the product's name painted, in
+// chromium at 4x CPU slow-down, median of 5 openings. The time includes loading
+// the screen's chunk (with the description cleaner) and the detail answer of the
+// stand-in server. Budget 400 ms.
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium, devices } from 'playwright-core'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const bin = (name) => join(root, 'node_modules', '.bin', name)
+// a port of its own beside the other benchmarks of the same run
+const PORT = Number(process.env.BENCH_PORT || 18090) + 2
+const DIST = process.env.BENCH_DIST || join(root, 'dist')
+const ORIGIN = `http://127.0.0.1:${PORT}`
+const BUDGET_MS = 400
+const RUNS = 5
+const PRODUCT = { id: 'p0101', name: '纯棉修身衬衫', guide: 'u1001' }
+const DEMO = { phone: '13800138000', password: 'abc123' }
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+async function waitForServer(url, ms = 20_000) {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    try {
+      await fetch(url)
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  throw new Error('the server did not start')
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+// the stored form of a value: "gg", pad length 0, the value
+const wrapped = (value) => 'gg0' + value
+
+async function login() {
+  const response = await fetch(ORIGIN + '/tarbek/cApp/account/doPwdLogin', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: new URLSearchParams({ account: DEMO.phone, password: DEMO.password }).toString(),
+  })
+  const answer = await response.json()
+  if (String(answer.code) !== '0') throw new Error('the demo login failed')
+  return answer.obj
+}
+
+function keysOf(obj) {
+  return {
+    App: 'false',
+    account: wrapped(obj.accountId),
+    phone: wrapped(obj.account ?? DEMO.phone),
+    token: wrapped(obj.token),
+    goodsId: wrapped(PRODUCT.id),
+    guideId: wrapped(PRODUCT.guide),
+  }
+}
+
+async function openOnce(browser, keys) {
+  const context = await browser.newContext({ ...devices['iPhone 8'], locale: 'zh-CN', permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
+  const page = await context.newPage()
+  await page.addInitScript((k) => {
+    window.__mallTest = {}
+    for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value)
+  }, keys)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(ORIGIN + '/')
+  await page.waitForFunction(() => typeof window.__mallTest?.open === 'function' && !!document.querySelector('[data-window="homeMarket"][data-visible="true"]'), null, { timeout: 60_000 })
+  // let the start-up work settle
+  await page.waitForTimeout(1500)
+  // the name's paint as the browser reports it (element timing), from the moment of the opening
+  const result = await page.evaluate(
+    (name) =>
+      new Promise((resolve) => {
+        const start = performance.now()
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntries().find((e) => e.identifier === 'product-name' && e.element?.textContent === name)
+          if (!entry) return
+          observer.disconnect()
+          const scripts = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime >= start && /\.m?js(\?|$)/.test(e.name))
+            .map((e) => new URL(e.name).pathname)
+          resolve({ ms: entry.renderTime - start, scripts })
+        }).observe({ type: 'element', buffered: true })
+        window.__mallTest.open('productDetail')
+      }),
+    PRODUCT.name,
+  )
+  await context.close()
+  return result
+}
+
+console.log('building ...')
+const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(PORT), TEST_CONTROL: '', DIST_DIR: DIST } })
+let exitCode = 0
+try {
+  await waitForServer(ORIGIN + '/')
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    const runs = []
+    // a fresh sign-in each time: the start-up renews the token, which voids the one before
+    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, keysOf(await login())))
+    const ms = median(runs.map((r) => r.ms))
+    const gz = (path) => {
+      const file = join(DIST, decodeURIComponent(path))
+      return existsSync(file) ? gzipSync(readFileSync(file)).length : 0
+    }
+    const scripts = [...new Set(runs[0].scripts)]
+    console.log(`\nproduct detail at 4x CPU slow-down, median of ${RUNS} openings`)
+    console.log(`scripts loaded by the opening: ${scripts.length} files, ${(scripts.reduce((n, p) => n + gz(p), 0) / 1000).toFixed(1)} kB gzip`)
+    for (const path of scripts) console.log(`  ${path}  ${(gz(path) / 1000).toFixed(1)} kB gzip`)
+    console.log(`runs: ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`)
+    const within = ms <= BUDGET_MS
+    console.log(`product detail opened to name painted: ${ms.toFixed(0)} ms; budget ${BUDGET_MS} ms: ${within ? 'within' : 'OVER'}`)
+    if (!within) exitCode = 1
+  } finally {
+    await browser.close()
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error)
+  exitCode = 1
+} finally {
+  server.kill('SIGTERM')
+}
+process.exit(exitCode)
