@@ -2,63 +2,29 @@
 // seam, once the tab frame has settled) to the product's name painted, in
 // chromium at 4x CPU slow-down, median of 5 openings. The time includes loading
 // the screen's chunk (with the description cleaner) and the detail answer of the
-// stand-in server. Budget 400 ms.
-import { execFileSync, spawn, spawnSync } from 'node:child_process'
+// stand-in server. Budget 400 ms. Port BENCH_PORT + 6, the build in BENCH_DIST (or dist/).
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium, devices } from 'playwright-core'
+import { devices } from 'playwright-core'
+import { build, demoLogin, launch, median, root, serve } from './harness.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const bin = (name) => join(root, 'node_modules', '.bin', name)
-// a port of its own beside the other benchmarks of the same run
-const PORT = Number(process.env.BENCH_PORT || 18090) + 2
+const PORT = Number(process.env.BENCH_PORT || 18090) + 6
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const BUDGET_MS = 400
 const RUNS = 5
 const PRODUCT = { id: 'p0101', name: '纯棉修身衬衫', guide: 'u1001' }
-const DEMO = { phone: '13800138000', password: 'abc123' }
+const PHONE = '13800138000'
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-async function waitForServer(url, ms = 20_000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      await fetch(url)
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error('the server did not start')
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 // the stored form of a value: "gg", pad length 0, the value
 const wrapped = (value) => 'gg0' + value
-
-async function login() {
-  const response = await fetch(ORIGIN + '/tarbek/cApp/account/doPwdLogin', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: new URLSearchParams({ account: DEMO.phone, password: DEMO.password }).toString(),
-  })
-  const answer = await response.json()
-  if (String(answer.code) !== '0') throw new Error('the demo login failed')
-  return answer.obj
-}
 
 function keysOf(obj) {
   return {
     App: 'false',
     account: wrapped(obj.accountId),
-    phone: wrapped(obj.account ?? DEMO.phone),
+    phone: wrapped(obj.account ?? PHONE),
     token: wrapped(obj.token),
     goodsId: wrapped(PRODUCT.id),
     guideId: wrapped(PRODUCT.guide),
@@ -102,22 +68,15 @@ async function openOnce(browser, keys) {
 }
 
 console.log('building ...')
-const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
-
-const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(PORT), TEST_CONTROL: '', DIST_DIR: DIST } })
+build(DIST)
+const server = await serve(PORT, DIST)
 let exitCode = 0
 try {
-  await waitForServer(ORIGIN + '/')
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launch()
   try {
     const runs = []
     // a fresh sign-in each time: the start-up renews the token, which voids the one before
-    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, keysOf(await login())))
+    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, keysOf(await demoLogin(ORIGIN, PHONE))))
     const ms = median(runs.map((r) => r.ms))
     const gz = (path) => {
       const file = join(DIST, decodeURIComponent(path))

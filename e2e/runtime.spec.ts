@@ -54,7 +54,8 @@ test('losing the network shows the toast and the overlay; back online the overla
   const page = app.page
   await page.locator('[data-tab="system"]').tap()
   const system = app.window('system')
-  await expect(system).toBeVisible()
+  // the screen itself, not only its layer: it watches the network once mounted
+  await expect(system.getByText('系统设置')).toBeVisible()
 
   await context.setOffline(true)
   await expect(page.getByText('亲，您网络已断开').first()).toBeVisible()

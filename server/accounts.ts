@@ -1,6 +1,6 @@
 // Accounts of the stand-in back end: seeded from data/accounts.json, passwords
-// kept as salted scrypt hashes, tokens random and checked on every signed call.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+// kept as salted scrypt hashes, tokens random, dated and checked on every signed call.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Account, AccountStore, IssuedTokens } from './types'
@@ -10,15 +10,40 @@ const SEED_FILE = fileURLToPath(new URL('./data/accounts.json', import.meta.url)
 const MAX_TOKENS = 5
 const TOKEN_DAYS = 30
 
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): string {
+/**
+ * scrypt runs on libuv's thread pool (4 threads by default), which also reads
+ * the files the server sends; two at a time leave room for them, so a burst of
+ * logins queues here instead of in front of every other request.
+ */
+const SCRYPT_PARALLEL = 2
+let scryptRunning = 0
+const scryptWaiting: (() => void)[] = []
+
+async function scryptAsync(password: string, salt: string, length: number): Promise<Buffer> {
+  if (scryptRunning >= SCRYPT_PARALLEL) await new Promise<void>((go) => scryptWaiting.push(go))
+  scryptRunning += 1
+  try {
+    return await new Promise<Buffer>((resolve, reject) => scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))))
+  } finally {
+    scryptRunning -= 1
+    scryptWaiting.shift()?.()
+  }
+}
+
+/** For the seed at start only; requests use hashPassword. */
+function hashPasswordSync(password: string, salt = randomBytes(16).toString('hex')): string {
   return `scrypt:${salt}:${scryptSync(password, salt, 32).toString('hex')}`
 }
 
-export function passwordMatches(stored: string, password: string): boolean {
+export async function hashPassword(password: string, salt = randomBytes(16).toString('hex')): Promise<string> {
+  return `scrypt:${salt}:${(await scryptAsync(password, salt, 32)).toString('hex')}`
+}
+
+export async function passwordMatches(stored: string, password: string): Promise<boolean> {
   const [scheme, salt, hex] = stored.split(':')
   if (scheme !== 'scrypt' || !salt || !hex) return false
   const expected = Buffer.from(hex, 'hex')
-  const given = scryptSync(password, salt, expected.length)
+  const given = await scryptAsync(password, salt, expected.length)
   return timingSafeEqual(expected, given)
 }
 
@@ -45,8 +70,14 @@ function newToken(): string {
   return randomBytes(24).toString('hex')
 }
 
+interface IssuedToken {
+  token: string
+  /** ms since the epoch; the token is refused from then on */
+  expires: number
+}
+
 interface Sessions {
-  tokens: string[]
+  tokens: IssuedToken[]
   noticeToken: string | null
 }
 
@@ -59,7 +90,7 @@ function readSeed(file: string): Account[] {
   const parsed = JSON.parse(readFileSync(file, 'utf8')) as { accounts: Account[] }
   return parsed.accounts.map((a) => {
     // a seed may name a clear password (demo data); it is hashed on the way in
-    const password = a.password.startsWith('scrypt:') ? a.password : hashPassword(a.password)
+    const password = a.password.startsWith('scrypt:') ? a.password : hashPasswordSync(a.password)
     return { ...a, password, profile: { ...a.profile } }
   })
 }
@@ -78,11 +109,17 @@ export function createAccountStore(seedFile = SEED_FILE): ResettableAccountStore
     return s
   }
 
-  function tokensFor(s: Sessions, token: string): IssuedTokens {
-    const expire = new Date(Date.now() + TOKEN_DAYS * 24 * 3600 * 1000)
-    if (!s.noticeToken) s.noticeToken = newToken()
-    return { token, noticeToken: s.noticeToken, tokenExpire: formatTime(expire) }
+  function dated(token: string): IssuedToken {
+    // whole seconds, as tokenExpire says it
+    return { token, expires: Math.floor((Date.now() + TOKEN_DAYS * 24 * 3600 * 1000) / 1000) * 1000 }
   }
+
+  function tokensFor(s: Sessions, issued: IssuedToken): IssuedTokens {
+    if (!s.noticeToken) s.noticeToken = newToken()
+    return { token: issued.token, noticeToken: s.noticeToken, tokenExpire: formatTime(new Date(issued.expires)) }
+  }
+
+  const live = (t: IssuedToken): boolean => Date.now() < t.expires
 
   const store: ResettableAccountStore = {
     reset() {
@@ -96,13 +133,15 @@ export function createAccountStore(seedFile = SEED_FILE): ResettableAccountStore
     byId(id) {
       return accounts.get(id)
     },
-    create(phone, password) {
+    async create(phone, password) {
+      const hash = await hashPassword(password)
+      // checked after the hash: another registration of the phone may have ended meanwhile
       if (store.byPhone(phone)) throw new Error('phone already registered')
       const id = randomBytes(16).toString('hex')
       const account: Account = {
         id,
         phone,
-        password: hashPassword(password),
+        password: hash,
         nickName: '',
         huanId: 'hx' + phone,
         sex: '',
@@ -115,25 +154,26 @@ export function createAccountStore(seedFile = SEED_FILE): ResettableAccountStore
     },
     issue(account) {
       const s = sessionsOf(account.id)
-      const token = newToken()
-      s.tokens.push(token)
+      const issued = dated(newToken())
+      s.tokens = s.tokens.filter(live)
+      s.tokens.push(issued)
       if (s.tokens.length > MAX_TOKENS) s.tokens.splice(0, s.tokens.length - MAX_TOKENS)
-      return tokensFor(s, token)
+      return tokensFor(s, issued)
     },
     renew(accountId, oldToken) {
       if (!accounts.has(accountId)) return undefined
       const s = sessionsOf(accountId)
-      const i = s.tokens.findIndex((t) => sameText(t, oldToken))
+      const i = s.tokens.findIndex((t) => live(t) && sameText(t.token, oldToken))
       if (i < 0) return undefined
-      const token = newToken()
-      s.tokens[i] = token
-      return tokensFor(s, token)
+      const issued = dated(newToken())
+      s.tokens[i] = issued
+      return tokensFor(s, issued)
     },
     verify(accountId, signature, signPath) {
       if (!accountId || !signature || !accounts.has(accountId)) return false
       const s = sessions.get(accountId)
       if (!s) return false
-      return s.tokens.some((t) => sameText(md5(t + accountId + signPath), signature.toLowerCase()))
+      return s.tokens.some((t) => live(t) && sameText(md5(t.token + accountId + signPath), signature.toLowerCase()))
     },
     all() {
       return [...accounts.values()]
@@ -141,8 +181,8 @@ export function createAccountStore(seedFile = SEED_FILE): ResettableAccountStore
     checkPassword(account, password) {
       return passwordMatches(account.password, password)
     },
-    setPassword(account, password) {
-      account.password = hashPassword(password)
+    async setPassword(account, password) {
+      account.password = await hashPassword(password)
     },
     byNoticeToken(noticeToken) {
       if (!noticeToken) return undefined

@@ -1,12 +1,14 @@
 import { createHash } from 'node:crypto'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { get } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { endpoints, type EndpointKey } from '../src/core/endpoints'
-import { createStandInServer, loadRouteModules, type StandInServer } from './app'
-import { resolveInside } from './static'
+import { createStandInServer, loadRouteModules, reachableHost, type StandInServer } from './app'
+import { chooseEncoding, resolveInside } from './static'
 import { ok, raw, type ApiRequest, type RouteModule } from './types'
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
@@ -32,7 +34,10 @@ const exampleModule: RouteModule = {
   reset: () => {
     resets += 1
   },
+  files: { '/uploads/': (name) => (name === '图.png' ? { type: 'image/png', data: Buffer.from('png') } : undefined) },
 }
+
+const BIG_SCRIPT = 'export const words = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `词${i}`)) + '\n'
 
 let app: StandInServer
 let origin: string
@@ -45,6 +50,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]))
   writeFileSync(join(dist, 'assets', 'worker.mjs'), 'export {}')
   writeFileSync(join(dist, 'assets', 'index.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'big-Ab12.js'), BIG_SCRIPT)
   app = await createStandInServer({ distDir: dist, modules: { 'example.ts': exampleModule }, testControl: true })
   origin = await app.listen(0)
 })
@@ -130,17 +136,34 @@ describe('signature check', () => {
     expect(app.accounts.renew(who.id, who.token)).toBeUndefined()
   })
 
+  it('a token past its tokenExpire is refused, for signing and for renewal', async () => {
+    const account = app.accounts.byPhone(DEMO)!
+    const issued = app.accounts.issue(account)
+    const expires = new Date(issued.tokenExpire.replace(' ', 'T')).getTime()
+    const who = { id: account.id, token: issued.token }
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(expires - 1000)
+      expect((await post('circleList', { headers: signed('circleList', who) })).json.code).toBe(0)
+      vi.setSystemTime(expires)
+      expect((await post('circleList', { headers: signed('circleList', who) })).json.code).toBe(403)
+      expect(app.accounts.renew(who.id, who.token)).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a reset forgets every issued token', async () => {
     const who = signIn()
     await fetch(origin + '/__test/reset', { method: 'POST' })
     expect((await post('circleList', { headers: signed('circleList', who) })).json.code).toBe(403)
   })
 
-  it('checks passwords against the stored hash only', () => {
+  it('checks passwords against the stored hash only', async () => {
     const account = app.accounts.byPhone(DEMO)!
     expect(account.password).not.toContain('abc123')
-    expect(app.accounts.checkPassword(account, 'abc123')).toBe(true)
-    expect(app.accounts.checkPassword(account, 'abc1234')).toBe(false)
+    expect(await app.accounts.checkPassword(account, 'abc123')).toBe(true)
+    expect(await app.accounts.checkPassword(account, 'abc1234')).toBe(false)
     expect(app.accounts.byPhone(OTHER)?.nickName).toBe('体验用户')
     expect(account.nickName).toBe('演示用户')
   })
@@ -212,6 +235,18 @@ describe('routing', () => {
     expect((await post('version')).text).toBe('plain text answer')
   })
 
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::1', '[::1]'],
+    ['0.0.0.0', '192.168.1.20'],
+    ['::', '192.168.1.20'],
+  ])('the addresses handed out for HOST %s name %s', (host, named) => {
+    const nic = (address: string, internal: boolean, family: 'IPv4' | 'IPv6' = 'IPv4') => ({ address, internal, family, netmask: '', mac: '', cidr: null })
+    const interfaces = { lo: [nic('127.0.0.1', true)], eth0: [nic('fe80::1', false, 'IPv6'), nic('192.168.1.20', false)] }
+    expect(reachableHost(host, interfaces as unknown as Parameters<typeof reachableHost>[1])).toBe(named)
+    expect(reachableHost('0.0.0.0', { lo: [nic('127.0.0.1', true)] } as unknown as Parameters<typeof reachableHost>[1])).toBe('127.0.0.1')
+  })
+
   it('reverse geocoding answers the configured city', async () => {
     const ask = () => fetch(origin + '/geo/reverse', { method: 'POST', body: new URLSearchParams({ lon: '121.47', lat: '31.23' }) }).then((r) => r.json())
     expect(await ask()).toEqual({ city: '上海市' })
@@ -269,6 +304,73 @@ describe('static files', () => {
     } finally {
       rmSync(secret)
     }
+  })
+})
+
+describe('what every answer carries', () => {
+  /** the raw bytes as sent, without fetch's own decoding */
+  function raw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      get(origin + path, { headers }, (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (c: Buffer) => chunks.push(c))
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }))
+      }).on('error', reject)
+    })
+  }
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets %s', async (accept, encoding) => {
+    const answer = await raw('/assets/big-Ab12.js', accept ? { 'Accept-Encoding': accept } : {})
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(answer.headers.vary).toBe('Accept-Encoding')
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length)
+    const text = (encoding === 'br' ? brotliDecompressSync(answer.body) : encoding === 'gzip' ? gunzipSync(answer.body) : answer.body).toString('utf8')
+    expect(text).toBe(BIG_SCRIPT)
+    if (encoding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(BIG_SCRIPT) / 2)
+  })
+
+  it.each([
+    ['br;q=0.5, gzip;q=1', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['deflate', null],
+    [undefined, null],
+  ])('chooseEncoding(%s) is %s', (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding)
+  })
+
+  it('hashed assets are cached for a year, the page itself is asked for again', async () => {
+    expect((await raw('/assets/big-Ab12.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await raw('/')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('a tiny file and a picture go out as they are', async () => {
+    const answer = await raw('/assets/index.js', { 'Accept-Encoding': 'br' })
+    expect(answer.headers['content-encoding']).toBeUndefined()
+    expect(answer.body.toString()).toBe('console.log(1)')
+  })
+
+  it.each(['/', '/homeMain', '/assets/index.js', endpoints.loginPwd.path])('%s carries the content security policy', async (path) => {
+    const csp = (await fetch(origin + path, path.startsWith('/tarbek/') ? { method: 'POST' } : {})).headers.get('content-security-policy') ?? ''
+    const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"])
+    expect(directives.get('default-src')).toEqual(["'self'"])
+    expect(directives.get('object-src')).toEqual(["'none'"])
+    expect(csp).not.toContain("'unsafe-eval'")
+  })
+
+  it.each([
+    ['/uploads/%E5%9B%BE.png', 200],
+    ['/uploads/%E5%9B%BE', 404],
+    ['/uploads/%E0%A4%A', 400],
+    ['/uploads/%zz.png', 400],
+  ])('%s answers %i', async (path, status) => {
+    expect((await fetch(origin + path)).status).toBe(status)
   })
 })
 

@@ -3,13 +3,14 @@
 // back end must.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { readdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { endpoints, endpointKeys, type EndpointKey } from '../src/core/endpoints'
 import { createAccountStore, type ResettableAccountStore } from './accounts'
 import { BodyError, parseFormText, parseMultipart, readBody } from './bodies'
-import { serveStatic } from './static'
+import { serveStatic, warmCompressed } from './static'
 import { actOut, FaultTable, parseFault } from './testControl'
 import { isRawReply, refuse, type ApiRequest, type FileSource, type PathHandler, type RouteHandler, type RouteModule, type ServerContext, type ServerSettings, type UploadedFile } from './types'
 
@@ -19,6 +20,26 @@ export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url))
 export const SIGNATURE_REFUSED = { code: 403, msg: '签名校验失败' }
 export const ACCOUNT_MISMATCH = { code: 403, msg: '账号不符' }
 export const NOT_IMPLEMENTED = { code: 404, msg: '未实现' }
+
+/**
+ * Only the app's own scripts (and its WebAssembly) run, so markup that ever got
+ * into a page could not run script. Pictures, tiles and the relay are on this
+ * origin; server-named web pages show in a sandboxed frame.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  // Vue and Vant set style attributes
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  'frame-src http: https:',
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ')
 
 /** Body or query fields that name an account and must match the signed header's. */
 const ACCOUNT_FIELDS = ['accountId', 'accountid', 'account'] as const
@@ -116,6 +137,19 @@ function checkSignature(key: EndpointKey, request: IncomingMessage, accounts: Re
     case 'never':
       return { ok: true, accountId: valid ? accountId : null }
   }
+}
+
+/**
+ * The host name that goes into the addresses the server hands out (uploads,
+ * downloads): for a wildcard bind, this machine's first network address, so a
+ * phone on the same network can follow them.
+ */
+export function reachableHost(host: string, interfaces = networkInterfaces()): string {
+  if (host !== '0.0.0.0' && host !== '::') return host.includes(':') ? `[${host}]` : host
+  for (const list of Object.values(interfaces)) {
+    for (const entry of list ?? []) if (entry.family === 'IPv4' && !entry.internal) return entry.address
+  }
+  return '127.0.0.1'
 }
 
 export async function createStandInServer(options: AppOptions = {}): Promise<StandInServer> {
@@ -302,6 +336,8 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1')
     const pathname = url.pathname
+    // a path handler that serves a page of its own may set another
+    response.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY)
     const keys = keysByPath.get(pathname)
     if (keys) {
       // of two keys on one path, the one that has a route answers
@@ -329,7 +365,15 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
     }
     for (const [prefix, source] of fileSources) {
       if (!pathname.startsWith(prefix) || (request.method !== 'GET' && request.method !== 'HEAD')) continue
-      const found = source(decodeURIComponent(pathname.slice(prefix.length)))
+      let name: string
+      try {
+        name = decodeURIComponent(pathname.slice(prefix.length))
+      } catch {
+        response.writeHead(400, { 'Content-Type': 'text/plain;charset=utf-8' })
+        response.end('bad path')
+        return
+      }
+      const found = source(name)
       if (!found) {
         response.writeHead(404, { 'Content-Type': 'text/plain;charset=utf-8' })
         response.end('not found')
@@ -357,6 +401,7 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
     })
   })
 
+  void warmCompressed(distDir)
   for (const module of Object.values(modules)) module.attach?.(server, context)
   // modules may keep their demo data only in reset(); start from the seed
   reset()
@@ -373,7 +418,7 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
         server.listen(port, host, () => {
           server.off('error', reject)
           const address = server.address() as AddressInfo
-          context.origin = `http://${host}:${address.port}`
+          context.origin = `http://${reachableHost(host)}:${address.port}`
           resolve(context.origin)
         })
       })

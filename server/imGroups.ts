@@ -1,6 +1,7 @@
 // Who is in a messaging group: a circle's group id is the circle's own id, and
 // its members are the circle's guide and every account following that guide,
 // read from the demo mall at each send (so a follow or unfollow counts at once).
+import { findGuide, members } from './circles'
 
 export interface CircleDirectory {
   /** the guide of the circle with this id, if there is such a circle */
@@ -10,11 +11,18 @@ export interface CircleDirectory {
   isGuide(id: string): boolean
 }
 
-const none: CircleDirectory = { guideOf: () => undefined, followersOf: () => [], isGuide: () => false }
-let circles: CircleDirectory = none
+const mall: CircleDirectory = {
+  guideOf: (circleId) => members(circleId)?.guide.userId,
+  followersOf: (guideId) => {
+    const guide = findGuide(guideId)
+    return guide ? (members(guide.circleId)?.followers ?? []) : []
+  },
+  isGuide: (id) => findGuide(id) !== undefined,
+}
+let circles: CircleDirectory = mall
 
-/** the mall store names its circles here once it is loaded */
-export function useCircleDirectory(directory: CircleDirectory): void {
+/** tests may stand another directory in; without an argument the demo mall again */
+export function useCircleDirectory(directory: CircleDirectory = mall): void {
   circles = directory
 }
 

@@ -7,12 +7,19 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`)
   process.exit(2)
 }
+// HOST=0.0.0.0 opens the demo to phones on the same network
+const host = process.env.HOST || '127.0.0.1'
 const testControl = process.env.TEST_CONTROL === '1'
+if (testControl && !/^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(host)) {
+  // test control resets data and signs anyone in: never beyond this machine
+  console.error('TEST_CONTROL=1 runs on a loopback HOST only')
+  process.exit(2)
+}
 
 // DIST_DIR lets a second build (e.g. a parallel browser-test run) be served apart from dist/
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
 const app = await createStandInServer({ testControl, ...(distDir ? { distDir } : {}) })
-const origin = await app.listen(port)
+const origin = await app.listen(port, host)
 console.log(`mall demo at ${origin}/${testControl ? ' (test control on)' : ''}`)
 
 function stop(): void {

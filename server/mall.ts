@@ -150,10 +150,22 @@ export interface FlashSlotSeed {
   id: string
   shopId: string
   name: string
-  /** hours from the server's clock */
-  startHours: number
-  endHours: number
+  /** days from the server's today (0 today, 1 tomorrow) */
+  day: number
+  /** "HH:MM" local times of that day */
+  start: string
+  end: string
   products: { id: string; price: string }[]
+}
+
+/** A flash-sale slot's start and end on the server's clock. */
+export function slotTimes(slot: FlashSlotSeed, now = new Date()): { start: Date; end: Date } {
+  const at = (hhmm: string): Date => {
+    const [h, m] = hhmm.split(':').map(Number)
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + slot.day, h ?? 0, m ?? 0, 0, 0)
+    return d
+  }
+  return { start: at(slot.start), end: at(slot.end) }
 }
 
 export interface MallSeed {

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { amountText } from '../src/core/money'
+import type { AddressRecord } from '../src/core/records'
 import { findGuide } from './circles'
 import { demoAccountId, findProduct, findShop, productPicture } from './mall'
 import { PAY_MODE_NAMES, type PayModeCode } from './checkout'
@@ -15,14 +16,8 @@ const ADDRESS_FILE = fileURLToPath(new URL('./data/address.json', import.meta.ur
 
 export type OrderStatusCode = 'init' | 'pass' | 'send' | 'sign' | 'cancel' | 'file' | 'finish'
 
-export interface OrderShip {
-  shipname: string
-  phone: string
-  province: string
-  city: string
-  area: string
-  shipaddress: string
-}
+/** The delivery address as the order keeps it. */
+export type OrderShip = Omit<AddressRecord, 'id' | 'defaultAddr'>
 
 export interface StoredOrderLine {
   /** the line's id; a review names the line by it */

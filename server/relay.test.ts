@@ -81,7 +81,10 @@ beforeAll(async () => {
   app = await createStandInServer({ modules: { 'account.ts': account, 'im.ts': im }, distDir: '/nonexistent', testControl: true })
   origin = await app.listen(0)
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  useCircleDirectory()
+  await app.close()
+})
 beforeEach(() => {
   for (const p of peers.splice(0)) p.ws.terminate()
   app.reset()

@@ -223,6 +223,11 @@ export class Relay {
     return this.entries.map((e) => ({ ...e, to: [...e.to] }))
   }
 
+  /** users with a live connection */
+  liveUsers(): string[] {
+    return [...this.live.keys()]
+  }
+
   /** messages waiting for the user's acknowledgement */
   queued(userId: string): number {
     return this.queues.get(userId)?.length ?? 0

@@ -1,8 +1,11 @@
-// Serving the built app from dist/, with the single-page fallback to index.html.
+// Serving the built app from dist/, with the single-page fallback to index.html;
+// text and WebAssembly go out compressed (brotli or gzip), hashed assets cached for a year.
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readdir, readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, resolve, sep } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 
 const MIME: Record<string, string> = {
   '.html': 'text/html;charset=utf-8',
@@ -51,12 +54,72 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full
 }
 
-async function fileAt(path: string): Promise<{ size: number } | null> {
+async function fileAt(path: string): Promise<{ size: number; mtimeMs: number } | null> {
   try {
     const s = await stat(path)
-    return s.isFile() ? { size: s.size } : null
+    return s.isFile() ? { size: s.size, mtimeMs: s.mtimeMs } : null
   } catch {
     return null
+  }
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.txt', '.webmanifest'])
+/** below this a compressed copy saves less than its headers cost */
+const MIN_COMPRESS_BYTES = 1024
+
+export type Encoding = 'br' | 'gzip'
+
+/** The encoding to send, from the request's Accept-Encoding (brotli preferred; q=0 refuses). */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const offered = new Map<string, number>()
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean)
+    offered.set(name, q ? Number(q[1]) : 1)
+  }
+  const accepts = (name: string): boolean => (offered.get(name) ?? offered.get('*') ?? 0) > 0
+  if (accepts('br')) return 'br'
+  if (accepts('gzip')) return 'gzip'
+  return null
+}
+
+const brotli = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+/** Compressed copies by file, encoding and version; built once, on the first request. */
+const compressed = new Map<string, { version: string; data: Promise<Buffer> }>()
+
+function compressedCopy(path: string, info: { size: number; mtimeMs: number }, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${path}`
+  const version = `${info.size}:${info.mtimeMs}`
+  const known = compressed.get(key)
+  if (known && known.version === version) return known.data
+  const data = readFile(path).then((raw) =>
+    encoding === 'br' ? brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }) : gzipAsync(raw, { level: 9 }),
+  )
+  compressed.set(key, { version, data })
+  data.catch(() => compressed.delete(key))
+  return data
+}
+
+/**
+ * Compresses every file of the build ahead of its first request, one at a
+ * time, so the first visitor does not wait for it and other work keeps its threads.
+ */
+export async function warmCompressed(distDir: string): Promise<void> {
+  let names: string[]
+  try {
+    names = (await readdir(distDir, { recursive: true })).map(String)
+  } catch {
+    return
+  }
+  for (const name of names) {
+    const path = resolve(distDir, name)
+    if (!COMPRESSIBLE.has(extname(path).toLowerCase())) continue
+    const info = await fileAt(path)
+    if (!info || info.size < MIN_COMPRESS_BYTES) continue
+    for (const encoding of ['br', 'gzip'] as const) await compressedCopy(path, info, encoding).catch(() => undefined)
   }
 }
 
@@ -101,13 +164,23 @@ export async function serveStatic(request: IncomingMessage, response: ServerResp
       return
     }
   }
+  // Vite puts a content hash into every name under assets/
   const immutable = path.startsWith(resolve(distDir, 'assets') + sep)
-  response.writeHead(200, {
+  const headers: Record<string, string | number> = {
     'Content-Type': mimeType(path),
-    'Content-Length': info.size,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  })
+  }
+  const compressible = COMPRESSIBLE.has(extname(path).toLowerCase()) && info.size >= MIN_COMPRESS_BYTES
+  const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null
+  if (compressible) headers.Vary = 'Accept-Encoding'
+  if (encoding) {
+    const data = await compressedCopy(path, info, encoding)
+    response.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': data.length })
+    response.end(request.method === 'HEAD' ? undefined : data)
+    return
+  }
+  response.writeHead(200, { ...headers, 'Content-Length': info.size })
   if (request.method === 'HEAD') {
     response.end()
     return

@@ -71,18 +71,19 @@ export interface IssuedTokens {
 export interface AccountStore {
   byPhone(phone: string): Account | undefined
   byId(id: string): Account | undefined
-  create(phone: string, password: string): Account
-  /** a fresh token pair for a login */
+  /** rejects when the phone is registered already */
+  create(phone: string, password: string): Promise<Account>
+  /** a fresh token pair for a login; the token is good until its tokenExpire */
   issue(account: Account): IssuedTokens
-  /** renewal: a new token; the old one stays valid only until now */
+  /** renewal: a new token; the old one (refused when expired) stays valid only until now */
   renew(accountId: string, oldToken: string): IssuedTokens | undefined
-  /** signature = md5(token + accountId + signPath) for a token issued to the account */
+  /** signature = md5(token + accountId + signPath) for an unexpired token issued to the account */
   verify(accountId: string, signature: string, signPath: string): boolean
   all(): Account[]
   /** compares a given password with the account's stored hash */
-  checkPassword(account: Account, password: string): boolean
+  checkPassword(account: Account, password: string): Promise<boolean>
   /** stores a new password (hashed) */
-  setPassword(account: Account, password: string): void
+  setPassword(account: Account, password: string): Promise<void>
   /** the account whose current messaging token this is */
   byNoticeToken(noticeToken: string): Account | undefined
 }

@@ -1,13 +1,25 @@
 // Sign-in, registration, profile completion and password reset.
 // SMS codes: checkCode "sends" the demo code (settings.smsCode) and remembers
-// for which phone and purpose; a code is good for 10 minutes, once, and a few
-// wrong tries void it.
+// for which phone and purpose; a code is good for 10 minutes, once; a re-send
+// waits a minute, and 5 wrong tries on a phone (across re-sends) void its codes
+// and stop new ones for a while. 10 wrong passwords in a row lock the phone's
+// password login for 15 minutes.
 import { ok, refuse, type Account, type ApiRequest, type RouteModule, type ServerContext } from '../types'
+import { passwordMatches } from '../accounts'
 
 const PHONE_RULE = /^1[0-9]{10}$/
 const PASSWORD_RULE = /^(\w){6,20}$/
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 export const MAX_CODE_TRIES = 5
+export const RESEND_WAIT_MS = 60 * 1000
+export const MAX_PASSWORD_TRIES = 10
+export const PASSWORD_LOCK_MS = 15 * 60 * 1000
+/** phones followed at once; past it the oldest entries go (they only ever lock, never grant) */
+const MAX_TRACKED = 10_000
+
+export const TOO_MANY_CODES = '验证码错误次数过多，请10分钟后再试'
+export const RESEND_TOO_SOON = '请60秒后再获取验证码'
+export const PASSWORD_LOCKED = '密码错误次数过多，请15分钟后再试'
 
 /** smsType of checkCode */
 export const SMS_TYPES = { register: '0', login: '1', reset: '2' } as const
@@ -15,15 +27,32 @@ type SmsType = (typeof SMS_TYPES)[keyof typeof SMS_TYPES]
 
 interface SentCode {
   at: number
-  wrongTries: number
+}
+
+interface CodeTries {
+  wrong: number
+  /** the first wrong try of this run; the count starts over 10 minutes later */
+  since: number
+}
+
+interface PasswordTries {
+  wrong: number
+  lockedUntil: number
 }
 
 /** phone + ":" + smsType → the code sent */
 const sentCodes = new Map<string, SentCode>()
+/** phone → wrong code tries, whatever code they were for */
+const codeTries = new Map<string, CodeTries>()
+/** phone → wrong passwords in a row */
+const passwordTries = new Map<string, PasswordTries>()
 /** phone → when searchPwd verified its code */
 const resetVerified = new Map<string, number>()
 /** account id → when it was registered (one profile completion without a token) */
 const newAccounts = new Map<string, number>()
+
+/** Hashed for an unknown phone, so it takes as long to refuse as a wrong password. */
+const UNKNOWN_HASH = 'scrypt:00000000000000000000000000000000:' + '0'.repeat(64)
 
 function field(request: ApiRequest, name: string): string {
   return request.form[name] ?? ''
@@ -31,6 +60,36 @@ function field(request: ApiRequest, name: string): string {
 
 function fresh(at: number | undefined): boolean {
   return at !== undefined && Date.now() - at <= CODE_LIFETIME_MS
+}
+
+function remember<T>(map: Map<string, T>, key: string, value: T): T {
+  map.delete(key)
+  map.set(key, value)
+  while (map.size > MAX_TRACKED) map.delete(map.keys().next().value as string)
+  return value
+}
+
+/** The phone's wrong code tries of the current run, or undefined when there are none. */
+function triesOf(phone: string): CodeTries | undefined {
+  const tries = codeTries.get(phone)
+  if (tries && !fresh(tries.since)) {
+    codeTries.delete(phone)
+    return undefined
+  }
+  return tries
+}
+
+/** Whether the phone's password login is locked; a lock that has run out is forgotten. */
+function lockedOut(phone: string): boolean {
+  const tries = passwordTries.get(phone)
+  if (!tries || tries.lockedUntil === 0) return false
+  if (tries.lockedUntil > Date.now()) return true
+  passwordTries.delete(phone)
+  return false
+}
+
+function voidCodes(phone: string): void {
+  for (const type of Object.values(SMS_TYPES)) sentCodes.delete(phone + ':' + type)
 }
 
 type CodeCheck = 'ok' | 'none' | 'wrong'
@@ -44,11 +103,13 @@ function takeCode(phone: string, smsType: SmsType, vcode: string, context: Serve
     return 'none'
   }
   if (vcode === '' || vcode !== String(context.settings.smsCode)) {
-    sent.wrongTries += 1
-    if (sent.wrongTries >= MAX_CODE_TRIES) sentCodes.delete(key)
+    const tries = triesOf(phone) ?? remember(codeTries, phone, { wrong: 0, since: Date.now() })
+    tries.wrong += 1
+    if (tries.wrong >= MAX_CODE_TRIES) voidCodes(phone)
     return 'wrong'
   }
   sentCodes.delete(key)
+  codeTries.delete(phone)
   return 'ok'
 }
 
@@ -71,10 +132,24 @@ function loginAnswer(account: Account, context: ServerContext): Record<string, u
 
 export const routeModule: RouteModule = {
   routes: {
-    loginPwd(request, context) {
-      const account = context.accounts.byPhone(field(request, 'account'))
-      // one answer for an unknown phone and a wrong password
-      if (!account || !context.accounts.checkPassword(account, field(request, 'password'))) return refuse('账号或密码错误')
+    async loginPwd(request, context) {
+      const phone = field(request, 'account')
+      const account = context.accounts.byPhone(phone)
+      if (lockedOut(phone)) return refuse(PASSWORD_LOCKED)
+      let matches = false
+      if (account) matches = await context.accounts.checkPassword(account, field(request, 'password'))
+      // unknown phones take as long and are followed too, so the answers tell nothing about who is registered
+      else await passwordMatches(UNKNOWN_HASH, field(request, 'password'))
+      // asked again: a lock set while this one was hashing holds, whatever the password
+      if (lockedOut(phone)) return refuse(PASSWORD_LOCKED)
+      if (!account || !matches) {
+        const tries = passwordTries.get(phone) ?? remember(passwordTries, phone, { wrong: 0, lockedUntil: 0 })
+        tries.wrong += 1
+        if (tries.wrong >= MAX_PASSWORD_TRIES) tries.lockedUntil = Date.now() + PASSWORD_LOCK_MS
+        // one answer for an unknown phone and a wrong password
+        return refuse('账号或密码错误')
+      }
+      passwordTries.delete(phone)
       return loginAnswer(account, context)
     },
 
@@ -83,7 +158,11 @@ export const routeModule: RouteModule = {
       const smsType = field(request, 'smsType')
       if (!PHONE_RULE.test(phone)) return refuse('手机号码格式不正确')
       if (smsType !== '0' && smsType !== '1' && smsType !== '2') return refuse('短信类型有误')
-      sentCodes.set(phone + ':' + smsType, { at: Date.now(), wrongTries: 0 })
+      if ((triesOf(phone)?.wrong ?? 0) >= MAX_CODE_TRIES) return refuse(TOO_MANY_CODES)
+      const key = phone + ':' + smsType
+      const last = sentCodes.get(key)
+      if (last && Date.now() - last.at < RESEND_WAIT_MS) return refuse(RESEND_TOO_SOON)
+      remember(sentCodes, key, { at: Date.now() })
       return ok({})
     },
 
@@ -96,7 +175,7 @@ export const routeModule: RouteModule = {
       return loginAnswer(account, context)
     },
 
-    register(request, context) {
+    async register(request, context) {
       const phone = field(request, 'account')
       const password = field(request, 'password')
       if (!PHONE_RULE.test(phone)) return refuse('手机号码格式不正确')
@@ -105,7 +184,12 @@ export const routeModule: RouteModule = {
       if (!PASSWORD_RULE.test(password)) return refuse('密码不符合要求')
       const check = takeCode(phone, SMS_TYPES.register, field(request, 'vcode'), context)
       if (check !== 'ok') return codeRefusal(check)
-      const account = context.accounts.create(phone, password)
+      let account: Account
+      try {
+        account = await context.accounts.create(phone, password)
+      } catch {
+        return refuse('该手机号已注册')
+      }
       newAccounts.set(account.id, Date.now())
       return ok({ id: account.id })
     },
@@ -141,7 +225,7 @@ export const routeModule: RouteModule = {
     },
 
     // only right after searchPwd proved the phone
-    findPwd(request, context) {
+    async findPwd(request, context) {
       const phone = field(request, 'account')
       const account = context.accounts.byPhone(phone)
       if (!account || !fresh(resetVerified.get(phone))) {
@@ -151,14 +235,18 @@ export const routeModule: RouteModule = {
       const password = field(request, 'password')
       if (password !== field(request, 'password2')) return refuse('两次输入的密码不一致')
       if (!PASSWORD_RULE.test(password)) return refuse('密码不符合要求')
-      context.accounts.setPassword(account, password)
       resetVerified.delete(phone)
+      await context.accounts.setPassword(account, password)
+      // the phone is proven: a lockout from wrong passwords ends
+      passwordTries.delete(phone)
       return ok({})
     },
   },
 
   reset() {
     sentCodes.clear()
+    codeTries.clear()
+    passwordTries.clear()
     resetVerified.clear()
     newAccounts.clear()
   },

@@ -129,3 +129,14 @@ describe('guanzhu and cancelAttention', () => {
     expect(followers(ajie.userId)).toEqual([demo.id])
   })
 })
+
+describe('flash-sale slots', () => {
+  it('places the slots of 简衣社 on the server\u2019s clock, the first ending later today', async () => {
+    const { flashSlotsOf, slotTimes } = await import('../mall')
+    const now = new Date(2026, 11, 28, 20, 30)
+    const [first, second, third] = flashSlotsOf('s01').map((s) => slotTimes(s, now))
+    expect(first!.end.getTime()).toBeGreaterThan(now.getTime())
+    expect(first!.end.getDate()).toBe(28)
+    expect([second!.start.getDate(), third!.start.getDate()]).toEqual([29, 30])
+  })
+})

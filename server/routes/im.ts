@@ -68,7 +68,7 @@ export const routeModule: RouteModule = {
     },
     'im/log'(_request, response) {
       const r = started(response)
-      if (r) send(response, 200, { entries: r.log() })
+      if (r) send(response, 200, { entries: r.log(), live: r.liveUsers() })
     },
     async 'im/drop'(request, response) {
       const r = started(response)

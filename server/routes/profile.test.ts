@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints, type EndpointKey } from '../../src/core/endpoints'
 import { useRouteServer, type Caller } from '../routeTesting'
-import { routeModule } from './profile'
+import { MAX_KEPT_UPLOAD_BYTES, MAX_UPLOAD_BYTES, routeModule } from './profile'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
@@ -85,5 +85,20 @@ describe('54uploadFile', () => {
     expect(status).toBe(200)
     expect(text).not.toMatch(/^http/)
     expect(text).not.toMatch(/\.(png|jpg|gif)$/)
+  })
+})
+
+describe('uploads kept in memory', () => {
+  it('past the byte cap the oldest uploads go; the newest and the seeded pictures stay', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)])
+    const first = (await upload(big)).text
+    const count = Math.floor(MAX_KEPT_UPLOAD_BYTES / big.length) + 1
+    const later: string[] = []
+    for (let i = 0; i < count; i++) later.push((await upload(big)).text)
+    // room for count - 1 of them: the first and the next one go
+    expect((await fetch(first)).status).toBe(404)
+    expect((await fetch(later[0]!)).status).toBe(404)
+    for (const address of later.slice(1)) expect((await fetch(address)).status).toBe(200)
+    expect((await fetch(`${server.origin}/uploads/demo-head.png`)).status).toBe(200)
   })
 })

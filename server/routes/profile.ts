@@ -8,8 +8,8 @@ const SEED_FILE = fileURLToPath(new URL('../data/profile.json', import.meta.url)
 
 export const UPLOAD_PREFIX = '/uploads/'
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
-/** uploads kept in memory; the oldest go first */
-const MAX_UPLOADS = 200
+/** bytes of uploads kept in memory; past it the oldest go (the seeded pictures stay) */
+export const MAX_KEPT_UPLOAD_BYTES = 50 * 1024 * 1024
 
 export interface Profile {
   touxiang: string
@@ -34,6 +34,19 @@ interface StoredFile {
 const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as Seed
 const profiles = new Map<string, Profile>()
 const uploads = new Map<string, StoredFile>()
+const seeded = new Map<string, StoredFile>()
+let keptBytes = 0
+
+function keep(name: string, file: StoredFile): void {
+  uploads.set(name, file)
+  keptBytes += file.data.length
+  // the newest stays even alone over the cap; it is at most MAX_UPLOAD_BYTES
+  while (keptBytes > MAX_KEPT_UPLOAD_BYTES && uploads.size > 1) {
+    const oldest = uploads.keys().next().value as string
+    keptBytes -= uploads.get(oldest)!.data.length
+    uploads.delete(oldest)
+  }
+}
 
 /** The image kind from the file's first bytes; the declared type is not trusted. */
 export function sniffImage(data: Buffer): { type: string; ext: string } | null {
@@ -146,23 +159,24 @@ function uploadFile(request: ApiRequest, context: ServerContext) {
   const kind = sniffImage(file.data)
   if (!kind) return raw('只能上传gif、jpg或png图片')
   const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
-  uploads.set(name, { type: kind.type, data: Buffer.from(file.data) })
-  while (uploads.size > MAX_UPLOADS) uploads.delete(uploads.keys().next().value as string)
+  keep(name, { type: kind.type, data: Buffer.from(file.data) })
   return raw(context.origin + UPLOAD_PREFIX + name)
 }
 
 /** An upload by its name under /uploads/. */
 export function uploadedFile(name: string): StoredFile | undefined {
-  return uploads.get(name)
+  return uploads.get(name) ?? seeded.get(name)
 }
 
 export function reset(): void {
   profiles.clear()
   uploads.clear()
+  seeded.clear()
+  keptBytes = 0
   for (const [name, base64] of Object.entries(seed.uploads)) {
     const data = Buffer.from(base64, 'base64')
     const kind = sniffImage(data)
-    if (kind) uploads.set(name, { type: kind.type, data })
+    if (kind) seeded.set(name, { type: kind.type, data })
   }
 }
 

@@ -1,10 +1,22 @@
-import type { PageRegistry } from '../pages'
+import type { PageRegistry } from '../core/pageRegistry'
 
-export const cataloguePages: PageRegistry = {
+const homeMarket = () => import('./HomeMarket.vue')
+
+export const cataloguePages = {
+  // circle details; the circle search opens it in its own window `guanzhuSearch`
+  guanzhu: () => import('./Guanzhu.vue'),
   productDetail: () => import('./ProductDetail.vue'),
   brandBuying: () => import('./BrandBuying.vue'),
   classifySearch: () => import('./ClassifySearch.vue'),
   productSearch: () => import('./ProductSearch.vue'),
   hotSales: () => import('./HotSales.vue'),
   search: () => import('./Search.vue'),
-}
+  // the home tab and the market window share one screen
+  homeMarket,
+  market: homeMarket,
+  dianpu: () => import('./Dianpu.vue'),
+  productResult: () => import('./ProductResult.vue'),
+  marketWeb: () => import('./MarketWeb.vue'),
+  marketWebFrame: () => import('./MarketWebFrame.vue'),
+  shoppingGuide: () => import('./ShoppingGuide.vue'),
+} satisfies PageRegistry

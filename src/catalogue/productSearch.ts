@@ -7,7 +7,7 @@ import { createPager, hasObj, isSignedIn, type ResponseEnvelope } from '../core/
 import { createGeneration } from '../core/generation'
 import { openGuanzhu } from '../core/windows'
 import { followGate } from './kit/followGate'
-import { listOf, type ProductRow, type ShoppeRow } from './listRows'
+import { rowsOf, type ProductRow, type ShoppeRow } from './listRows'
 
 export const PRODUCT_PAGE_SIZE = 6
 export const SEARCH_TIMEOUT = 10000
@@ -33,7 +33,7 @@ export function createProductSearch(page: Page) {
   }
 
   function takeProducts(obj: ProductPage): void {
-    state.goodsAll.push(...listOf<ProductRow>(obj.products))
+    state.goodsAll.push(...rowsOf<ProductRow>(obj.products))
     pager.answered(Number(obj.totalCount) / PRODUCT_PAGE_SIZE)
   }
 
@@ -72,6 +72,8 @@ export function createProductSearch(page: Page) {
     pro: false,
     /** the products of the current search are being paged */
     paging: false,
+    /** first product pages answered: the list starts watching its end afresh with each */
+    firstPages: 0,
 
     load(): void {
       marketId = page.values.read('marketId') ?? ''
@@ -123,7 +125,9 @@ export function createProductSearch(page: Page) {
       state.paging = true
       const index = pager.next()
       if (index === null) return
-      if ((await askProducts(mine, index)) === 'rows') state.pro = state.goodsAll.length > 0
+      if ((await askProducts(mine, index)) !== 'rows') return
+      state.pro = state.goodsAll.length > 0
+      state.firstPages += 1
     },
 
     /** the end of the list came into view */

@@ -1,8 +1,12 @@
 // The chat database "messageChat": the shown history of every conversation
 // (`MessageHistory`) and the unread store (`CurentOtherMessage`), shared by
-// every window on the phone. All values go in as bound parameters; table and
-// column names are fixed here and never come from outside.
-import type { SqlDatabase, SqlDatabases, SqlValue } from '../platform/ports'
+// every window on the phone. All values go in as bound parameters (ids and
+// phones as text, the conversation type as a number: the columns have no type,
+// so "1" and 1 differ); table and column names are fixed here. Reads that rely
+// on the order of insertion say ORDER BY rowid. A failed statement writes a
+// diagnostic line naming the statement, never its values, and reads as nothing.
+import type { SqlDatabase, SqlDatabases, SqlRow, SqlValue } from '../platform/ports'
+import { chatLog } from './diagnostics'
 
 export const CHAT_DATABASE = 'messageChat'
 
@@ -18,23 +22,101 @@ export type UnreadColumn = (typeof UNREAD_COLUMNS)[number]
 /** One row of the unread store. */
 export type UnreadRow = Record<UnreadColumn, SqlValue>
 
+/** One conversation's history: the partner or group, the signed-in phone, the circle. */
+export interface HistoryKey {
+  id: string
+  phone: string
+  guideId: string
+}
+
+/** One conversation's unread messages: the history key and the conversation type. */
+export interface UnreadKey extends HistoryKey {
+  type: number
+}
+
+/** A row to file as unread; `message` is the arriving message as JSON. */
+export interface UnreadInput extends UnreadKey {
+  message: string
+}
+
+/** A stored history record (the ChatRecord as JSON) with its place in the table. */
+export interface HistoryEntry {
+  rowid: number
+  message: string
+}
+
+/** History is read from the newest back in pages of this size unless told otherwise. */
+export const HISTORY_PAGE = 20
+
 function createStatement(table: string, columns: readonly string[]): string {
   return `CREATE TABLE IF NOT EXISTS ${table} (${columns.join(', ')})`
 }
 
+const HISTORY_FILTER = 'Id = ? AND Phone = ? AND GuideId = ?'
+const UNREAD_FILTER = 'Id = ? AND Phone = ? AND MessageType = ? AND GuideId = ?'
+
+const historyParams = (key: HistoryKey): SqlValue[] => [String(key.id), String(key.phone), String(key.guideId)]
+const unreadParams = (key: UnreadKey): SqlValue[] => [String(key.id), String(key.phone), Math.trunc(Number(key.type)), String(key.guideId)]
+
+function count(rows: SqlRow[]): number | null {
+  const n = Number(rows[0]?.n ?? 0)
+  return Number.isFinite(n) ? n : null
+}
+
+const text = (value: SqlValue | undefined): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
+
+function missingTable(error: unknown): boolean {
+  return error instanceof Error && /no such table/i.test(error.message)
+}
+
 export interface ChatDatabase {
-  /** the underlying connection, for the chat screens' own statements */
+  /** the underlying connection */
   readonly db: SqlDatabase
-  /** does the table exist yet (it is created by the first window that starts the messaging client) */
+  /** does the table exist yet (the unread table is created by the first window that starts the messaging client) */
   hasTable(table: typeof UNREAD_TABLE | typeof HISTORY_TABLE): Promise<boolean>
-  /** create `CurentOtherMessage` when missing */
+  /** 1: create `CurentOtherMessage` when missing */
   createUnreadTable(): Promise<void>
-  /** every unread row of the phone, every phone and circle; null when the table is missing or the read fails */
+  /** 2: create `MessageHistory` when missing */
+  createHistoryTable(): Promise<void>
+  /** 3: the whole history of a conversation, oldest first */
+  readHistory(key: HistoryKey): Promise<HistoryEntry[]>
+  /** 3, in pages: up to `limit` records before the row `before` (the newest when absent), oldest first */
+  readHistoryPage(key: HistoryKey, before?: number, limit?: number): Promise<HistoryEntry[]>
+  /** 4: append one shown record (a ChatRecord as JSON) */
+  appendHistory(key: HistoryKey, message: string): Promise<boolean>
+  /** 5: clear a conversation's history; nothing when the table does not exist yet */
+  clearHistory(key: HistoryKey): Promise<boolean>
+  /** 6: file one message as unread, in a transaction of its own */
+  addUnread(row: UnreadInput): Promise<boolean>
+  /** 7: read a conversation's pending messages and delete exactly those, in one transaction; oldest first */
+  takeUnread(key: UnreadKey): Promise<string[]>
+  /** 8: a conversation's unread count; null when unknown */
+  countUnread(key: UnreadKey): Promise<number | null>
+  /** 9: a circle's unread count for the phone, both types */
+  countCircleUnread(phone: string, guideId: string): Promise<number | null>
+  /** 10: every unread row, every phone and circle; null when the table is missing or the read fails */
   countAllUnread(): Promise<number | null>
+  /** 11: every unread row, oldest first */
+  readAllUnread(): Promise<UnreadRow[]>
+  /** 12: delete every unread row */
+  clearAllUnread(): Promise<boolean>
 }
 
 export async function openChatDatabase(sql: SqlDatabases): Promise<ChatDatabase> {
   const db = await sql.open(CHAT_DATABASE)
+
+  /** runs one statement's work; a failure is logged by the statement's name and reads as `fallback` */
+  async function guarded<T>(name: string, fallback: T, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work()
+    } catch (error) {
+      // a table that no window has created yet holds nothing: not a fault
+      if (!missingTable(error)) chatLog(`chat database: ${name} failed`)
+      return fallback
+    }
+  }
+
+  const entries = (rows: SqlRow[]): HistoryEntry[] => rows.map((r) => ({ rowid: Number(r.n), message: text(r.Message) }))
 
   const chat: ChatDatabase = {
     db,
@@ -42,27 +124,84 @@ export async function openChatDatabase(sql: SqlDatabases): Promise<ChatDatabase>
       const rows = await db.all("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?", [table])
       return Number(rows[0]?.n ?? 0) > 0
     },
-    createUnreadTable: () => db.run(createStatement(UNREAD_TABLE, UNREAD_COLUMNS)),
+    createUnreadTable: () => guarded('create unread table', undefined, () => db.run(createStatement(UNREAD_TABLE, UNREAD_COLUMNS))),
+    createHistoryTable: () => guarded('create history table', undefined, () => db.run(createStatement(HISTORY_TABLE, HISTORY_COLUMNS))),
+
+    readHistory: (key) =>
+      guarded('read history', [], async () => entries(await db.all(`SELECT rowid AS n, Message FROM ${HISTORY_TABLE} WHERE ${HISTORY_FILTER} ORDER BY rowid`, historyParams(key)))),
+
+    readHistoryPage: (key, before, limit = HISTORY_PAGE) =>
+      guarded('read history page', [], async () => {
+        const older = before === undefined ? '' : ' AND rowid < ?'
+        const params = [...historyParams(key), ...(before === undefined ? [] : [Math.trunc(before)]), Math.max(0, Math.trunc(limit))]
+        const rows = await db.all(`SELECT rowid AS n, Message FROM ${HISTORY_TABLE} WHERE ${HISTORY_FILTER}${older} ORDER BY rowid DESC LIMIT ?`, params)
+        return entries(rows).reverse()
+      }),
+
+    appendHistory: (key, message) =>
+      guarded('append history', false, async () => {
+        await db.run(`INSERT INTO ${HISTORY_TABLE} (Id, Phone, GuideId, Message) VALUES (?, ?, ?, ?)`, [...historyParams(key), String(message)])
+        return true
+      }),
+
+    clearHistory: (key) =>
+      guarded('clear history', false, async () => {
+        await db.run(`DELETE FROM ${HISTORY_TABLE} WHERE ${HISTORY_FILTER}`, historyParams(key))
+        return true
+      }),
+
+    addUnread: (row) =>
+      guarded('add unread', false, async () => {
+        const [id, phone, type, guideId] = unreadParams(row)
+        await db.transaction([{ sql: `INSERT INTO ${UNREAD_TABLE} (Id, Phone, GuideId, MessageType, Message) VALUES (?, ?, ?, ?, ?)`, params: [id!, phone!, guideId!, type!, String(row.message)] }])
+        return true
+      }),
+
+    takeUnread: (key) =>
+      guarded('take unread', [], async () => {
+        const params = unreadParams(key)
+        // one transaction: a row filed by another window in between is neither read nor deleted
+        const [rows] = await db.transaction([
+          { sql: `SELECT Message FROM ${UNREAD_TABLE} WHERE ${UNREAD_FILTER} ORDER BY rowid`, params },
+          { sql: `DELETE FROM ${UNREAD_TABLE} WHERE ${UNREAD_FILTER}`, params },
+        ])
+        return (rows ?? []).map((r) => text(r.Message))
+      }),
+
+    countUnread: (key) => guarded('count unread', null, async () => count(await db.all(`SELECT COUNT(*) AS n FROM ${UNREAD_TABLE} WHERE ${UNREAD_FILTER}`, unreadParams(key)))),
+
+    countCircleUnread: (phone, guideId) =>
+      guarded('count circle unread', null, async () => count(await db.all(`SELECT COUNT(*) AS n FROM ${UNREAD_TABLE} WHERE Phone = ? AND GuideId = ?`, [String(phone), String(guideId)]))),
+
     async countAllUnread() {
       try {
         // asking first keeps a phone without the table free of failing statements
         if (!(await chat.hasTable(UNREAD_TABLE))) return null
-        const rows = await db.all(`SELECT COUNT(*) AS n FROM ${UNREAD_TABLE}`)
-        const n = Number(rows[0]?.n ?? 0)
-        return Number.isFinite(n) ? n : null
       } catch {
+        chatLog('chat database: count all unread failed')
         return null
       }
+      return guarded('count all unread', null, async () => count(await db.all(`SELECT COUNT(*) AS n FROM ${UNREAD_TABLE}`)))
     },
+
+    readAllUnread: () =>
+      guarded('read all unread', [], async () => (await db.all(`SELECT Id, Phone, GuideId, MessageType, Message FROM ${UNREAD_TABLE} ORDER BY rowid`)) as UnreadRow[]),
+
+    clearAllUnread: () =>
+      guarded('clear all unread', false, async () => {
+        await db.run(`DELETE FROM ${UNREAD_TABLE}`)
+        return true
+      }),
   }
   return chat
 }
 
-/** Opening step of a screen that only reads: null when the database cannot be opened. */
+/** Opening step of a screen: null when the database cannot be opened. */
 export async function tryOpenChatDatabase(sql: SqlDatabases): Promise<ChatDatabase | null> {
   try {
     return await openChatDatabase(sql)
   } catch {
+    chatLog('chat database: open failed')
     return null
   }
 }

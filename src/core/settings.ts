@@ -36,12 +36,18 @@ export function checkImUrl(url: string, release: boolean): string {
   return url
 }
 
+// A named back end must be https in a release build; the page's own origin is as
+// safe as the page itself (the demo opened from a phone on the local network).
+const namedBase = text(env?.VITE_API_BASE_URL, '')
+const namedRelay = text(env?.VITE_IM_URL, '')
+const release = Boolean(env?.PROD) && env?.MODE !== 'demo'
+
 export const settings = {
-  apiBaseUrl: checkApiBaseUrl(text(env?.VITE_API_BASE_URL, defaultBase()), Boolean(env?.PROD) && env?.MODE !== 'demo'),
+  apiBaseUrl: checkApiBaseUrl(namedBase || defaultBase(), release && namedBase !== ''),
   marketId: text(env?.VITE_MARKET_ID, '6f1c2a7e-4b3d-4e8a-9c5f-2d7b8e1a0c33'),
   imAppKey: text(env?.VITE_IM_APP_KEY, 'demoappkey013'),
   /** the messaging relay (default: "/im" on the API's origin) */
-  imUrl: checkImUrl(imUrlFor(text(env?.VITE_API_BASE_URL, defaultBase()), text(env?.VITE_IM_URL, '')), Boolean(env?.PROD) && env?.MODE !== 'demo'),
+  imUrl: checkImUrl(imUrlFor(namedBase || defaultBase(), namedRelay), release && (namedBase !== '' || namedRelay !== '')),
   companyCode: text(env?.VITE_COMPANY_CODE, 'corvanecheng01'),
   osName: (text(env?.VITE_OS_NAME, 'Android') === 'iOS' ? 'iOS' : 'Android') as OsName,
   appVersion: text(env?.VITE_APP_VERSION, '0.0.1'),

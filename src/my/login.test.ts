@@ -104,13 +104,14 @@ describe('password login request and answers', () => {
     expect(page.windows.find('login')).toBeUndefined()
   })
 
-  it('reloads the ten windows in order', async () => {
+  it('reloads the per-user windows in order, both circle-details windows among them', async () => {
     const { page, form } = setup()
     for (const id of PASSWORD_LOGIN_REFRESH) page.windows.add(id)
     page.windows.actions.length = 0
     form.refresh()
     expect(page.windows.reloaded()).toEqual([...PASSWORD_LOGIN_REFRESH])
-    expect(PASSWORD_LOGIN_REFRESH).toHaveLength(10)
+    expect(PASSWORD_LOGIN_REFRESH).toHaveLength(11)
+    expect(PASSWORD_LOGIN_REFRESH).toEqual(expect.arrayContaining(['guanzhu', 'guanzhuSearch']))
   })
 
   it('missing answer fields are stored as the empty text', async () => {

@@ -177,6 +177,9 @@ describe('quantity steps', () => {
     c.Num(c.buyCars[0]!.line, '1')
     expect(readCart(page.ports.store)[GID]![0]!.number).toBe(3)
     expect([c.buyCars[0]!.line.number, c.buyCars[0]!.line.priceall, c.sumNumber, c.sumPrice]).toEqual([3, '298.50', 4, '579.00'])
+    // the reload follows once the new figures are shown
+    expect(page.windows.fired()).toEqual([])
+    vi.advanceTimersByTime(0)
     expect(page.windows.fired()).toEqual([{ id: 'productDetail', event: 'refreshBuyCar' }, { id: 'buyCar', event: 'refreshBuyCar' }])
     await flush()
     expect(page.ports.http.sent(PRICING)).toHaveLength(3)

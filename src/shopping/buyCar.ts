@@ -2,6 +2,7 @@
 // quantities, removal, ticks and totals, and checkout into a new order.
 import { reactive } from 'vue'
 import { cartBadgeCount, goodsAdd, goodsDel, goodsNum, readCart, XiagoodsDel } from '../core/cart'
+import { createGeneration } from '../core/generation'
 import { amountText } from '../core/money'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
@@ -50,7 +51,7 @@ export function createBuyCar(page: Page) {
   }
   let stopWatch: (() => void) | undefined
   /** only the answer to the latest pricing request is applied */
-  let latest = 0
+  const pricing = createGeneration()
 
   const guideId = (): string => page.values.read('guideId') ?? ''
 
@@ -88,9 +89,9 @@ export function createBuyCar(page: Page) {
     async init(): Promise<void> {
       const gid = guideId()
       const list = storedLines(readCart(page.ports.store), gid)
-      const asked = ++latest
+      const asked = pricing.next()
       const outcome = await page.api.send<PricingAnswer>('21buycar', { signed: true, json: { list }, timeoutMs: CART_TIMEOUT_MS })
-      if (asked !== latest) return
+      if (!pricing.isCurrent(asked)) return
       if (outcome.kind === 'failure' || !hasObj(outcome.data)) {
         removeLoading(page)
         return
@@ -116,6 +117,12 @@ export function createBuyCar(page: Page) {
       removeLoading(page)
     },
 
+    /** A line's tick box. */
+    toggle(row: CartRow): void {
+      row.checked = !row.checked
+      state.goodsSum()
+    },
+
     /** Tick boxes and totals: "max" when the select-all box was tapped. */
     goodsSum(kind?: 'max'): void {
       const rows = state.buyCars
@@ -134,7 +141,8 @@ export function createBuyCar(page: Page) {
       const gid = guideId()
       const stored = goodsNum(page.ports.store, line.id ?? '', gid, quantity, line.specSizepr, line.specColorpr, line.specModel, line.specSpec, page.ports.random)
       if (!stored) return
-      const row = state.buyCars.find((r) => sameIdentity(r.line, line))
+      const key = lineKey(line)
+      const row = state.buyCars.find((r) => r.key === key)
       if (row) {
         row.line.number = quantity
         row.line.priceall = lineTotal(quantity, row.line.nowPrice, row.line.exchangeList)
@@ -143,8 +151,11 @@ export function createBuyCar(page: Page) {
           state.sumNumber = (state.sumNumber === '' ? 0 : state.sumNumber) + step
         }
       }
-      void state.init()
-      refershBycar(page)
+      // the new figures paint first; the reload follows in the next task
+      later(0, () => {
+        void state.init()
+        refershBycar(page)
+      })
     },
 
     async deleteGoods(id: string | number, specSizepr?: string, specColorpr?: string, specModel?: string, specSpec?: string): Promise<void> {
@@ -175,6 +186,11 @@ export function createBuyCar(page: Page) {
     /** "再逛逛" */
     openShop(): void {
       OpenNewWin(page, { url: 'dianpu', id: 'dianpu' })
+    },
+
+    /** "换购商品" shows on lines that offer exchange products */
+    offersExchange(line: OrderLine): boolean {
+      return String(line.isBuy) === '1'
     },
 
     /**

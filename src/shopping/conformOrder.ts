@@ -7,7 +7,7 @@ import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { hasObj, isMsgSuccess, type ResponseEnvelope } from '../core/request'
 import { OpenNewWin, openOrderPay, openOrderPaySuccess, refershBycar, removeLoading, showLoading } from '../core/windows'
-import { addressesOf, listAddresses } from '../my/address'
+import { addressesOf, addressText, listAddresses } from '../my/address'
 import { lineQuantity, lineTotal } from './cartLines'
 import { creationLine, entryMatches, payModelsRequest, type OrderCreateReply, type OrderCreateRequest, type PayModelsRequest } from './orderCreate'
 import {
@@ -92,6 +92,11 @@ export function createOrders(page: Page) {
 
     get company(): ExpressCompany | null {
       return state.kuaidis[state.kdSelected] ?? null
+    },
+
+    /** province, city, area and street of the shown address */
+    get addressLine(): string {
+      return state.address ? addressText(state.address) : ''
     },
 
     load(): void {
@@ -318,9 +323,14 @@ export function createOrders(page: Page) {
       OpenNewWin(page, { url: 'conformInvoice', id: 'conformInvoice' })
     },
 
-    back(): void {
+    /** Leaving with back: the hand-over keys go, the order record stays. */
+    forget(): void {
       page.values.remove(FASTWAY_KEY)
       page.values.remove(SELECTION_KEY)
+    },
+
+    back(): void {
+      state.forget()
       page.win.close('slide-in-right')
     },
 

@@ -1,6 +1,6 @@
 // The chat database on an in-memory SQLite (sql.js), for unit tests.
 import initSqlJs, { type Database } from 'sql.js'
-import type { SqlDatabase, SqlDatabases, SqlRow, SqlValue } from '../ports'
+import type { SqlDatabase, SqlDatabases, SqlRow, SqlStatement, SqlValue } from '../ports'
 
 let engine: ReturnType<typeof initSqlJs> | undefined
 
@@ -14,22 +14,34 @@ export function createMemorySqlDatabases(): SqlDatabases & { opened: Map<string,
       engine ??= initSqlJs()
       const SQL = await engine
       const db: Database = new SQL.Database()
+      const select = (sql: string, params: SqlValue[]): SqlRow[] => {
+        const statement = db.prepare(sql)
+        try {
+          statement.bind(params)
+          const rows: SqlRow[] = []
+          while (statement.step()) rows.push(statement.getAsObject() as SqlRow)
+          return rows
+        } finally {
+          statement.free()
+        }
+      }
+      // a promise that settles later, as the worker's answers do
+      const later = <T>(work: () => T): Promise<T> => Promise.resolve().then(work)
       const handle: SqlDatabase = {
-        run(sql: string, params: SqlValue[] = []) {
-          db.run(sql, params)
-          return Promise.resolve()
-        },
-        all(sql: string, params: SqlValue[] = []) {
-          const statement = db.prepare(sql)
-          try {
-            statement.bind(params)
-            const rows: SqlRow[] = []
-            while (statement.step()) rows.push(statement.getAsObject() as SqlRow)
-            return Promise.resolve(rows)
-          } finally {
-            statement.free()
-          }
-        },
+        run: (sql: string, params: SqlValue[] = []) => later(() => void db.run(sql, params)),
+        all: (sql: string, params: SqlValue[] = []) => later(() => select(sql, params)),
+        transaction: (statements: SqlStatement[]) =>
+          later(() => {
+            db.run('BEGIN')
+            try {
+              const results = statements.map((s) => select(s.sql, s.params ?? []))
+              db.run('COMMIT')
+              return results
+            } catch (error) {
+              db.run('ROLLBACK')
+              throw error
+            }
+          }),
       }
       opened.set(name, handle)
       return handle

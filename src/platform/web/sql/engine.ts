@@ -2,7 +2,7 @@
 // tests. Requests queue up; a batch runs while this tab holds the storage
 // exclusively, and the storage is given back as soon as the queue is empty so
 // another tab waiting for it can go on.
-import type { SqlRow, SqlValue } from '../../ports'
+import type { SqlRow, SqlStatement, SqlValue } from '../../ports'
 import { databaseFile, type SqlReply, type SqlRequest } from './protocol'
 
 export interface StorageConnection {
@@ -22,6 +22,22 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
 
+function inTransaction(connection: StorageConnection, statements: SqlStatement[]): SqlRow[][] {
+  connection.run('BEGIN', [])
+  try {
+    const results = statements.map((s) => connection.all(s.sql, s.params ?? []))
+    connection.run('COMMIT', [])
+    return results
+  } catch (error) {
+    try {
+      connection.run('ROLLBACK', [])
+    } catch {
+      // a failed BEGIN leaves nothing to roll back
+    }
+    throw error
+  }
+}
+
 export function createSqlEngine(storage: Storage, reply: (answer: SqlReply) => void): { handle(request: SqlRequest): void } {
   const queue: SqlRequest[] = []
   let draining = false
@@ -36,6 +52,7 @@ export function createSqlEngine(storage: Storage, reply: (answer: SqlReply) => v
         open.set(file, connection)
       }
       if (request.op === 'open') return { id: request.id, ok: true }
+      if (request.op === 'transaction') return { id: request.id, ok: true, results: inTransaction(connection, request.statements) }
       if (request.op === 'run') {
         connection.run(request.sql, request.params)
         return { id: request.id, ok: true }

@@ -92,6 +92,19 @@ describe('web chat database client and worker loop', () => {
     expect(await db.all('SELECT 1 AS one')).toEqual([{ one: 1 }])
   })
 
+  it('runs a transaction as one request and rolls it back when a statement fails', async () => {
+    const tab = fakeTab(new Map(), [])
+    const db = await tab.databases.open('messageChat')
+    await db.run('CREATE TABLE t (a)')
+    expect(await db.transaction([{ sql: 'INSERT INTO t (a) VALUES (?)', params: ['one'] }, { sql: 'SELECT a FROM t ORDER BY rowid' }])).toEqual([[], [{ a: 'one' }]])
+    await expect(db.transaction([{ sql: 'INSERT INTO t (a) VALUES (?)', params: ['two'] }, { sql: 'INSERT INTO nowhere VALUES (1)' }])).rejects.toThrow(/no such table/)
+    expect(await db.all('SELECT a FROM t ORDER BY rowid')).toEqual([{ a: 'one' }])
+    expect(tab.posted.filter((r) => r.op === 'transaction').length).toBe(2)
+    // the connection is usable afterwards, outside any transaction
+    await db.run('INSERT INTO t (a) VALUES (?)', ['three'])
+    expect((await db.all('SELECT COUNT(*) AS n FROM t'))[0]).toEqual({ n: 2 })
+  })
+
   it('refuses a database name that is not a plain word', async () => {
     const tab = fakeTab(new Map(), [])
     await expect(tab.databases.open('../etc/x')).rejects.toThrow(/bad database name/)

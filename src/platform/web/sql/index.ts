@@ -1,7 +1,7 @@
 // The chat database in the browser: SQLite in a dedicated worker (see
 // sqlite-worker.ts), reached through a small request/answer protocol. The
 // worker, and with it the SQLite download, starts on the first `open`.
-import type { SqlDatabase, SqlDatabases, SqlRow, SqlValue } from '../../ports'
+import type { SqlDatabase, SqlDatabases, SqlRow, SqlStatement, SqlValue } from '../../ports'
 import type { SqlReply, SqlRequest } from './protocol'
 
 type RequestBody = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, 'id'> : never) : never
@@ -21,7 +21,7 @@ export function createWebSqlDatabases(startWorker: () => SqlWorkerLike = startSq
   let worker: SqlWorkerLike | null = null
   let broken: Error | null = null
   let nextId = 1
-  const pending = new Map<number, { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void }>()
+  const pending = new Map<number, { resolve: (answer: SqlReply & { ok: true }) => void; reject: (error: Error) => void }>()
   const opened = new Map<string, Promise<SqlDatabase>>()
 
   function fail(error: Error): void {
@@ -38,7 +38,7 @@ export function createWebSqlDatabases(startWorker: () => SqlWorkerLike = startSq
       const waiting = pending.get(answer.id)
       if (!waiting) return
       pending.delete(answer.id)
-      if (answer.ok) waiting.resolve(answer.rows ?? [])
+      if (answer.ok) waiting.resolve(answer)
       else waiting.reject(new Error(answer.error))
     }
     started.onerror = () => fail(new Error('the chat database worker stopped'))
@@ -46,7 +46,7 @@ export function createWebSqlDatabases(startWorker: () => SqlWorkerLike = startSq
     return started
   }
 
-  function ask(body: RequestBody): Promise<SqlRow[]> {
+  function ask(body: RequestBody): Promise<SqlReply & { ok: true }> {
     if (broken) return Promise.reject(broken)
     let target: SqlWorkerLike
     try {
@@ -56,7 +56,7 @@ export function createWebSqlDatabases(startWorker: () => SqlWorkerLike = startSq
       return Promise.reject(broken ?? new Error('no chat database'))
     }
     const id = nextId++
-    return new Promise<SqlRow[]>((resolve, reject) => {
+    return new Promise<SqlReply & { ok: true }>((resolve, reject) => {
       pending.set(id, { resolve, reject })
       target.postMessage({ ...body, id } as SqlRequest)
     })
@@ -67,7 +67,9 @@ export function createWebSqlDatabases(startWorker: () => SqlWorkerLike = startSq
       run: async (sql: string, params: SqlValue[] = []) => {
         await ask({ op: 'run', name, sql, params })
       },
-      all: (sql: string, params: SqlValue[] = []) => ask({ op: 'all', name, sql, params }),
+      all: async (sql: string, params: SqlValue[] = []): Promise<SqlRow[]> => (await ask({ op: 'all', name, sql, params })).rows ?? [],
+      transaction: async (statements: SqlStatement[]): Promise<SqlRow[][]> =>
+        (await ask({ op: 'transaction', name, statements: statements.map((s) => ({ sql: s.sql, params: s.params ?? [] })) })).results ?? [],
     }
   }
 

@@ -1,12 +1,14 @@
 // Messages between the app and the SQLite worker. Each request carries an id;
 // the worker answers every request once, with the same id, in request order.
-import type { SqlRow, SqlValue } from '../../ports'
+import type { SqlRow, SqlStatement, SqlValue } from '../../ports'
 
 export type SqlRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run' | 'all'; name: string; sql: string; params: SqlValue[] }
+  /** one request, so no other statement runs between these */
+  | { id: number; op: 'transaction'; name: string; statements: SqlStatement[] }
 
-export type SqlReply = { id: number; ok: true; rows?: SqlRow[] } | { id: number; ok: false; error: string }
+export type SqlReply = { id: number; ok: true; rows?: SqlRow[]; results?: SqlRow[][] } | { id: number; ok: false; error: string }
 
 /** Web Lock that every tab's worker holds while it has the storage pool open. */
 export const SQL_LOCK_NAME = 'mall-chat-sqlite'
