@@ -4,7 +4,7 @@ import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
 import { createPager, hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
 import { followGate } from './kit/followGate'
-import { listOf, type HotRow } from './listRows'
+import { rowsOf, type HotRow } from './listRows'
 
 export const HOT_PAGE_SIZE = 7
 export const HOT_TIMEOUT = 10000
@@ -50,7 +50,7 @@ export function createHotSales(page: Page) {
         return
       }
       const obj = outcome.data.obj as HotsPage
-      state.rows.push(...listOf<HotRow>(obj.shopHots))
+      state.rows.push(...rowsOf<HotRow>(obj.shopHots))
       pager.answered(Number(obj.totalCount) / HOT_PAGE_SIZE)
     },
 

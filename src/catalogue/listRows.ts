@@ -1,4 +1,5 @@
 // Rows of the market-wide lists that carry the circle of their guide.
+import { markRaw } from 'vue'
 import type { RowCircle } from './kit/types'
 
 /** The circle of a found brand or product, with its follower count. */
@@ -38,3 +39,9 @@ export function flagOn(value: unknown): boolean {
 }
 
 export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
+/**
+ * The rows of an answer, kept as they came: they are only shown, never
+ * changed, so a long list does not pay for a reactive proxy per row.
+ */
+export const rowsOf = <T extends object>(value: unknown): T[] => listOf<T>(value).map((row) => (row && typeof row === 'object' ? markRaw(row) : row))

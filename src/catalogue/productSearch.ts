@@ -7,7 +7,7 @@ import { createPager, hasObj, isSignedIn, type ResponseEnvelope } from '../core/
 import { createGeneration } from '../core/generation'
 import { openGuanzhu } from '../core/windows'
 import { followGate } from './kit/followGate'
-import { listOf, type ProductRow, type ShoppeRow } from './listRows'
+import { rowsOf, type ProductRow, type ShoppeRow } from './listRows'
 
 export const PRODUCT_PAGE_SIZE = 6
 export const SEARCH_TIMEOUT = 10000
@@ -33,7 +33,7 @@ export function createProductSearch(page: Page) {
   }
 
   function takeProducts(obj: ProductPage): void {
-    state.goodsAll.push(...listOf<ProductRow>(obj.products))
+    state.goodsAll.push(...rowsOf<ProductRow>(obj.products))
     pager.answered(Number(obj.totalCount) / PRODUCT_PAGE_SIZE)
   }
 

@@ -5,7 +5,10 @@ import type { App, ComponentInternalInstance } from 'vue'
 
 const installed = new WeakSet<App>()
 
-export const LAZYLOAD_OPTIONS = { observer: true, observerOptions: { rootMargin: '100px' } }
+// The observer loads the pictures; the library's own scan of every picture on
+// each new one (a layout query per picture) would only repeat that, and costs
+// a long list more with every page, so it runs at most once a minute.
+export const LAZYLOAD_OPTIONS = { observer: true, observerOptions: { rootMargin: '100px' }, throttleWait: 60_000 }
 
 export function useLazyload(instance: ComponentInternalInstance | null): void {
   const app = instance?.appContext.app
