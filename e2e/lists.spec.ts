@@ -124,6 +124,20 @@ test.describe('market-wide search', () => {
   })
 })
 
+test.describe('market-wide search on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } })
+
+  test('the next page comes while the end of the tiles is in view, without a scroll', async ({ app }) => {
+    const categories = await openList(app, 'classifySearch')
+    await categories.getByRole('button', { name: '搜索' }).tap()
+    const search = app.window('productSearch')
+    await search.getByPlaceholder('品牌专柜商品').fill('服装')
+    await search.getByRole('button', { name: '搜索' }).tap()
+    // the first page does not fill the screen; the second one does
+    await expect(search.locator('[data-test="product-tile"]')).toHaveCount(12)
+  })
+})
+
 test.describe('hot sales', () => {
   test('7 rows with activity tags, 14 after a scroll; the gate leads to circle details or the product', async ({ app }) => {
     await app.signIn('13800138000')

@@ -3,20 +3,11 @@
 import { endpoints } from '../src/core/endpoints'
 import { expect, test, type AppFixture } from './fixtures'
 
-/** Through "我的" → "登录/注册" (the settings tab's login gate when there is no personal tab). */
+/** Through "我的" → "登录/注册". */
 async function openLogin(app: AppFixture): Promise<void> {
   await app.open({ waitFor: 'homeMain' })
-  const page = app.page
-  const personalTab = page.locator('[data-tab="personal"]')
-  // the frame's layer shows before its view has mounted: wait for the tab bar itself
-  await expect(page.locator('[data-tab="system"]')).toBeVisible()
-  if ((await personalTab.count()) > 0) {
-    await personalTab.tap()
-    await app.window('personal').getByText('登录/注册').tap()
-  } else {
-    await page.locator('[data-tab="system"]').tap()
-    await app.window('system').getByRole('button', { name: '退出登录' }).tap()
-  }
+  await app.page.locator('[data-tab="personal"]').tap()
+  await app.window('personal').getByText('登录/注册').tap()
   await expect(app.window('loginHead')).toBeVisible()
   await expect(app.window('login')).toBeVisible()
 }

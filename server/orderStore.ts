@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { amountText } from '../src/core/money'
-import type { AddressRecord } from '../src/my/address'
+import type { AddressRecord } from '../src/core/records'
 import { findGuide } from './circles'
 import { demoAccountId, findProduct, findShop, productPicture } from './mall'
 import { PAY_MODE_NAMES, type PayModeCode } from './checkout'

@@ -3,7 +3,7 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './platform/web/app.css'
-import { createPage } from './core/page'
+import { createPage, type PageName, type WindowName } from './core/page'
 import { settings } from './core/settings'
 import { OpenNewWin } from './core/windows'
 import { pages } from './pages'
@@ -48,7 +48,8 @@ function installTestSeam(manager: WebWindowManager, ports: WebPorts): void {
   seam.open = (page, id = page) => {
     const newest = manager.list().at(-1)
     if (!newest) return
-    OpenNewWin(createPage(newest, manager.scoped(newest.id), ports, settings.apiBaseUrl), { url: page, id })
+    // the test names the page; an unknown one leaves the window empty
+    OpenNewWin(createPage(newest, manager.scoped(newest.id), ports, settings.apiBaseUrl), { url: page as PageName, id: id as WindowName })
   }
 }
 

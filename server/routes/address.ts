@@ -1,7 +1,7 @@
 // Delivery addresses, each list only for the account of the header set.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { AddressRecord } from '../../src/my/address'
+import type { AddressRecord } from '../../src/core/records'
 import { ok, refuse, type ApiRequest, type RouteModule, type ServerContext } from '../types'
 
 const SEED_FILE = fileURLToPath(new URL('../data/address.json', import.meta.url))

@@ -118,7 +118,7 @@ describe('brand list rows', () => {
   it('a followed brand opens its circle home with the four keys', () => {
     const { page, c } = setup()
     c.openCir(card(5))
-    expect(['guideId', 'circleName', 'groupId', 'circleId'].map((k) => page.values.read(k))).toEqual(['u5', '圈5', 'g5', 'c5'])
+    expect((['guideId', 'circleName', 'groupId', 'circleId'] as const).map((k) => page.values.read(k))).toEqual(['u5', '圈5', 'g5', 'c5'])
     expect(page.windows.opened()).toEqual(['circleMain'])
   })
 

@@ -114,7 +114,7 @@ describe('brand cells', () => {
   it('signed in: a followed brand opens its circle, another its details', () => {
     const { page, c } = setup()
     c.detail(card(1), 1)
-    expect(['guideId', 'circleName', 'groupId', 'circleId'].map((k) => page.values.read(k))).toEqual(['u1', '圈1', 'g1', 'c1'])
+    expect((['guideId', 'circleName', 'groupId', 'circleId'] as const).map((k) => page.values.read(k))).toEqual(['u1', '圈1', 'g1', 'c1'])
     c.detail(card(2), 2)
     expect(page.values.read('guideId')).toBe('u2')
     expect(page.windows.opened()).toEqual(['circleMain', 'guanzhu'])

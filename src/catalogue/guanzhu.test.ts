@@ -1,3 +1,4 @@
+import type { WrappedKey } from '../core/keys'
 import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { createTestPage, flush, signIn, TEST_API, type TestPage } from '../platform/testing/testPage'
@@ -32,7 +33,7 @@ async function loaded(options: { signedIn?: boolean; guideId?: string; answer?: 
   return { page, c }
 }
 
-const stored = (page: TestPage, key: string) => page.values.read(key)
+const stored = (page: TestPage, key: WrappedKey) => page.values.read(key)
 const highlighted = (c: ReturnType<typeof createGuanzhu>) => c.advisors.filter((a) => c.isChosen(a)).map((a) => a.userid)
 
 describe('load', () => {

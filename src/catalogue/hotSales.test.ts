@@ -90,7 +90,7 @@ describe('hot product tap', () => {
   it('followed: the product with its circle; not followed: circle details for its guide', () => {
     const { page, c } = setup()
     c.detail(hot(1, true))
-    expect(['goodsId', 'guideId', 'circleName', 'groupId'].map((k) => page.values.read(k))).toEqual(['p1', 'u1', '圈1', 'g1'])
+    expect((['goodsId', 'guideId', 'circleName', 'groupId'] as const).map((k) => page.values.read(k))).toEqual(['p1', 'u1', '圈1', 'g1'])
     c.detail(hot(2))
     expect(page.values.read('guideId')).toBe('u2')
     expect(page.windows.opened()).toEqual(['productDetail', 'guanzhu'])

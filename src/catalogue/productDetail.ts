@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { cartBadgeCount, goodsAdd } from '../core/cart'
 import { startNetworkWatch } from '../core/network'
+import type { WrappedKey } from '../core/keys'
 import type { Page } from '../core/page'
 import { createPager, hasObj, isCodeZero, type PreparedCall, type ResponseEnvelope } from '../core/request'
 import { readDataBuyCar } from '../core/storedValues'
@@ -68,7 +69,7 @@ export function createProduct(page: Page) {
   // one address and header set for every comment page
   let commentCall: PreparedCall | null = null
 
-  const read = (key: string): string => page.values.read(key) ?? ''
+  const read = (key: WrappedKey): string => page.values.read(key) ?? ''
 
   const state = reactive({
     product: null as ProductRecord | null,

@@ -177,6 +177,6 @@ describe('search results', () => {
     const { page, c } = setup()
     c.detail(entry, kind)
     expect(page.windows.opened()).toEqual([target])
-    expect(['guideId', 'circleName', 'groupId', 'circleId', 'goodsId'].map((k) => page.values.read(k))).toEqual(keys)
+    expect((['guideId', 'circleName', 'groupId', 'circleId', 'goodsId'] as const).map((k) => page.values.read(k))).toEqual(keys)
   })
 })

@@ -1,6 +1,6 @@
-import type { PageRegistry } from '../pages'
+import type { PageRegistry } from '../core/pageRegistry'
 import { placeholderPage } from '../core/placeholder'
 
-export const chatPages: PageRegistry = {
+export const chatPages = {
   quanziMessage: placeholderPage('圈子消息'),
-}
+} satisfies PageRegistry

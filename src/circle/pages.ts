@@ -1,6 +1,6 @@
-import type { PageRegistry } from '../pages'
+import type { PageRegistry } from '../core/pageRegistry'
 import { placeholderPage } from '../core/placeholder'
 
-export const circlePages: PageRegistry = {
+export const circlePages = {
   circleMain: placeholderPage('圈子'),
-}
+} satisfies PageRegistry

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { parseServerTime, showTime, stopTime, type CountdownState } from './countdown'
+import { createTestPage } from '../platform/testing/testPage'
+import { createCountdown, parseServerTime, type Countdown, type CountdownState } from './countdown'
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0, 0)
 
-function state(): CountdownState {
-  return reactive({ d: '', h: '', m: '', s: '' })
+function state(): Countdown {
+  return createCountdown(createTestPage('flashSale'))
 }
 
 const texts = (s: CountdownState): string[] => [s.d, s.h, s.m, s.s]
@@ -40,7 +40,7 @@ describe('showTime', () => {
   it('counts 1 day 2 h 3 min 4.5 s down tick by tick', () => {
     vi.setSystemTime(NOW.getTime() - 500)
     const s = state()
-    showTime(s, '2024-05-11 14:03:04')
+    s.showTime('2024-05-11 14:03:04')
     expect(texts(s)).toEqual(['01', '02', '03', '04'])
     vi.advanceTimersByTime(1000)
     expect(texts(s)).toEqual(['01', '02', '03', '03'])
@@ -48,7 +48,7 @@ describe('showTime', () => {
 
   it('shows every digit of more than 99 days', () => {
     const s = state()
-    showTime(s, '2024-09-07 12:00:00')
+    s.showTime('2024-09-07 12:00:00')
     expect(texts(s)).toEqual(['120', '00', '00', '00'])
   })
 
@@ -56,7 +56,7 @@ describe('showTime', () => {
     'writes "00" everywhere for %j and schedules nothing',
     (ff) => {
       const s = state()
-      showTime(s, ff)
+      s.showTime(ff)
       expect(texts(s)).toEqual(['00', '00', '00', '00'])
       expect(vi.getTimerCount()).toBe(0)
     },
@@ -64,7 +64,7 @@ describe('showTime', () => {
 
   it('reaches "00" at the end and stops ticking', () => {
     const s = state()
-    showTime(s, '2024-05-10 12:00:02')
+    s.showTime('2024-05-10 12:00:02')
     expect(texts(s)).toEqual(['00', '00', '00', '02'])
     vi.advanceTimersByTime(2000)
     expect(texts(s)).toEqual(['00', '00', '00', '00'])
@@ -73,13 +73,27 @@ describe('showTime', () => {
 
   it('starting a countdown cancels the running one; stopTime ends it', () => {
     const s = state()
-    showTime(s, '2024-05-10 13:00:00')
-    showTime(s, '2024-05-10 12:00:10')
+    s.showTime('2024-05-10 13:00:00')
+    s.showTime('2024-05-10 12:00:10')
     expect(vi.getTimerCount()).toBe(1)
     vi.advanceTimersByTime(1000)
     expect(texts(s)).toEqual(['00', '00', '00', '09'])
-    stopTime(s)
+    s.stopTime()
     vi.advanceTimersByTime(5000)
     expect(texts(s)).toEqual(['00', '00', '00', '09'])
+  })
+
+  it('stops when the window closes or reloads', () => {
+    const page = createTestPage('promotion')
+    const first = createCountdown(page)
+    first.showTime('2024-05-10 13:00:00')
+    page.win.reload()
+    expect(vi.getTimerCount()).toBe(0)
+    const second = createCountdown(page)
+    second.showTime('2024-05-10 13:00:00')
+    page.win.close()
+    vi.advanceTimersByTime(3000)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(second.s).toBe('00')
   })
 })

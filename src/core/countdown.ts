@@ -1,6 +1,7 @@
 // Countdown to a flash sale's end, written as texts into a reactive state the
-// view binds. One timer per state (a screen keeps one): starting a countdown
-// cancels the running one.
+// view binds. One timer per countdown: starting it again cancels the running
+// one, and it stops when the window's view goes.
+import { reactive } from 'vue'
 
 export interface CountdownState {
   d: string
@@ -14,7 +15,6 @@ const HOUR = 3600000
 const MINUTE = 60000
 const SECOND = 1000
 
-const timers = new WeakMap<CountdownState, ReturnType<typeof setTimeout>>()
 
 /**
  * "yyyy-MM-dd HH:mm:ss" (seconds optional) as the server sends it, read as
@@ -50,32 +50,45 @@ function write(state: CountdownState, d: string, h: string, m: string, s: string
   state.s = s
 }
 
-/** One tick, then one a second until the end; "00" everywhere once it has passed or cannot be read. */
-export function showTime(state: CountdownState, ff: string): void {
-  stopTime(state)
-  const end = parseServerTime(ff)
-  let left = end === null ? 0 : end.getTime() - Date.now()
-  if (!(left > 0)) {
-    write(state, '00', '00', '00', '00')
-    return
-  }
-  const days = Math.floor(left / DAY)
-  left -= days * DAY
-  const hours = Math.floor(left / HOUR)
-  left -= hours * HOUR
-  const minutes = Math.floor(left / MINUTE)
-  left -= minutes * MINUTE
-  const seconds = Math.floor(left / SECOND)
-  write(state, two(days), two(hours), two(minutes), two(seconds))
-  timers.set(
-    state,
-    setTimeout(() => showTime(state, ff), 1000),
-  )
+export interface Countdown extends CountdownState {
+  /** One tick, then one a second until the end; "00" everywhere once it has passed or cannot be read. */
+  showTime(ff: string): void
+  /** Cancels the pending tick. */
+  stopTime(): void
 }
 
-/** Cancels the state's pending tick (a screen that goes away). */
-export function stopTime(state: CountdownState): void {
-  const pending = timers.get(state)
-  if (pending !== undefined) clearTimeout(pending)
-  timers.delete(state)
+/** A screen's countdown, stopped with the page's view. */
+export function createCountdown(page: { onDispose(fn: () => void): void }): Countdown {
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  const countdown: Countdown = reactive({
+    d: '',
+    h: '',
+    m: '',
+    s: '',
+    showTime(ff: string) {
+      countdown.stopTime()
+      const end = parseServerTime(ff)
+      let left = end === null ? 0 : end.getTime() - Date.now()
+      if (!(left > 0)) {
+        write(countdown, '00', '00', '00', '00')
+        return
+      }
+      const days = Math.floor(left / DAY)
+      left -= days * DAY
+      const hours = Math.floor(left / HOUR)
+      left -= hours * HOUR
+      const minutes = Math.floor(left / MINUTE)
+      left -= minutes * MINUTE
+      const seconds = Math.floor(left / SECOND)
+      write(countdown, two(days), two(hours), two(minutes), two(seconds))
+      timer = setTimeout(() => countdown.showTime(ff), 1000)
+    },
+    stopTime() {
+      if (timer !== undefined) clearTimeout(timer)
+      timer = undefined
+    },
+  })
+  page.onDispose(() => countdown.stopTime())
+  return countdown
 }

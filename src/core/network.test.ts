@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createFakePorts } from '../platform/testing/fakes'
 import { FakeWindowManager } from '../platform/testing/fakeWindows'
 import { createTestPage } from '../platform/testing/testPage'
-import { NET_LOST_TOAST, isConnected, noInternetButton, startNetworkWatch } from './network'
+import { isConnected, noInternetButton, startNetworkWatch } from './network'
+import { NET_LOST_TOAST } from './texts'
 
 /** three watching windows over one phone; the last one is the newest */
 function threeWindows() {
@@ -82,11 +83,16 @@ describe('network loss', () => {
     expect(pages[2].ui.netOverlay).toBe(true)
   })
 
-  it('a window that starts its watch again (a reload) reacts once; a closed window not at all', () => {
+  it('a window that starts its watch again after a reload reacts once; a closed window not at all', () => {
     const { ports, windows, pages } = threeWindows()
+    pages[0].win.reload()
     startNetworkWatch(pages[0], { overlay: true })
+    windows.actions.length = 0
     ports.network.change('wifi')
     expect(windows.reloaded().sort()).toEqual(['home', 'productDetail'])
+    // the reloaded views start their watches again
+    startNetworkWatch(pages[0], { overlay: true })
+    startNetworkWatch(pages[1], { overlay: true })
 
     windows.find('productDetail')!.close()
     windows.actions.length = 0

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestPage } from '../platform/testing/testPage'
 import { Slide } from './slide'
 
 afterEach(() => {
@@ -9,7 +10,7 @@ const snap = (slide: Slide) => ({ ...slide.state })
 
 describe('Slide', () => {
   it('over three slides: 2 and 3 slide in, then it jumps back to 1 without a transition', () => {
-    const slide = new Slide(3, 30, 3000)
+    const slide = new Slide(createTestPage('homeMarket'), 3, 30, 3000)
     expect(snap(slide)).toEqual({ offset: 0, transition: false, next: 1 })
     const steps = [1, 2, 3, 4].map(() => {
       slide.animates()
@@ -24,7 +25,7 @@ describe('Slide', () => {
   })
 
   it('a single slide stays where it is', () => {
-    const slide = new Slide(1, 30, 2000)
+    const slide = new Slide(createTestPage('homeMarket'), 1, 30, 2000)
     slide.animates()
     slide.animates()
     expect(snap(slide)).toEqual({ offset: 0, transition: false, next: 1 })
@@ -32,7 +33,8 @@ describe('Slide', () => {
 
   it('init runs animates every interval with the measured count and height', () => {
     vi.useFakeTimers()
-    const slide = new Slide(0, 0, 2000)
+    const page = createTestPage('homeMarket')
+    const slide = new Slide(page, 0, 0, 2000)
     slide.init(2, 24)
     vi.advanceTimersByTime(1999)
     expect(slide.state.offset).toBe(0)
@@ -42,7 +44,7 @@ describe('Slide', () => {
     expect(snap(slide)).toEqual({ offset: 0, transition: false, next: 1 })
     slide.init()
     expect(vi.getTimerCount()).toBe(1)
-    slide.stop()
+    page.win.close()
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,7 +1,8 @@
 // The vertical ticker of text adverts. It works on a reactive state that the
 // view binds (translateY(-offset px), a 1000 ms transition while `transition`):
 // every interval it slides up to the next slide, and instead of moving past
-// the last one it jumps back to the first without a transition.
+// the last one it jumps back to the first without a transition. It stops
+// when the window's view goes.
 import { reactive } from 'vue'
 
 export interface SlideState {
@@ -20,10 +21,13 @@ export class Slide {
   private handle: ReturnType<typeof setInterval> | undefined
 
   constructor(
+    page: { onDispose(fn: () => void): void },
     private slideCount: number,
     private slideHeight: number,
     readonly timer: number,
-  ) {}
+  ) {
+    page.onDispose(() => this.stop())
+  }
 
   /** Starts the ticker; the view may pass the slide count and height it measured once mounted. */
   init(slideCount?: number, slideHeight?: number): void {
@@ -45,7 +49,7 @@ export class Slide {
     }
   }
 
-  /** For a view that goes away; the ticker itself never stops. */
+  /** The view goes: the ticker itself never stops before. */
   stop(): void {
     if (this.handle !== undefined) clearInterval(this.handle)
     this.handle = undefined

@@ -88,10 +88,10 @@ describe('reading rules of page.values', () => {
     ['present but not wrapped', 'false', ''],
   ])('read: %s', (_name, stored, expected) => {
     const store = new FakeStore()
-    if (stored !== undefined) store.set('k', stored)
+    if (stored !== undefined) store.set('goodsId', stored)
     const values = createStoredValues(store, new FakeRandom([0]))
-    expect(values.read('k')).toBe(expected)
-    expect(values.has('k')).toBe(expected !== null)
+    expect(values.read('goodsId')).toBe(expected)
+    expect(values.has('goodsId')).toBe(expected !== null)
   })
 
   it('keeps plain keys as they are and parses JSON values, never evaluating them', () => {
@@ -108,9 +108,32 @@ describe('reading rules of page.values', () => {
 
     store.set('mem', writeData('alert(1)'))
     expect(values.readJson('mem')).toBeNull()
-    expect(values.readJson('missing')).toBeNull()
+    expect(values.readJson('selectobj')).toBeNull()
     values.remove('order')
     expect(values.has('order')).toBe(false)
+  })
+
+  it('takes only a key of the form each function reads (checked by the type checker)', () => {
+    const values = createStoredValues(new FakeStore(), new FakeRandom([0]))
+    // @ts-expect-error a wrapped key read as plain text
+    values.readPlain('account')
+    // @ts-expect-error a plain key read as wrapped
+    values.read('App')
+    // @ts-expect-error a JSON record written as a wrapped text
+    values.write('order', '{}')
+    // @ts-expect-error a key nobody stores
+    values.has('noSuchKey')
+    expect(values.read('account')).toBeNull()
+  })
+
+  it('copies a stored text unchanged under another key, and nothing when absent', () => {
+    const store = new FakeStore()
+    const values = createStoredValues(store, new FakeRandom([0.3]))
+    values.copy('marketWebId', 'marketId')
+    expect(store.get('marketId')).toBeNull()
+    store.set('marketWebId', 'gg2xym-1')
+    values.copy('marketWebId', 'marketId')
+    expect(store.get('marketId')).toBe('gg2xym-1')
   })
 })
 

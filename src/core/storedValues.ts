@@ -2,6 +2,7 @@
 // value ("gg", a pad length digit n, n pad characters, the value) and the
 // per-phone map ("ng", digit, pad, JSON object keyed by phone number).
 import type { CredentialKey, CredentialStore, KeyValueStore, RandomSource } from '../platform/ports'
+import type { JsonKey, PhoneMapKey, PlainKey, StoredKey, WrappedKey } from './keys'
 
 /** 48 letters and digits, without look-alikes (0 O Q o 1 l I i j 9 q g Z 2 ...). */
 export const PadAlphabet = 'ABCDEFGHJKLMNPRSTUVWXYabcdefhkmnprstuvwxyz345678'
@@ -32,14 +33,14 @@ export function readData(str: string): string {
 }
 
 /** A key counts as present when it holds a non-empty text. */
-export function isPresent(store: KeyValueStore, key: string): boolean {
+export function isPresent(store: KeyValueStore, key: StoredKey | CredentialKey): boolean {
   const v = store.get(key)
   return v !== null && v !== ''
 }
 
 const loggedBadMaps = new Set<string>()
 
-function parseMap(key: string, text: string): Record<string, unknown> {
+function parseMap(key: PhoneMapKey, text: string): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(text)
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>
@@ -62,7 +63,7 @@ function signedInPhone(store: KeyValueStore): string {
  * `str` (a JSON text). Null when nobody is signed in: nothing may be filed
  * under an empty phone.
  */
-function writePhoneMap(store: KeyValueStore, key: string, str: string, random: RandomSource, resetForeign: boolean): string | null {
+function writePhoneMap(store: KeyValueStore, key: PhoneMapKey, str: string, random: RandomSource, resetForeign: boolean): string | null {
   const phone = signedInPhone(store)
   if (phone === '') return null
   const head = pad(random)
@@ -79,7 +80,7 @@ function writePhoneMap(store: KeyValueStore, key: string, str: string, random: R
   return 'ng' + head + JSON.stringify(map)
 }
 
-function readPhoneMap(store: KeyValueStore, key: string, str: string): string {
+function readPhoneMap(store: KeyValueStore, key: PhoneMapKey, str: string): string {
   const inner = unwrap(str, 'ng')
   if (inner !== null) {
     const phone = signedInPhone(store)
@@ -120,18 +121,20 @@ export function writeDataGroupmsgnum(store: KeyValueStore, str: string, random: 
   return writePhoneMap(store, 'localGroupmsgnum', str, random, true)
 }
 
-/** Keys as a screen uses them: present test, wrapped read and write, plain texts. */
+/** Keys as a screen uses them: present test, and reads and writes in the key's own form. */
 export interface StoredValues {
-  has(key: string): boolean
+  has(key: StoredKey | CredentialKey): boolean
   /** the wrapped value, or null when the key is absent */
-  read(key: string): string | null
-  write(key: string, value: string | number): void
+  read(key: WrappedKey): string | null
+  write(key: WrappedKey, value: string | number): void
   /** a wrapped JSON value, parsed; null when absent, empty or not JSON */
-  readJson<T>(key: string): T | null
-  writeJson(key: string, value: unknown): void
-  readPlain(key: string): string | null
-  writePlain(key: string, value: string): void
-  remove(key: string): void
+  readJson<T>(key: JsonKey): T | null
+  writeJson(key: JsonKey, value: unknown): void
+  readPlain(key: PlainKey): string | null
+  writePlain(key: PlainKey, value: string): void
+  /** the stored text of one wrapped key under another, unchanged (nothing when absent) */
+  copy(from: WrappedKey, to: WrappedKey): void
+  remove(key: StoredKey): void
 }
 
 export function createStoredValues(store: KeyValueStore, random: RandomSource = mathRandom): StoredValues {
@@ -139,9 +142,9 @@ export function createStoredValues(store: KeyValueStore, random: RandomSource = 
     has: (key) => isPresent(store, key),
     read: (key) => (isPresent(store, key) ? readData(store.get(key) ?? '') : null),
     write: (key, value) => store.set(key, writeData(value, random)),
-    readJson<T>(key: string): T | null {
-      const text = values.read(key)
-      if (text === null || text === '') return null
+    readJson<T>(key: JsonKey): T | null {
+      const text = isPresent(store, key) ? readData(store.get(key) ?? '') : ''
+      if (text === '') return null
       try {
         return JSON.parse(text) as T
       } catch {
@@ -151,6 +154,10 @@ export function createStoredValues(store: KeyValueStore, random: RandomSource = 
     writeJson: (key, value) => store.set(key, writeData(JSON.stringify(value), random)),
     readPlain: (key) => (isPresent(store, key) ? store.get(key) : null),
     writePlain: (key, value) => store.set(key, value),
+    copy(from, to) {
+      const text = store.get(from)
+      if (text !== null) store.set(to, text)
+    },
     remove: (key) => store.remove(key),
   }
   return values

@@ -5,8 +5,8 @@ import { WebWindowManager } from '../platform/web/windows/manager'
 import { createTabFrame, type TabSpec } from './tabFrame'
 
 const tabs: TabSpec[] = [
-  { id: 'a', page: 'pageA', title: 'A', icon: 'home-o' },
-  { id: 'b', page: 'pageB', title: 'B', icon: 'user-o' },
+  { id: 'homeMarket', page: 'homeMarket', title: 'A', icon: 'home-o' },
+  { id: 'find', page: 'find', title: 'B', icon: 'user-o' },
 ]
 
 function setup(top?: number) {
@@ -18,38 +18,38 @@ function setup(top?: number) {
 describe('tab frame', () => {
   it('creates a tab window on its first tap as a child above the bar', () => {
     const { page, frame } = setup(46)
-    frame.select('a')
-    expect(page.windows.actions).toEqual([{ kind: 'open', options: { id: 'a', page: 'pageA', parent: 'frame', top: 46, bottom: 51 } }])
-    expect(frame.active).toBe('a')
+    frame.select('homeMarket')
+    expect(page.windows.actions).toEqual([{ kind: 'open', options: { id: 'homeMarket', page: 'homeMarket', parent: 'frame', top: 46, bottom: 51 } }])
+    expect(frame.active).toBe('homeMarket')
   })
 
   it('tapping the active tab does nothing', () => {
     const { page, frame } = setup()
-    frame.select('a')
+    frame.select('homeMarket')
     page.windows.actions.length = 0
-    frame.select('a')
+    frame.select('homeMarket')
     expect(page.windows.actions).toEqual([])
   })
 
   it('a second visit shows the existing window with fade-in, without reloading; the other tab is left alone', () => {
     const { page, frame } = setup()
-    frame.select('a')
-    frame.select('b')
+    frame.select('homeMarket')
+    frame.select('find')
     page.windows.actions.length = 0
-    frame.select('a')
-    expect(page.windows.actions).toEqual([{ kind: 'show', id: 'a', animation: 'fade-in', duration: undefined }])
+    frame.select('homeMarket')
+    expect(page.windows.actions).toEqual([{ kind: 'show', id: 'homeMarket', animation: 'fade-in', duration: undefined }])
     expect(page.windows.reloaded()).toEqual([])
     expect(page.windows.opened()).toEqual([])
-    expect(frame.active).toBe('a')
+    expect(frame.active).toBe('homeMarket')
   })
 
   it('a tab window that no longer exists is created again', () => {
     const { page, frame } = setup()
-    frame.select('a')
-    page.windows.find('a')!.close()
+    frame.select('homeMarket')
+    page.windows.find('homeMarket')!.close()
     page.windows.actions.length = 0
-    frame.select('a')
-    expect(page.windows.opened()).toEqual(['a'])
+    frame.select('homeMarket')
+    expect(page.windows.opened()).toEqual(['homeMarket'])
   })
 
   it('an unknown id changes nothing', () => {
@@ -61,16 +61,16 @@ describe('tab frame', () => {
 
   it('with the real window manager the shown tab is drawn on top while the others stay shown', () => {
     const view = () => Promise.resolve({ default: {} })
-    const pages = { frame: view, pageA: view, pageB: view }
+    const pages = { frame: view, homeMarket: view, find: view }
     const manager = new WebWindowManager({ pages, ports: createFakePorts(), apiBaseUrl: 'http://api.test' })
     manager.open({ id: 'frame', page: 'frame' })
     const frameLayer = manager.state.layers.find((l) => l.id === 'frame')!
     const frame = createTabFrame(frameLayer.pageCtx!, tabs, { barHeight: 51 })
-    frame.select('a')
-    frame.select('b')
-    frame.select('a')
+    frame.select('homeMarket')
+    frame.select('find')
+    frame.select('homeMarket')
     const stack = manager.childLayers(frameLayer.uid)
-    expect(stack.map((l) => l.id)).toEqual(['b', 'a'])
+    expect(stack.map((l) => l.id)).toEqual(['find', 'homeMarket'])
     expect(stack.every((l) => l.visible && l.shown)).toBe(true)
   })
 })

@@ -3,13 +3,14 @@
 // hidden or closed by the frame).
 import { reactive } from 'vue'
 import type { Animation, WindowId } from '../platform/ports'
+import type { PageName, WindowName } from '../pages'
 import type { Page } from './page'
 
 export interface TabSpec {
   /** window id of the tab's window */
-  id: WindowId
+  id: WindowName
   /** page name of the screen it shows */
-  page: string
+  page: PageName
   /** label in the tab bar */
   title: string
   /** Vant icon name */
@@ -33,7 +34,7 @@ export interface TabFrame {
   /** a tab tap (also the simulated first one) */
   select(id: WindowId): void
   /** creates a tab's window as a child of the frame, placed above the bar */
-  creatView(url: string, id: WindowId): void
+  creatView(url: PageName, id: WindowName): void
 }
 
 export function createTabFrame(page: Page, tabs: TabSpec[], options: TabFrameOptions): TabFrame {
@@ -54,7 +55,7 @@ export function createTabFrame(page: Page, tabs: TabSpec[], options: TabFrameOpt
       else frame.creatView(tab.page, tab.id)
       frame.active = id
     },
-    creatView(url: string, id: WindowId) {
+    creatView(url: PageName, id: WindowName) {
       page.windows.open({ id, page: url, parent: page.win.id, top, bottom: options.barHeight })
     },
   })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestPage, signIn } from '../platform/testing/testPage'
+import type { Page } from './page'
 import {
   OpenNewWin,
   getlogin,
@@ -28,8 +29,8 @@ describe('OpenNewWin', () => {
     ['given options', { Itime: 300, Sanishow: 'fade-in' as const, BisShowWait: true, extra: { a: 1 } }, 'fade-in', 300, true, { a: 1 }],
   ])('opens a new window: %s', (_name, option, animation, duration, showWait, extras) => {
     const page = createTestPage('home')
-    OpenNewWin(page, { url: 'about', id: 'about', ...option })
-    expect(page.windows.actions).toEqual([{ kind: 'open', options: { id: 'about', page: 'about', animation, duration, extras, showWait } }])
+    OpenNewWin(page, { url: 'aboutUs', id: 'aboutUs', ...option })
+    expect(page.windows.actions).toEqual([{ kind: 'open', options: { id: 'aboutUs', page: 'aboutUs', animation, duration, extras, showWait } }])
   })
 
   it('shows an open window again (hide at once, show animated) without reloading it or changing its extras', () => {
@@ -52,14 +53,14 @@ describe('openers', () => {
     const page = createTestPage('home')
     page.values.write('circleId', 'c-old')
     openProductDetail(page, { goodId: 'p1', guideId: 'g1', circleName: '圈一', groupId: 'grp1', urls: 'productDetail' })
-    expect(['goodsId', 'guideId', 'circleName', 'groupId', 'circleId'].map((k) => page.values.read(k))).toEqual(['p1', 'g1', '圈一', 'grp1', 'c-old'])
+    expect((['goodsId', 'guideId', 'circleName', 'groupId', 'circleId'] as const).map((k) => page.values.read(k))).toEqual(['p1', 'g1', '圈一', 'grp1', 'c-old'])
     expect(page.windows.opened()).toEqual(['productDetail'])
   })
 
   it('openCircle writes the four circle keys and opens circleMain', () => {
     const page = createTestPage('home')
     openCircle(page, { guideId: 'g1', circleName: '圈', groupId: 'grp', circleId: 'c1', urls: 'circleMain' })
-    expect(['guideId', 'circleName', 'groupId', 'circleId'].map((k) => page.values.read(k))).toEqual(['g1', '圈', 'grp', 'c1'])
+    expect((['guideId', 'circleName', 'groupId', 'circleId'] as const).map((k) => page.values.read(k))).toEqual(['g1', '圈', 'grp', 'c1'])
     expect(page.windows.opened()).toEqual(['circleMain'])
   })
 
@@ -103,10 +104,10 @@ describe('getlogin', () => {
 describe('reloading and events', () => {
   it('reloadHtml reloads only the named windows that exist, in order', () => {
     const page = createTestPage('home')
-    page.windows.add('b')
-    page.windows.add('d')
-    reloadHtml(page, 'a', 'd', 'c', 'b')
-    expect(page.windows.reloaded()).toEqual(['d', 'b'])
+    page.windows.add('market')
+    page.windows.add('system')
+    reloadHtml(page, 'guanzhu', 'system', 'personal', 'market')
+    expect(page.windows.reloaded()).toEqual(['system', 'market'])
   })
 
   it('refreshOrderManager reloads the four order tabs that are open', () => {
@@ -153,5 +154,19 @@ describe('loading blocks', () => {
     showLoading(page)
     vi.advanceTimersByTime(1000)
     expect(page.ui.loadingBlocks).toBe(1)
+  })
+})
+
+describe('names the type checker holds to', () => {
+  it('opens only registered pages under known window ids', () => {
+    const page = createTestPage('home')
+    const windows: Page['windows'] = page.windows
+    // @ts-expect-error a page name that is not registered
+    OpenNewWin(page, { url: 'noSuchPage', id: 'home' })
+    // @ts-expect-error a window id that names no page
+    windows.open({ id: 'noSuchWindow', page: 'home' })
+    // @ts-expect-error nor may the login gate lead to one
+    getlogin(page, 'noSuchLogin')
+    expect(page.windows.opened()).toEqual(['noSuchWindow', 'loginHead'])
   })
 })

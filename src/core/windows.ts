@@ -1,11 +1,12 @@
 // Opening screens, the login gate, and telling other windows what changed.
-import type { Animation, Extras, WindowId } from '../platform/ports'
+import type { Animation, Extras } from '../platform/ports'
+import type { PageName, WindowName } from '../pages'
 import type { Page } from './page'
 
 export interface OpenNewWinOption {
   /** page name of the screen */
-  url: string
-  id: WindowId
+  url: PageName
+  id: WindowName
   BisShowWait?: boolean
   Sanishow?: Animation | ''
   Itime?: number
@@ -37,7 +38,7 @@ export interface ProductOpenOption {
   guideId: string
   circleName: string
   groupId: string
-  urls: string
+  urls: PageName
 }
 
 export function openProductDetail(page: Page, option: ProductOpenOption): void {
@@ -53,7 +54,7 @@ export interface CircleOpenOption {
   circleName: string
   groupId: string
   circleId: string
-  urls: string
+  urls: PageName
 }
 
 export function openCircle(page: Page, option: CircleOpenOption): void {
@@ -64,7 +65,7 @@ export function openCircle(page: Page, option: CircleOpenOption): void {
   OpenNewWin(page, { url: option.urls, id: 'circleMain' })
 }
 
-export function openGuanzhu(page: Page, option: { uid: string; urls: string }): void {
+export function openGuanzhu(page: Page, option: { uid: string; urls: PageName }): void {
   page.values.write('guideId', option.uid)
   OpenNewWin(page, { url: option.urls, id: 'guanzhu' })
 }
@@ -77,13 +78,13 @@ export const openOrderPaySuccess = (page: Page): void =>
   OpenNewWin(page, { url: 'orderPaySuccess', id: 'orderPaySuccess' })
 
 /** True when someone is signed in; otherwise opens the login screen. */
-export function getlogin(page: Page, urls = 'loginHead'): boolean {
+export function getlogin(page: Page, urls: PageName = 'loginHead'): boolean {
   if (page.values.has('account')) return true
   OpenNewWin(page, { url: urls, id: 'loginHead' })
   return false
 }
 
-export function reloadHtml(page: Page, ...ids: WindowId[]): void {
+export function reloadHtml(page: Page, ...ids: WindowName[]): void {
   for (const id of ids) page.windows.find(id)?.reload()
 }
 
@@ -92,7 +93,7 @@ export function refreshOrderManager(page: Page): void {
 }
 
 export function refershBycar(page: Page): void {
-  for (const id of ['productDetail', 'circleShop', 'buyCar']) page.windows.find(id)?.fire('refreshBuyCar')
+  for (const id of ['productDetail', 'circleShop', 'buyCar'] satisfies WindowName[]) page.windows.find(id)?.fire('refreshBuyCar')
 }
 
 export function showLoading(page: Page): void {

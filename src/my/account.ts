@@ -7,6 +7,7 @@ import { startNetworkWatch } from '../core/network'
 import { isCodeZero, isMsgSuccess, type ResponseEnvelope } from '../core/request'
 import { isHttpUrl, safeImageUrl } from '../core/safeUrl'
 import { OpenNewWin, reloadHtml } from '../core/windows'
+import { NET_ERROR, NET_ERROR_E } from '../core/texts'
 import { DEFAULT_HEAD } from './defaultHead'
 import { PROFILE_TIMEOUT_MS } from './personal'
 
@@ -28,7 +29,6 @@ export type ProfileRow = 'accountName' | 'relaityName' | 'email' | 'area' | 'qrc
 export const USER_INFO = 'userInfo'
 export const UPLOAD_TIMEOUT_MS = 30000
 export const UPLOAD_FAILED = '上传失败稍后再试'
-export const NET_ERROR = '网络链接异常，请稍后重试'
 /** Shown when "提交" has no loaded profile to complete: sending would blank the fields we never got. */
 export const NOT_LOADED = '个人资料未能加载，请稍后重新进入再提交'
 
@@ -220,7 +220,7 @@ export function createAccount(page: Page) {
       })
       waiting.close()
       if (outcome.kind === 'failure') {
-        page.ports.dialogs.toast(NET_ERROR + '(e)')
+        page.ports.dialogs.toast(NET_ERROR_E)
         return
       }
       if (!isMsgSuccess(outcome.data)) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPage, flush, signIn } from '../platform/testing/testPage'
-import type { AddressRecord } from './address'
+import type { AddressRecord } from '../core/records'
 import { createAddAddress } from './addAddress'
 
 const ADD = '/order/addOrderShip'

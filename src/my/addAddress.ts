@@ -2,19 +2,12 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
+import type { AddressDraft } from '../core/records'
 import { isCodeZero } from '../core/request'
-import {
-  PHONE_RULE,
-  SHIPNAME_MAX,
-  addAddress,
-  deleteAddress,
-  editAddress,
-  toAddressRecord,
-  type AddressDraft,
-} from './address'
+import { PHONE_RULE } from '../core/session'
+import { NET_ERROR_E } from '../core/texts'
+import { SHIPNAME_MAX, addAddress, deleteAddress, editAddress, toAddressRecord } from './address'
 import { ADDRESS_KEY } from './addressList'
-
-export const NET_ERROR_E = '网络链接异常，请稍后重试(e)'
 
 export function createAddAddress(page: Page) {
   const values = page.values

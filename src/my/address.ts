@@ -1,45 +1,28 @@
 // Delivery addresses: the record and the four calls, shared by the address
 // screens here and by the order confirmation.
+import { listOf, objOf, textOf } from '../core/answer'
 import type { Page } from '../core/page'
+import type { AddressDraft, AddressRecord } from '../core/records'
 import { isCodeZero, type ApiOutcome, type ResponseEnvelope } from '../core/request'
 
-export interface AddressRecord {
-  id: string
-  shipname: string
-  phone: string
-  province: string
-  city: string
-  area: string
-  shipaddress: string
-  /** "y" the default address, "n" another one */
-  defaultAddr: string
-}
-
-export type AddressDraft = Omit<AddressRecord, 'id'>
-
 export const ADDRESS_TIMEOUT_MS = 10000
-export const PHONE_RULE = /^1[0-9]{10}$/
 export const SHIPNAME_MAX = 10
 
 export type AddressListAnswer = ResponseEnvelope<{ list?: unknown }>
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 /** An address as the screens use it: every field a text, a missing one empty. */
 export function toAddressRecord(value: unknown): AddressRecord | null {
   if (!value || typeof value !== 'object') return null
-  const v = value as Record<string, unknown>
+  const v = objOf(value)
   return {
-    id: text(v.id),
-    shipname: text(v.shipname),
-    phone: text(v.phone),
-    province: text(v.province),
-    city: text(v.city),
-    area: text(v.area),
-    shipaddress: text(v.shipaddress),
-    defaultAddr: text(v.defaultAddr),
+    id: textOf(v.id),
+    shipname: textOf(v.shipname),
+    phone: textOf(v.phone),
+    province: textOf(v.province),
+    city: textOf(v.city),
+    area: textOf(v.area),
+    shipaddress: textOf(v.shipaddress),
+    defaultAddr: textOf(v.defaultAddr),
   }
 }
 
@@ -50,13 +33,7 @@ export function addressText(record: Pick<AddressRecord, 'province' | 'city' | 'a
 
 /** `obj.list` of a list answer; none when the answer has no list. */
 export function addressesOf(answer: unknown): AddressRecord[] {
-  const obj = answer && typeof answer === 'object' ? (answer as AddressListAnswer).obj : undefined
-  const list = obj && typeof obj === 'object' ? obj.list : undefined
-  if (!Array.isArray(list)) return []
-  return list.flatMap((item) => {
-    const record = toAddressRecord(item)
-    return record ? [record] : []
-  })
+  return listOf(objOf(objOf(answer).obj).list, toAddressRecord)
 }
 
 function accountId(page: Page): string {
@@ -115,7 +92,6 @@ export function deleteAddress(page: Page, id: string): Promise<ApiOutcome> {
 /** The new address's id from a successful `24addressAdd` answer, or null. */
 export function newAddressId(answer: unknown): string | null {
   if (!isCodeZero(answer)) return null
-  const obj = (answer as ResponseEnvelope<{ ordershopid?: unknown }>).obj
-  const id = obj && typeof obj === 'object' ? text(obj.ordershopid) : ''
+  const id = textOf(objOf(objOf(answer).obj).ordershopid)
   return id === '' ? null : id
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../platform/ports'
 import { createTestPage, flush, signIn } from '../platform/testing/testPage'
-import type { AddressRecord } from './address'
+import type { AddressRecord } from '../core/records'
 import { createAddressList } from './addressList'
 
 const LIST = '/order/selectShipByAccountId'

@@ -4,7 +4,9 @@ import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
 import { isCodeZero } from '../core/request'
 import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
-import { addressesOf, addressText, listAddresses, type AddressRecord } from './address'
+import type { AddressRecord } from '../core/records'
+import { NET_ERROR_E } from '../core/texts'
+import { addressesOf, addressText, listAddresses } from './address'
 
 export const ADDRESS_KEY = 'address'
 
@@ -27,7 +29,7 @@ export function createAddressList(page: Page) {
       const outcome = await listAddresses(page, 'n')
       if (outcome.kind === 'failure') {
         // the loading block stays, as after any lost list
-        page.ports.dialogs.toast('网络链接异常，请稍后重试(e)')
+        page.ports.dialogs.toast(NET_ERROR_E)
         return
       }
       state.list = addressesOf(outcome.data)

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { isCodeZero, type ResponseEnvelope } from '../core/request'
 import { startNetworkWatch } from '../core/network'
+import { NET_ERROR } from '../core/texts'
 
 export const TARGET_KINDS = ['商场', '商家', '平台'] as const
 export const FEEDBACK_KINDS = ['服务态度', '商品质量', '其它'] as const
@@ -112,7 +113,7 @@ export function createAdviceSub(page: Page) {
           timeoutMs: REQUEST_TIMEOUT,
         })
         if (outcome.kind === 'failure') {
-          page.ports.dialogs.toast('网络链接异常，请稍后重试')
+          page.ports.dialogs.toast(NET_ERROR)
           return
         }
         if (!isCodeZero(outcome.data)) {

@@ -4,6 +4,7 @@ import type { Page } from '../core/page'
 import type { ResponseEnvelope } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
+import { NET_ERROR_E } from '../core/texts'
 
 export const SCORE_CACHE_KEY = 'bonuspoint'
 
@@ -46,7 +47,7 @@ export function createCardBag(page: Page) {
         timeoutMs: 10000,
       })
       if (outcome.kind === 'failure') {
-        page.ports.dialogs.toast('网络链接异常，请稍后重试(e)')
+        page.ports.dialogs.toast(NET_ERROR_E)
         return
       }
       const answer = outcome.data

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPage, flush, type TestPage } from '../platform/testing/testPage'
 import type { FakeWindowManager } from '../platform/testing/fakeWindows'
 import { createCompleteInfo } from './completeInfo'
-import { jump, startCompleteInfoHead } from './completeInfoHead'
+import { startHeader } from '../core/headerFrame'
+import { completeInfoHead, jump } from './heads'
 import type { Page } from '../core/page'
 
 const SAVE = '/account/updateAccountNoToken'
@@ -106,7 +107,7 @@ describe('completeInfoHead', () => {
     windows.current = 'completeInfoHead'
     const page = head(windows)
     windows.actions.length = 0
-    startCompleteInfoHead(page)
+    startHeader(page, completeInfoHead)
     expect(windows.actions.slice(0, 4)).toEqual([
       { kind: 'hide', id: 'registerHead', duration: 0 },
       { kind: 'close', id: 'registerHead' },
@@ -131,7 +132,7 @@ describe('completeInfoHead', () => {
   it('the back key skips like "跳过"', () => {
     const { page: form } = setup()
     const page = head(form.windows)
-    startCompleteInfoHead(page)
+    startHeader(page, completeInfoHead)
     form.windows.find('completeInfoHead')!.pressBack()
     expect(form.windows.opened()).toContain('loginHead')
   })

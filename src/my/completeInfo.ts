@@ -1,11 +1,13 @@
 // Profile completion after registration (child of completeInfoHead), sent without a token.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { isMsgSuccess } from '../core/request'
 import { OpenNewWin } from '../core/windows'
-import { envelope } from './loginSession'
+import { submit } from '../core/submit'
+import { SUBMITTING } from '../core/texts'
 
 export type Sex = 'm' | 'f'
+
+const REFUSED = '资料提交失败，请重试'
 
 export function createCompleteInfo(page: Page) {
   const form = reactive({
@@ -30,27 +32,27 @@ export function createCompleteInfo(page: Page) {
         dialogs.toast('昵称不可为空')
         return
       }
-      const waiting = dialogs.showWaiting('正在提交')
-      const outcome = await page.api.send('65noTokenaccount', {
-        form: {
-          id: page.values.read('accountid') ?? '',
-          nickname: form.nickname,
-          signature: form.signature,
-          trueName: form.trueName,
-          email: form.email,
-          sex: form.sex,
-          address: form.address,
+      const answer = await submit(
+        page,
+        '65noTokenaccount',
+        {
+          form: {
+            id: page.values.read('accountid') ?? '',
+            nickname: form.nickname,
+            signature: form.signature,
+            trueName: form.trueName,
+            email: form.email,
+            sex: form.sex,
+            address: form.address,
+          },
         },
-      })
-      waiting.close()
-      if (outcome.kind === 'failure') {
-        dialogs.toast('网络连接异常，请重试')
-        return
-      }
-      if (!isMsgSuccess(envelope(outcome.data))) {
-        dialogs.toast('资料提交失败，请重试')
-        return
-      }
+        {
+          waiting: SUBMITTING,
+          onFailure: (failure) => dialogs.toast(failure === 'notEnvelope' ? REFUSED : '网络连接异常，请重试'),
+          onRefused: REFUSED,
+        },
+      )
+      if (!answer) return
       page.values.remove('accountid')
       dialogs.toast('恭喜注册完成，请重新登录')
       setTimeout(() => form.closeSelf(), 100)

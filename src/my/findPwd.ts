@@ -2,10 +2,10 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import type { Dialogs } from '../platform/ports'
-import { isCodeZero } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
-import { PASSWORD_RULE, envelope, msgText } from './loginSession'
+import { PASSWORD_RULE } from '../core/session'
+import { submit } from '../core/submit'
 
 export interface NewPasswordFields {
   password: string
@@ -54,19 +54,13 @@ export function createFindPwd(page: Page) {
     async checkIn(): Promise<void> {
       const { dialogs } = page.ports
       if (!checkNewPassword(form, dialogs)) return
-      const waiting = dialogs.showWaiting()
-      const outcome = await page.api.send('findPwd', {
-        form: { account: page.values.readPlain('pwdPhone') ?? '', password: form.password, password2: form.password2 },
-      })
-      waiting.close()
-      if (outcome.kind === 'failure' || envelope(outcome.data) === null) {
-        dialogs.toast(FAILED)
-        return
-      }
-      if (!isCodeZero(outcome.data)) {
-        dialogs.toast(msgText(outcome.data))
-        return
-      }
+      const answer = await submit(
+        page,
+        'findPwd',
+        { form: { account: page.values.readPlain('pwdPhone') ?? '', password: form.password, password2: form.password2 } },
+        { waiting: true, onFailure: FAILED, onRefused: 'msg' },
+      )
+      if (!answer) return
       form.password = ''
       form.password2 = ''
       page.values.remove('pwdPhone')

@@ -1,10 +1,11 @@
 // Password login form (child of loginHead).
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { isCodeZero } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { OpenNewWin, reloadHtml } from '../core/windows'
-import { PASSWORD_RULE, PHONE_RULE, envelope, storeLogin } from './loginSession'
+import { PASSWORD_RULE, PHONE_RULE, storeLogin } from '../core/session'
+import { submit } from '../core/submit'
+import { PHONE_WRONG, SIGNING_IN } from '../core/texts'
 
 /** Windows that show something per user, reloaded after a password login. */
 export const PASSWORD_LOGIN_REFRESH = [
@@ -33,7 +34,7 @@ export function createLogin(page: Page) {
     async login(): Promise<void> {
       const { dialogs } = page.ports
       if (form.phone !== '' && !PHONE_RULE.test(form.phone)) {
-        dialogs.toast('手机号填写不正确')
+        dialogs.toast(PHONE_WRONG)
         form.phone = ''
       }
       if (form.password !== '' && !PASSWORD_RULE.test(form.password)) {
@@ -42,20 +43,20 @@ export function createLogin(page: Page) {
       }
       if (!PHONE_RULE.test(form.phone) || !PASSWORD_RULE.test(form.password)) return
 
-      const waiting = dialogs.showWaiting('正在登录...')
-      const outcome = await page.api.send('loginPwd', { form: { account: form.phone, password: form.password } })
-      if (outcome.kind === 'failure') {
-        waiting.close()
-        return
-      }
-      if (!isCodeZero(outcome.data)) {
-        waiting.close()
-        // shown as JSON text, so a text message comes in quotation marks
-        dialogs.toast(JSON.stringify(envelope(outcome.data)?.msg ?? ''))
-        return
-      }
+      const waiting = dialogs.showWaiting(SIGNING_IN)
+      const answer = await submit(
+        page,
+        'loginPwd',
+        { form: { account: form.phone, password: form.password } },
+        {
+          waiting,
+          // shown as JSON text, so a text message comes in quotation marks
+          onRefused: (refused) => dialogs.toast(JSON.stringify(refused.msg ?? '')),
+        },
+      )
+      if (!answer) return
       form.password = ''
-      await storeLogin(page, outcome.data, { noticeToken: true })
+      await storeLogin(page, answer, { noticeToken: true })
       form.refresh()
       setTimeout(() => {
         waiting.close()

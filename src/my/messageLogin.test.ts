@@ -82,7 +82,7 @@ describe('SMS code request', () => {
     page.ports.http.answer(CODE, { code: 0 })
     form.phone = '13800138000'
     await form.yanzhengma()
-    form.unload()
+    page.win.close()
     vi.advanceTimersByTime(5000)
     expect(form.countdown.label).toBe('重新发送(60)')
   })
@@ -111,7 +111,7 @@ describe('SMS-code login', () => {
     form.vcode = '123456'
     await form.login()
 
-    for (const key of ['account', 'nickName', 'phone', 'tokenExpire', 'huanId']) expect(page.values.has(key)).toBe(true)
+    for (const key of ['account', 'nickName', 'phone', 'tokenExpire', 'huanId'] as const) expect(page.values.has(key)).toBe(true)
     expect(page.ports.credentials.data.get('token')).toBe('tok-9')
     expect(page.ports.credentials.data.has('noticeToken')).toBe(false)
     expect(page.ports.store.get('noticeToken')).toBeNull()

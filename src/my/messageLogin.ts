@@ -1,10 +1,11 @@
 // SMS-code login form (child of messageLoginHead).
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { isCodeZero } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { reloadHtml } from '../core/windows'
-import { PHONE_RULE, msgText, storeLogin } from './loginSession'
+import { PHONE_RULE, storeLogin } from '../core/session'
+import { submit } from '../core/submit'
+import { PHONE_WRONG, SIGNING_IN } from '../core/texts'
 import { createSmsCountdown } from './smsCountdown'
 
 /** Windows reloaded after an SMS-code login. */
@@ -14,7 +15,7 @@ export function createMessageLogin(page: Page) {
   const form = reactive({
     phone: '',
     vcode: '',
-    countdown: createSmsCountdown(),
+    countdown: createSmsCountdown(page),
 
     load(): void {
       startNetworkWatch(page)
@@ -23,7 +24,7 @@ export function createMessageLogin(page: Page) {
     async yanzhengma(): Promise<void> {
       if (form.phone === '') return
       if (!PHONE_RULE.test(form.phone)) {
-        page.ports.dialogs.toast('手机号填写不正确')
+        page.ports.dialogs.toast(PHONE_WRONG)
         form.phone = ''
         return
       }
@@ -38,20 +39,15 @@ export function createMessageLogin(page: Page) {
     // no check before posting: the server decides
     async login(): Promise<void> {
       const { dialogs } = page.ports
-      const waiting = dialogs.showWaiting('正在登录...')
-      const outcome = await page.api.send('loginCode', { form: { account: form.phone, vcode: form.vcode } })
-      if (outcome.kind === 'failure') {
-        waiting.close()
-        console.warn('登录失败')
-        return
-      }
-      if (!isCodeZero(outcome.data)) {
-        waiting.close()
-        const msg = msgText(outcome.data)
-        if (msg !== '') dialogs.toast(msg)
-        return
-      }
-      await storeLogin(page, outcome.data, { noticeToken: false })
+      const waiting = dialogs.showWaiting(SIGNING_IN)
+      const answer = await submit(
+        page,
+        'loginCode',
+        { form: { account: form.phone, vcode: form.vcode } },
+        { waiting, onFailure: () => console.warn('登录失败'), onRefused: 'msg' },
+      )
+      if (!answer) return
+      await storeLogin(page, answer, { noticeToken: false })
       form.refresh()
       setTimeout(() => {
         page.windows.find('loginHead')?.close()
@@ -67,10 +63,6 @@ export function createMessageLogin(page: Page) {
     /** "密码登录": uncovers the password login beneath */
     closeWin(): void {
       page.windows.find('messageLoginHead')?.close()
-    },
-
-    unload(): void {
-      form.countdown.stop()
     },
   })
   return form

@@ -1,6 +1,6 @@
 // The personal tab: profile card or sign-in link, and the six menu rows.
 import { reactive } from 'vue'
-import type { Page } from '../core/page'
+import type { Page, PageName } from '../core/page'
 import { isCodeZero, type ResponseEnvelope } from '../core/request'
 import { safeImageUrl } from '../core/safeUrl'
 import { OpenNewWin, getlogin } from '../core/windows'
@@ -11,7 +11,7 @@ export const PROFILE_TIMEOUT_MS = 10000
 export interface PersonalRow {
   text: string
   /** window opened when signed in; null for the row that only toasts */
-  target: string | null
+  target: PageName | null
 }
 
 export const PERSONAL_ROWS: readonly PersonalRow[] = [

@@ -97,7 +97,7 @@ describe('registration submit', () => {
     expect(page.values.read('accountid')).toBe('new-1')
     expect(page.windows.opened()).toEqual(['completeInfoHead'])
     expect(page.ports.dialogs.waiting).toBe(0)
-    for (const key of ['account', 'phone', 'nickName']) expect(page.values.has(key)).toBe(false)
+    for (const key of ['account', 'phone', 'nickName'] as const) expect(page.values.has(key)).toBe(false)
     expect(page.ports.credentials.data.size).toBe(0)
     expect([...page.ports.store.data.values()].join('|')).not.toContain('abc123')
   })

@@ -1,10 +1,12 @@
 // Registration form (child of registerHead). Registration signs nobody in.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { isCodeZero } from '../core/request'
+import { objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
-import { PHONE_RULE, envelope, fieldText, msgText } from './loginSession'
+import { PHONE_RULE } from '../core/session'
+import { submit } from '../core/submit'
+import { ENTER_PHONE, SUBMITTING } from '../core/texts'
 import { createSmsCountdown } from './smsCountdown'
 import { checkNewPassword } from './findPwd'
 import { requestSmsCode } from './searchPwd'
@@ -15,7 +17,7 @@ export function createRegister(page: Page) {
     vcode: '',
     password: '',
     password2: '',
-    countdown: createSmsCountdown(),
+    countdown: createSmsCountdown(page),
 
     load(): void {
       startNetworkWatch(page)
@@ -24,7 +26,7 @@ export function createRegister(page: Page) {
     async getCode(): Promise<void> {
       const { dialogs } = page.ports
       if (form.phone === '') {
-        dialogs.toast('请输入手机号')
+        dialogs.toast(ENTER_PHONE)
         return
       }
       if (!PHONE_RULE.test(form.phone)) {
@@ -38,26 +40,20 @@ export function createRegister(page: Page) {
       const { dialogs } = page.ports
       // the login's password rule, so nobody registers a password they cannot sign in with
       if (!checkNewPassword(form, dialogs)) return
-      const waiting = dialogs.showWaiting('正在提交')
-      const outcome = await page.api.send('register', {
-        form: { account: form.phone, vcode: form.vcode, password: form.password, password2: form.password2 },
-      })
-      waiting.close()
-      if (outcome.kind === 'failure' && outcome.failure !== 'parse') {
-        dialogs.toast('网络连接异常，注册失败，请重新注册')
-        return
-      }
-      const answer = outcome.kind === 'answer' ? envelope(outcome.data) : null
-      if (answer === null) {
-        dialogs.toast('注册失败，请重新注册')
-        return
-      }
-      if (!isCodeZero(answer)) {
-        dialogs.toast(msgText(answer))
-        return
-      }
-      const obj = answer.obj && typeof answer.obj === 'object' ? (answer.obj as { id?: unknown }) : {}
-      page.values.write('accountid', fieldText(obj.id))
+      const answer = await submit(
+        page,
+        'register',
+        { form: { account: form.phone, vcode: form.vcode, password: form.password, password2: form.password2 } },
+        {
+          waiting: SUBMITTING,
+          // a body that is no JSON did reach the server
+          onFailure: (failure) =>
+            dialogs.toast(failure === 'parse' || failure === 'notEnvelope' ? '注册失败，请重新注册' : '网络连接异常，注册失败，请重新注册'),
+          onRefused: 'msg',
+        },
+      )
+      if (!answer) return
+      page.values.write('accountid', textOf(objOf(answer.obj).id))
       form.password = ''
       form.password2 = ''
       OpenNewWin(page, { url: 'completeInfoHead', id: 'completeInfoHead' })
@@ -65,10 +61,6 @@ export function createRegister(page: Page) {
 
     /** "同意注册条款" leads nowhere */
     terms(): void {},
-
-    unload(): void {
-      form.countdown.stop()
-    },
   })
   return form
 }

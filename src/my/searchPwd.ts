@@ -2,9 +2,12 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { isCodeZero } from '../core/request'
+import { msgText } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
-import { PHONE_RULE, envelope, msgText } from './loginSession'
+import { PHONE_RULE } from '../core/session'
+import { submit } from '../core/submit'
+import { ENTER_CODE, ENTER_PHONE } from '../core/texts'
 import { createSmsCountdown, type SmsCountdown } from './smsCountdown'
 
 export const CODE_SENDING = '验证码正在发送中，请注意查收'
@@ -33,7 +36,7 @@ export function createSearchPwd(page: Page) {
   const form = reactive({
     phone: '',
     vcode: '',
-    countdown: createSmsCountdown(),
+    countdown: createSmsCountdown(page),
 
     load(): void {
       startNetworkWatch(page)
@@ -42,7 +45,7 @@ export function createSearchPwd(page: Page) {
     async getCode(): Promise<void> {
       const { dialogs } = page.ports
       if (form.phone === '') {
-        dialogs.toast('请输入手机号')
+        dialogs.toast(ENTER_PHONE)
         return
       }
       if (!PHONE_RULE.test(form.phone)) {
@@ -57,33 +60,25 @@ export function createSearchPwd(page: Page) {
     async next(): Promise<void> {
       const { dialogs } = page.ports
       if (form.phone === '') {
-        dialogs.toast('请输入手机号')
+        dialogs.toast(ENTER_PHONE)
         return
       }
       if (form.vcode === '') {
-        dialogs.toast('请输入验证码')
+        dialogs.toast(ENTER_CODE)
         return
       }
-      const waiting = dialogs.showWaiting()
       const phone = form.phone
-      const outcome = await page.api.send('searchPwd', { form: { account: phone, vcode: form.vcode } })
-      waiting.close()
-      if (outcome.kind === 'failure' || envelope(outcome.data) === null) {
-        dialogs.toast(FAILED)
-        return
-      }
-      if (!isCodeZero(outcome.data)) {
-        dialogs.toast(msgText(outcome.data))
-        return
-      }
+      const answer = await submit(
+        page,
+        'searchPwd',
+        { form: { account: phone, vcode: form.vcode } },
+        { waiting: true, onFailure: FAILED, onRefused: 'msg' },
+      )
+      if (!answer) return
       page.values.writePlain('pwdPhone', phone)
       form.phone = ''
       form.vcode = ''
       OpenNewWin(page, { url: 'findPwdHead', id: 'findPwdHead' })
-    },
-
-    unload(): void {
-      form.countdown.stop()
     },
   })
   return form

@@ -1,7 +1,9 @@
-import type { PageRegistry } from '../pages'
+import { headerPage } from '../core/headerFrame'
+import type { PageRegistry } from '../core/pageRegistry'
+import { adviceHead } from './heads'
 
-export const servicePages: PageRegistry = {
-  advice: () => import('./Advice.vue'),
+export const servicePages = {
+  advice: headerPage(adviceHead),
   adviceSub: () => import('./AdviceSub.vue'),
   safety: () => import('./Safety.vue'),
   cardBag: () => import('./CardBag.vue'),
@@ -15,4 +17,4 @@ export const servicePages: PageRegistry = {
   bindingVip: () => import('./BindingVip.vue'),
   integralDetail: () => import('./IntegralDetail.vue'),
   commonHead: () => import('./CommonHead.vue'),
-}
+} satisfies PageRegistry

@@ -1,16 +1,18 @@
-import type { PageRegistry } from '../pages'
+import { headerPage } from '../core/headerFrame'
+import type { PageRegistry } from '../core/pageRegistry'
+import { completeInfoHead, findPwdHead, loginHead, messageLoginHead, registerHead, searchPwdHead } from './heads'
 
-export const signInPages: PageRegistry = {
-  loginHead: () => import('./LoginHead.vue'),
+export const signInPages = {
+  loginHead: headerPage(loginHead),
   login: () => import('./Login.vue'),
-  messageLoginHead: () => import('./MessageLoginHead.vue'),
+  messageLoginHead: headerPage(messageLoginHead),
   messageLogin: () => import('./MessageLogin.vue'),
-  registerHead: () => import('./RegisterHead.vue'),
+  registerHead: headerPage(registerHead),
   register: () => import('./Register.vue'),
-  completeInfoHead: () => import('./CompleteInfoHead.vue'),
+  completeInfoHead: headerPage(completeInfoHead),
   completeInfo: () => import('./CompleteInfo.vue'),
-  searchPwdHead: () => import('./SearchPwdHead.vue'),
+  searchPwdHead: headerPage(searchPwdHead),
   searchPwd: () => import('./SearchPwd.vue'),
-  findPwdHead: () => import('./FindPwdHead.vue'),
+  findPwdHead: headerPage(findPwdHead),
   findPwd: () => import('./FindPwd.vue'),
-}
+} satisfies PageRegistry

@@ -12,11 +12,12 @@ export interface SmsCountdown {
   running: boolean
   /** starts the chain of one-second steps; a second start while it runs is ignored */
   start(): void
-  /** ends the chain (the form window closes) */
+  /** ends the chain */
   stop(): void
 }
 
-export function createSmsCountdown(): SmsCountdown {
+/** The countdown of one form window; it ends when the window's view goes. */
+export function createSmsCountdown(page: { onDispose(fn: () => void): void }): SmsCountdown {
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const countdown: SmsCountdown = reactive({
@@ -36,6 +37,8 @@ export function createSmsCountdown(): SmsCountdown {
       countdown.running = false
     },
   })
+
+  page.onDispose(() => countdown.stop())
 
   function step(): void {
     if (countdown.counter === 0) {

@@ -318,10 +318,14 @@ export interface WindowFunctions {
 
 export type Extras = Record<string, string | number | boolean>
 
-export interface OpenOptions {
-  id: WindowId
+/**
+ * `Page` and `Id` narrow what may be opened: the app's screens see the
+ * manager with its page names and window ids, the platform with any text.
+ */
+export interface OpenOptions<Page extends string = string, Id extends string = Page> {
+  id: Id
   /** page name of the screen (a key of the page registry) */
-  page: string
+  page: Page
   animation?: Animation
   /** ms */
   duration?: number
@@ -356,14 +360,24 @@ export interface AppWindow {
   on(event: WindowEvent, handler: () => void): () => void
   /** called from inside this window: its back-key handler (one per window; a new one replaces it) */
   onBack(handler: () => void): void
+  /**
+   * Called from inside this window: runs once when its view goes, at close
+   * or reload (at once when it has gone already). Timers and listeners a
+   * screen starts stop here.
+   */
+  onDispose(fn: () => void): void
+  /** called from inside this window: runs each time it is shown again after being hidden */
+  onShown(fn: () => void): () => void
+  /** called from inside this window: runs each time it is hidden */
+  onHidden(fn: () => void): () => void
   offer<K extends keyof WindowFunctions>(name: K, fn: WindowFunctions[K]): void
   /** runs a function this window offered; false when it offers none of that name */
   call<K extends keyof WindowFunctions>(name: K, ...args: Parameters<WindowFunctions[K]>): boolean
 }
 
-export interface WindowManager {
+export interface WindowManager<Page extends string = string, Id extends string = Page> {
   /** at most one window per id: an open id is returned as it is */
-  open(options: OpenOptions): AppWindow
+  open(options: OpenOptions<Page, Id>): AppWindow
   find(id: WindowId): AppWindow | undefined
   /** every window, oldest first; the last one is the newest */
   list(): AppWindow[]

@@ -4,7 +4,7 @@ import type { Page } from '../core/page'
 import { isCodeZero, type ResponseEnvelope } from '../core/request'
 import { readToken, writeToken } from '../core/storedValues'
 import { OpenNewWin } from '../core/windows'
-import { signOut } from '../my/loginSession'
+import { signOut } from '../core/session'
 import type { GeoOutcome } from '../platform/ports'
 
 export const DEFAULT_CITY = '北京市'

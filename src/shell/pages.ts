@@ -1,14 +1,13 @@
-import type { PageRegistry } from '../pages'
+import type { PageRegistry } from '../core/pageRegistry'
 import { placeholderPage } from '../core/placeholder'
 
-export const shellPages: PageRegistry = {
+export const shellPages = {
   index: () => import('./Index.vue'),
   guide: () => import('./Guide.vue'),
   homeMain: () => import('./HomeMain.vue'),
   system: () => import('./System.vue'),
   cityList: () => import('./CityList.vue'),
   aboutUs: () => import('./AboutUs.vue'),
-  // tab screens of the catalogue, until it is built
-  homeMarket: placeholderPage('首页', false),
+  // the discovery tab, until it is built
   find: placeholderPage('发现', false),
-}
+} satisfies PageRegistry

@@ -4,7 +4,7 @@ import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { writeDataBuyCar } from '../core/storedValues'
 import { OpenNewWin, getlogin, refershBycar, reloadHtml } from '../core/windows'
-import { signOut } from '../my/loginSession'
+import { signOut } from '../core/session'
 import { checkversion } from './checkversion'
 
 export const LOGOUT_CONFIRM = '您确定要退出当前登录用户'

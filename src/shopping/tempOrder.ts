@@ -2,7 +2,7 @@
 // address and invoice screens, the cashier and the success screen all read
 // the same record. Checkout and buy-now each start a fresh one.
 import type { StoredValues } from '../core/storedValues'
-import type { AddressRecord } from '../my/address'
+import type { AddressRecord } from '../core/records'
 
 export const ORDER_KEY = 'order'
 /** the pay mode chosen on the confirmation, kept across its reloads */

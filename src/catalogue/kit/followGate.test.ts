@@ -36,7 +36,7 @@ const unfollowed = (row: GateRow): GateRow => {
   }
 }
 
-const KEYS = ['goodsId', 'guideId', 'circleName', 'groupId', 'circleId']
+const KEYS = ['goodsId', 'guideId', 'circleName', 'groupId', 'circleId'] as const
 
 function stored(page: ReturnType<typeof createTestPage>): Record<string, string> {
   return Object.fromEntries(KEYS.filter((k) => page.values.has(k)).map((k) => [k, page.values.read(k) ?? '']))

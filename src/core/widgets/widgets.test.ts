@@ -10,6 +10,8 @@ import { showLoading } from '../windows'
 import LoadingBlocks from './LoadingBlocks.vue'
 import NetOverlay from './NetOverlay.vue'
 import ToTop from './ToTop.vue'
+import HeaderPage from './HeaderPage.vue'
+import type { HeaderOptions } from '../headerFrame'
 
 describe('NetOverlay', () => {
   it('shows after a drop and its button reloads the newest window once connected', async () => {
@@ -79,5 +81,22 @@ describe('ToTop', () => {
     container.dispatchEvent(new Event('scroll'))
     await nextTick()
     expect(wrapper.find('button.to_top').isVisible()).toBe(true)
+  })
+})
+
+describe('HeaderPage', () => {
+  it('draws the title and the link, opens the form when mounted; without back arrow when told', async () => {
+    const page = createTestPage('completeInfoHead')
+    const taps: string[] = []
+    const options: HeaderOptions = { title: '完善资料', form: 'completeInfo', back: false, link: { text: '跳过', tap: (p) => taps.push(p.win.id) } }
+    const wrapper = mount(HeaderPage, { props: { page, options }, global: { stubs: { 'van-icon': true } } })
+    expect(wrapper.find('h1').text()).toBe('完善资料')
+    expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false)
+    expect(page.windows.opened()).toEqual(['completeInfo'])
+    await wrapper.find('button').trigger('click')
+    expect(taps).toEqual(['completeInfoHead'])
+
+    const plain = mount(HeaderPage, { props: { page: createTestPage('findPwdHead'), options: { title: '找回密码', form: 'findPwd' } }, global: { stubs: { 'van-icon': true } } })
+    expect(plain.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['返回'])
   })
 })

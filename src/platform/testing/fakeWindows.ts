@@ -20,6 +20,11 @@ export class FakeWindow implements AppWindow {
   private readonly handlers = new Map<WindowEvent, Set<() => void>>()
   backHandler: (() => void) | undefined
   private readonly functions = new Map<string, (...args: never[]) => unknown>()
+  private disposers: (() => void)[] = []
+  private readonly shownFns = new Set<() => void>()
+  private readonly hiddenFns = new Set<() => void>()
+  /** closed, or its view replaced by a reload that many times */
+  disposals = 0
   /** events fired at this window, in order */
   readonly received: WindowEvent[] = []
 
@@ -46,12 +51,16 @@ export class FakeWindow implements AppWindow {
     return this.visible
   }
   show(animation?: Animation, duration?: number): void {
+    const wasHidden = !this.visible
     this.visible = true
     this.manager.actions.push({ kind: 'show', id: this.id, animation, duration })
+    if (wasHidden) for (const fn of [...this.shownFns]) fn()
   }
   hide(duration?: number): void {
+    const wasVisible = this.visible
     this.visible = false
     this.manager.actions.push({ kind: 'hide', id: this.id, duration })
+    if (wasVisible) for (const fn of [...this.hiddenFns]) fn()
   }
   close(): void {
     this.manager.actions.push({ kind: 'close', id: this.id })
@@ -59,6 +68,7 @@ export class FakeWindow implements AppWindow {
   }
   reload(): void {
     this.reloads += 1
+    this.dispose()
     this.handlers.clear()
     this.functions.clear()
     this.backHandler = undefined
@@ -79,6 +89,26 @@ export class FakeWindow implements AppWindow {
   }
   onBack(handler: () => void): void {
     this.backHandler = handler
+  }
+  onDispose(fn: () => void): void {
+    this.disposers.push(fn)
+  }
+  onShown(fn: () => void): () => void {
+    this.shownFns.add(fn)
+    return () => this.shownFns.delete(fn)
+  }
+  onHidden(fn: () => void): () => void {
+    this.hiddenFns.add(fn)
+    return () => this.hiddenFns.delete(fn)
+  }
+  /** the view goes (close or reload): what it started stops */
+  dispose(): void {
+    this.disposals += 1
+    const fns = this.disposers
+    this.disposers = []
+    this.shownFns.clear()
+    this.hiddenFns.clear()
+    for (const fn of fns) fn()
   }
   /** a back-key press in this window */
   pressBack(): void {
@@ -125,9 +155,11 @@ export class FakeWindowManager implements WindowManager {
     return [...this.windows]
   }
   remove(id: WindowId): void {
-    const i = this.windows.findIndex((w) => w.id === id)
-    if (i >= 0) this.windows.splice(i, 1)
     for (const child of this.windows.filter((w) => w.options.parent === id)) this.remove(child.id)
+    const i = this.windows.findIndex((w) => w.id === id)
+    if (i < 0) return
+    const [win] = this.windows.splice(i, 1)
+    win!.dispose()
   }
   closeSplash(): void {
     this.actions.push({ kind: 'closeSplash' })

@@ -2,14 +2,13 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, onUnmounted, type PropType } from 'vue'
-import type { Page } from '../../../core/page'
+import type { Page, PageName } from '../../../core/page'
 import { OpenNewWin } from '../../../core/windows'
-import type { PageRegistry } from '../../../pages'
 import { createFakePorts, type FakePorts } from '../../testing/fakes'
-import type { AppWindow } from '../../ports'
+import type { AppWindow, WindowManager } from '../../ports'
 import { createBrowserBack, type BackHistory } from './history'
 import Host from './Host.vue'
-import { WebWindowManager } from './manager'
+import { WebWindowManager, type ViewRegistry } from './manager'
 
 /** every view mounted, with the Page it got */
 let mounted: Page[]
@@ -24,7 +23,7 @@ const View = defineComponent({
   },
 })
 
-const pages: PageRegistry = {
+const pages: ViewRegistry = {
   view: () => Promise.resolve({ default: View }),
 }
 
@@ -99,7 +98,7 @@ describe('opening and showing', () => {
     const opener = pageOf('index')
     manager.open({ id: 'cart', page: 'view' })
     await settle()
-    OpenNewWin(opener, { url: 'view', id: 'productDetail', extra: { goods: 2 } })
+    OpenNewWin(opener, { url: 'view' as PageName, id: 'productDetail', extra: { goods: 2 } })
     // it comes in with the opening animation again, from its starting point
     const state = manager.state.layers.find((l) => l.id === 'productDetail')!
     expect(state.style.transform).toBe('translate3d(100%, 0, 0)')
@@ -163,7 +162,7 @@ describe('opening and showing', () => {
   it('gives each window its own Page and request client; what a window opens has it as opener', async () => {
     manager.open({ id: 'a', page: 'view' })
     await settle()
-    const b = pageOf('a').windows.open({ id: 'b', page: 'view' })
+    const b = (pageOf('a').windows as WindowManager).open({ id: 'b', page: 'view' })
     await settle()
     expect(b.opener()?.id).toBe('a')
     expect(pageOf('b').api).not.toBe(pageOf('a').api)
@@ -226,12 +225,61 @@ describe('closing and reloading', () => {
   })
 })
 
+describe('window lifetime', () => {
+  it('runs what a view registered to stop once, at reload and at close, children first', async () => {
+    manager.open({ id: 'frame', page: 'view' })
+    manager.open({ id: 'tab', page: 'view', parent: 'frame' })
+    await settle()
+    const gone: string[] = []
+    pageOf('frame').onDispose(() => gone.push('frame 1'))
+    pageOf('tab').onDispose(() => gone.push('tab'))
+    manager.find('frame')!.reload()
+    await settle()
+    expect(gone).toEqual(['frame 1'])
+    pageOf('frame').onDispose(() => gone.push('frame 2'))
+    pageOf('frame').onDispose(() => {
+      throw new Error('a failing stop')
+    })
+    pageOf('frame').onDispose(() => gone.push('frame 3'))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    manager.find('frame')!.close()
+    expect(gone).toEqual(['frame 1', 'tab', 'frame 2', 'frame 3'])
+  })
+
+  it('a view that registers after it has gone is stopped at once', async () => {
+    manager.open({ id: 'a', page: 'view' })
+    await settle()
+    const stale = pageOf('a')
+    manager.find('a')!.reload()
+    const stop = vi.fn()
+    stale.onDispose(stop)
+    expect(stop).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells a view when it is hidden and shown again, not for a show that changes nothing', async () => {
+    manager.open({ id: 'a', page: 'view' })
+    await settle()
+    const seen: string[] = []
+    pageOf('a').onShown(() => seen.push('shown'))
+    const off = pageOf('a').onHidden(() => seen.push('hidden'))
+    const win = manager.find('a')!
+    win.show()
+    win.hide(0)
+    win.hide(0)
+    win.show()
+    off()
+    win.hide(0)
+    expect(seen).toEqual(['hidden', 'shown'])
+  })
+})
+
 describe('events and offered functions', () => {
   it('delivers events after the current handler, in order, to the found window or the opener', async () => {
     manager.open({ id: 'conformOrder', page: 'view' })
     await settle()
     const receiver = pageOf('conformOrder')
-    pageOf('conformOrder').windows.open({ id: 'addressChoice', page: 'view' })
+    const receiverWindows: WindowManager = receiver.windows
+    receiverWindows.open({ id: 'addressChoice', page: 'view' })
     await settle()
     const sender = pageOf('addressChoice')
     const log: string[] = []

@@ -15,9 +15,11 @@ import type {
   WindowId,
   WindowManager,
 } from '../../ports'
-import type { PageRegistry } from '../../../pages'
 import { afterPaint, animates, awayStyle, DEFAULT_DURATION, restStyle, transitionTo, type LayerStyle } from './animations'
 import type { BackHistory } from './history'
+
+/** The views by page name, each loaded on first use. */
+export type ViewRegistry = Record<string, () => Promise<{ default: Component }>>
 
 /** What the host draws for one window. */
 export interface LayerState {
@@ -53,6 +55,10 @@ interface Runtime {
   handlers: Map<WindowEvent, Set<() => void>>
   back: (() => void) | undefined
   functions: Map<string, (...args: never[]) => unknown>
+  /** what the current view runs when it goes */
+  disposers: (() => void)[]
+  shown: Set<() => void>
+  hidden: Set<() => void>
   queue: WindowEvent[]
   draining: boolean
   wait: WaitingHandle | undefined
@@ -61,7 +67,7 @@ interface Runtime {
 }
 
 export interface WindowManagerOptions {
-  pages: PageRegistry
+  pages: ViewRegistry
   ports: Ports
   apiBaseUrl: string
   history?: BackHistory
@@ -72,6 +78,22 @@ export interface WindowManagerOptions {
 
 function report(what: string, error: unknown): void {
   console.error(what, error)
+}
+
+function runSafely(what: string, fn: () => void): void {
+  try {
+    fn()
+  } catch (error) {
+    report(what, error)
+  }
+}
+
+/** Ends what a view started: each disposer once, one failing not stopping the others. */
+function endView(rt: Runtime): void {
+  const disposers = rt.disposers.splice(0)
+  rt.shown.clear()
+  rt.hidden.clear()
+  for (const fn of disposers) runSafely(`dispose of ${rt.layer.id}`, fn)
 }
 
 export class WebWindow implements AppWindow {
@@ -130,6 +152,21 @@ export class WebWindow implements AppWindow {
   }
   onBack(handler: () => void): void {
     if (this.current()) this.rt.back = handler
+  }
+  onDispose(fn: () => void): void {
+    if (this.current()) this.rt.disposers.push(fn)
+    else runSafely(`dispose of ${this.rt.layer.id}`, fn)
+  }
+  onShown(fn: () => void): () => void {
+    return this.subscribe(this.rt.shown, fn)
+  }
+  onHidden(fn: () => void): () => void {
+    return this.subscribe(this.rt.hidden, fn)
+  }
+  private subscribe(set: Set<() => void>, fn: () => void): () => void {
+    if (!this.current()) return () => undefined
+    set.add(fn)
+    return () => set.delete(fn)
   }
   offer<K extends keyof WindowFunctions>(name: K, fn: WindowFunctions[K]): void {
     if (this.current()) this.rt.functions.set(name, fn as (...args: never[]) => unknown)
@@ -244,15 +281,19 @@ export class WebWindowManager implements WindowManager {
   showWindow(rt: Runtime, animation: Animation | undefined, duration: number | undefined): void {
     if (rt.layer.closing) return
     const layer = rt.layer
+    const wasHidden = !layer.visible
     layer.order = this.nextOrder++
     layer.visible = true
     layer.shown = true
     this.animateIn(rt, animation ?? rt.animation, duration ?? rt.duration)
+    if (wasHidden) for (const fn of [...rt.shown]) runSafely(`shown of ${layer.id}`, fn)
   }
 
   hideWindow(rt: Runtime, duration: number): void {
     if (rt.layer.closing) return
+    const wasVisible = rt.layer.visible
     rt.layer.visible = false
+    if (wasVisible) for (const fn of [...rt.hidden]) runSafely(`hidden of ${rt.layer.id}`, fn)
     this.animateOut(rt, duration, () => {
       rt.layer.shown = false
       rt.layer.style = restStyle()
@@ -264,6 +305,7 @@ export class WebWindowManager implements WindowManager {
     for (const child of this.childrenOf(rt)) this.closeWindow(this.runtimes.get(child.id)!, 'none', 0)
     this.runtimes.delete(rt.layer.id)
     this.stopWaiting(rt)
+    endView(rt)
     rt.handlers.clear()
     rt.functions.clear()
     rt.back = undefined
@@ -285,6 +327,7 @@ export class WebWindowManager implements WindowManager {
 
   reloadWindow(rt: Runtime): void {
     if (rt.layer.closing) return
+    endView(rt)
     rt.handlers.clear()
     rt.functions.clear()
     rt.back = undefined
@@ -339,6 +382,9 @@ export class WebWindowManager implements WindowManager {
       handlers: new Map(),
       back: undefined,
       functions: new Map(),
+      disposers: [],
+      shown: new Set(),
+      hidden: new Set(),
       queue: [],
       draining: false,
       wait: undefined,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestPage } from '../platform/testing/testPage'
-import { writeData } from '../core/storedValues'
-import { fieldText, signOut, storeLogin } from './loginSession'
+import { writeData } from './storedValues'
+import { signOut, storeLogin } from './session'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -20,7 +20,7 @@ describe('storeLogin', () => {
   it('a code-0 answer without obj still leaves no "undefined" anywhere', async () => {
     const page = createTestPage('login')
     await storeLogin(page, { code: 0 }, { noticeToken: false })
-    for (const key of ['account', 'nickName', 'phone', 'tokenExpire', 'huanId']) expect(page.values.read(key)).toBe('')
+    for (const key of ['account', 'nickName', 'phone', 'tokenExpire', 'huanId'] as const) expect(page.values.read(key)).toBe('')
     expect(page.ports.credentials.data.size).toBe(0)
   })
 
@@ -42,15 +42,6 @@ describe('storeLogin', () => {
     expect([...page.ports.store.data.values()].join()).not.toContain('secret')
   })
 
-  it.each([
-    ['x', 'x'],
-    [0, '0'],
-    [undefined, ''],
-    [null, ''],
-    [[1], ''],
-  ])('fieldText(%o) = "%s"', (value, text) => {
-    expect(fieldText(value)).toBe(text)
-  })
 })
 
 describe('signOut after a sign-in', () => {

@@ -1,0 +1,22 @@
+// Windows the shared layer opens, reloads or tells, whose screens are not
+// built yet: each shows its title bar until its folder registers the screen
+// (a folder's entry wins over the one here).
+import type { PageRegistry } from './pageRegistry'
+import { placeholderPage } from './placeholder'
+
+export const placeholderPages = {
+  // catalogue
+  home: placeholderPage('首页'),
+  // promotion lists of a shop front, reached by no control yet
+  promotionActive: placeholderPage('促销活动'),
+  promotionLimitTime: placeholderPage('限时抢购'),
+  // cart and orders
+  orderDetail: placeholderPage('订单详情'),
+  orderManagerJudgeList: placeholderPage('订单评价'),
+  orderManagerAll: placeholderPage('全部', false),
+  orderManagerWaitPay: placeholderPage('待付款', false),
+  orderManagerWaitGood: placeholderPage('待收货', false),
+  orderManagerWaitJudge: placeholderPage('待评价', false),
+  // circles
+  circleShop: placeholderPage('购物', false),
+} satisfies PageRegistry

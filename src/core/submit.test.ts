@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { HttpOutcome } from '../platform/ports'
+import { createTestPage } from '../platform/testing/testPage'
+import { submit, type SubmitFailure } from './submit'
+
+const answer = (data: unknown): HttpOutcome => ({ ok: true, status: 200, data })
+
+describe('submit', () => {
+  it.each<[string, HttpOutcome, 'success' | SubmitFailure | 'refused']>([
+    ['code 0', answer({ code: 0, obj: 1 }), 'success'],
+    ['code "0"', answer({ code: '0' }), 'success'],
+    ['another code', answer({ code: 1, msg: '不行' }), 'refused'],
+    ['a body that is no object', answer('<html>'), 'notEnvelope'],
+    ['a transport failure', { ok: false, failure: 'timeout' }, 'timeout'],
+    ['an unreadable body', { ok: false, failure: 'parse' }, 'parse'],
+  ])('%s: one of success, failure or refusal, and the waiting dialog closed', async (_name, outcome, expected) => {
+    const page = createTestPage('login')
+    page.ports.http.on('/', outcome)
+    const onFailure = vi.fn()
+    const onRefused = vi.fn()
+    const result = await submit(page, 'loginPwd', { form: { a: 1 } }, { waiting: '正在登录...', onFailure, onRefused })
+    expect(result === null ? (onRefused.mock.calls.length ? 'refused' : onFailure.mock.calls[0]?.[0]) : 'success').toBe(expected)
+    expect(onFailure.mock.calls.length + onRefused.mock.calls.length).toBe(result === null ? 1 : 0)
+    expect(page.ports.dialogs.calls[0]).toEqual({ kind: 'waiting', text: '正在登录...' })
+    expect(page.ports.dialogs.waiting).toBe(0)
+  })
+
+  it('tests success by the endpoint: msg "success" for the keys that answer so', async () => {
+    const page = createTestPage('completeInfo')
+    page.ports.http.answer('/', { code: 0, msg: 'fail' }, true).answer('/', { code: 1, msg: 'success' })
+    expect(await submit(page, '65noTokenaccount', {}, { onRefused: '拒绝' })).toBeNull()
+    expect(await submit(page, '65noTokenaccount', {})).toEqual({ code: 1, msg: 'success' })
+    expect(page.ports.dialogs.toasts()).toEqual(['拒绝'])
+  })
+
+  it.each([
+    ['a failure, with a text for it', { ok: false, failure: 'network' } as HttpOutcome, ['网络连接异常']],
+    ['a refusal with a msg', answer({ code: 2, msg: '验证码错误' }), ['验证码错误']],
+    ['a refusal without msg', answer({ code: 2 }), []],
+  ])('toasts for %s', async (_name, outcome, toasts) => {
+    const page = createTestPage('searchPwd')
+    page.ports.http.on('/', outcome)
+    await submit(page, 'searchPwd', {}, { onFailure: '网络连接异常', onRefused: 'msg' })
+    expect(page.ports.dialogs.toasts()).toEqual(toasts)
+  })
+
+  it('a waiting dialog the caller opened stays open after a success and closes after a refusal', async () => {
+    const page = createTestPage('login')
+    page.ports.http.answer('/', { code: 0 }, true).answer('/', { code: 9 })
+    const first = page.ports.dialogs.showWaiting('正在登录...')
+    expect(await submit(page, 'loginPwd', {}, { waiting: first })).not.toBeNull()
+    expect(page.ports.dialogs.waiting).toBe(1)
+    first.close()
+    await submit(page, 'loginPwd', {}, { waiting: page.ports.dialogs.showWaiting() })
+    expect(page.ports.dialogs.waiting).toBe(0)
+  })
+})

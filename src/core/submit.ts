@@ -1,0 +1,62 @@
+// One way to send a request that a screen waits for: the waiting dialog, the
+// transport failure, the refusal and the success, each said once.
+import type { HttpFailure, WaitingHandle } from '../platform/ports'
+import { envelope, msgText } from './answer'
+import type { EndpointKey } from './endpoints'
+import type { Page } from './page'
+import { isSuccess, type ResponseEnvelope, type SendOptions } from './request'
+
+/** Why no answer came: a transport failure, or a body that is no JSON object. */
+export type SubmitFailure = HttpFailure | 'notEnvelope'
+
+export interface SubmitOptions {
+  /**
+   * The waiting dialog: its text, or true for one without text, shown until
+   * the answer. A dialog the caller opened itself is closed on a failure or a
+   * refusal and left open on a success, for the caller to close.
+   */
+  waiting?: string | true | WaitingHandle
+  /** a toast text, or what to do, when no answer came */
+  onFailure?: string | ((failure: SubmitFailure) => void)
+  /**
+   * When the answer is no success (the endpoint's own test): a toast text,
+   * 'msg' for the server's `msg` (when it sent one), or what to do.
+   */
+  onRefused?: string | 'msg' | ((answer: ResponseEnvelope) => void)
+}
+
+/**
+ * Sends `key` and returns the envelope of a successful answer, or null after
+ * the failure or refusal was handled as `options` say.
+ */
+export async function submit(
+  page: Page,
+  key: EndpointKey,
+  request: SendOptions,
+  options: SubmitOptions = {},
+): Promise<ResponseEnvelope | null> {
+  const { dialogs } = page.ports
+  const given = options.waiting
+  const own = given === true || typeof given === 'string'
+  const waiting = own ? dialogs.showWaiting(given === true ? undefined : given) : given
+  const outcome = await page.api.send(key, request)
+  const answer = outcome.kind === 'answer' ? envelope(outcome.data) : null
+  const success = answer !== null && isSuccess(key, answer)
+  if (own || !success) waiting?.close()
+  if (answer === null) {
+    const failure: SubmitFailure = outcome.kind === 'failure' ? outcome.failure : 'notEnvelope'
+    if (typeof options.onFailure === 'string') dialogs.toast(options.onFailure)
+    else options.onFailure?.(failure)
+    return null
+  }
+  if (!success) {
+    const refused = options.onRefused
+    if (refused === 'msg') {
+      const msg = msgText(answer)
+      if (msg !== '') dialogs.toast(msg)
+    } else if (typeof refused === 'string') dialogs.toast(refused)
+    else refused?.(answer)
+    return null
+  }
+  return answer
+}
