@@ -2,13 +2,10 @@
 // products painted (the rows under "特价商品" with their names), in chromium at
 // 4x CPU slow-down, median of 5 loads. The time covers the launch screen, the
 // tab frame, the home's chunk and its requests to the stand-in server. Budget 1500 ms.
-import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium, devices } from 'playwright-core'
+import { devices } from 'playwright-core'
+import { build, launch, median, root, serve } from './harness.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const bin = (name) => join(root, 'node_modules', '.bin', name)
 // a port of its own beside the other benchmarks of the same run
 const PORT = Number(process.env.BENCH_PORT || 18090) + 5
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
@@ -16,26 +13,6 @@ const ORIGIN = `http://127.0.0.1:${PORT}`
 const BUDGET_MS = 1500
 const RUNS = 5
 const SPECIALS = '[data-window="homeMarket"] [data-test="special-row"] .home-market__product-name'
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-async function waitForServer(url, ms = 20_000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      await fetch(url)
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error('the server did not start')
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 // Marks, in the page's own clock, the frame after the first special product's name is laid out.
 function marker(selector) {
@@ -67,18 +44,12 @@ async function loadOnce(browser) {
 }
 
 console.log('building ...')
-const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
+build(DIST)
 
-const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(PORT), TEST_CONTROL: '', DIST_DIR: DIST } })
+const server = await serve(PORT, DIST)
 let exitCode = 0
 try {
-  await waitForServer(ORIGIN + '/')
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launch()
   try {
     const times = []
     for (let i = 0; i < RUNS; i++) times.push(await loadOnce(browser))

@@ -79,7 +79,7 @@ test('the shop front: name, badges, tabs and chips; "促销专区" toasts; the i
     await expect(shop.getByText(text, { exact: true }).first()).toBeVisible()
   }
   await expect(shop.getByText('纯棉修身衬衫')).toBeVisible()
-  await expect(shop.locator('.dianpu__promo').first()).toHaveText('促')
+  await expect(shop.locator('.shop-product__promo').first()).toHaveText('促')
 
   await shop.getByRole('button', { name: '裤装' }).tap()
   await expect(shop.getByRole('button', { name: '裤装' })).toHaveAttribute('aria-selected', 'true')
@@ -103,7 +103,7 @@ test('the shop front: name, badges, tabs and chips; "促销专区" toasts; the i
   await search.getByPlaceholder('输入您想要的商品').fill('xyz')
   await search.getByRole('button', { name: '搜索' }).tap()
   await expect(app.page.getByText('无此商品')).toBeVisible()
-  await expect(search.locator('.product-result__tile')).toHaveCount(0)
+  await expect(search.locator('.shop-product')).toHaveCount(0)
 })
 
 test('the road as 13900139000: home → follow → shop front → product → cart, and the in-shop search leading back to its results', async ({ app }) => {
