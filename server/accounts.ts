@@ -74,7 +74,15 @@ interface IssuedToken {
   token: string
   /** ms since the epoch; the token is refused from then on */
   expires: number
+  /** replaced by a renewal: it still signs for a moment but renews no more */
+  replaced?: boolean
 }
+
+/**
+ * A renewed token still signs for this long, so the calls a screen sent while
+ * the renewal was under way are not refused; it can never be renewed again.
+ */
+export const RENEWAL_GRACE_MS = 60_000
 
 interface Sessions {
   tokens: IssuedToken[]
@@ -163,10 +171,13 @@ export function createAccountStore(seedFile = SEED_FILE): ResettableAccountStore
     renew(accountId, oldToken) {
       if (!accounts.has(accountId)) return undefined
       const s = sessionsOf(accountId)
-      const i = s.tokens.findIndex((t) => live(t) && sameText(t.token, oldToken))
-      if (i < 0) return undefined
+      const old = s.tokens.find((t) => live(t) && !t.replaced && sameText(t.token, oldToken))
+      if (!old) return undefined
+      old.replaced = true
+      old.expires = Math.min(old.expires, Date.now() + RENEWAL_GRACE_MS)
       const issued = dated(newToken())
-      s.tokens[i] = issued
+      s.tokens = s.tokens.filter(live)
+      s.tokens.push(issued)
       return tokensFor(s, issued)
     },
     verify(accountId, signature, signPath) {
