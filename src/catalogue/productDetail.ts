@@ -9,6 +9,8 @@ import type { WrappedKey } from '../core/keys'
 import type { Page } from '../core/page'
 import { createPager, hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
 import { readDataBuyCar } from '../core/storedValues'
+import { PLACEHOLDER_PICTURE } from '../core/pictures'
+import { safeImageUrl } from '../core/safeUrl'
 import { submit } from '../core/submit'
 import { OpenNewWin, refershBycar } from '../core/windows'
 import { startOrder } from '../shopping/tempOrder'
@@ -83,6 +85,9 @@ export function createProduct(page: Page) {
     fristPic: '',
     payModels: [] as string[],
     productHTML: '',
+    /** the full-screen preview of the pictures, and the one it starts at */
+    previewOpen: false,
+    previewStart: 0,
     /** the promotions block shows all lines */
     promotionsOpen: false,
     /** the cart badge; 0 hides it */
@@ -123,6 +128,10 @@ export function createProduct(page: Page) {
       const c = state.sureArguments
       return [c.color, c.size, c.spec, c.model].join(' ') + '  ' + state.productNum
     },
+    /** every slide in the preview, a placeholder slide as the placeholder picture */
+    get previewImages(): string[] {
+      return state.pics.map((p) => safeImageUrl(p, PLACEHOLDER_PICTURE))
+    },
     get canConfirm(): boolean {
       return state.choice.canConfirm
     },
@@ -136,6 +145,7 @@ export function createProduct(page: Page) {
       commentCall = page.api.prepare('20comment', true)
       state.goodsNumber()
       page.onDispose(page.win.on('refreshBuyCar', () => state.goodsNumber()))
+      page.win.onBack(() => state.back())
       startNetworkWatch(page)
     },
 
@@ -205,6 +215,18 @@ export function createProduct(page: Page) {
       state.commentsDone = pager.index >= pager.pageCount
       if (state.commentsDone) return 'done'
       return rows.length > 0 ? 'added' : 'empty'
+    },
+
+    /** a tap on a slide */
+    preview(index: number): void {
+      state.previewStart = index
+      state.previewOpen = true
+    },
+
+    /** The back key closes the picture preview first, then the window. */
+    back(): void {
+      if (state.previewOpen) state.previewOpen = false
+      else page.win.close('slide-in-right')
     },
 
     zhedie(): void {
