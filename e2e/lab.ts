@@ -2,8 +2,12 @@
 // server serves it at /lab/index.html.
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
 
 export function buildChatLab(): void {
-  const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/lab/vite.config.ts', '--outDir', join(process.env.E2E_DIST || 'dist', 'lab')], { stdio: 'ignore' })
+  const outDir = join(process.env.E2E_DIST || join(root, 'dist'), 'lab')
+  const built = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--config', 'bench/lab/vite.config.ts', '--outDir', outDir], { cwd: root, stdio: 'ignore' })
   if (built.status !== 0) throw new Error('the chat lab did not build')
 }
