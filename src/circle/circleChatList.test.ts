@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openChatDatabase } from '../chat/chatDatabase'
 import { PROFILE_PICTURE } from '../core/pictures'
+import { readData } from '../core/storedValues'
 import { createTestPage, signIn, type TestPage } from '../platform/testing/testPage'
 import { badgeText, createCircle, groupName } from './circleChatList'
 
@@ -29,6 +30,9 @@ afterEach(() => vi.restoreAllMocks())
 function answer(isChat: unknown, list = [me, other, third]) {
   page.ports.http.answer(MEMBERS, { code: 0, obj: { isChat, list, user: guide } })
 }
+
+/** the text a chat screen finds under a key (JSON, unwrapped) */
+const stored = (key: 'mem' | 'memMy'): string => readData(page.ports.store.get(key) ?? '')
 
 async function loaded() {
   const circle = createCircle(page)
@@ -114,7 +118,7 @@ describe('circle chat list', () => {
     circle.openChatGroup()
     expect(circle.badgeOf(circle.groupBadge)).toBe('')
     expect(page.values.read('chatName')).toBe('groupChat')
-    const mem = page.values.read('mem')!
+    const mem = stored('mem')!
     expect(mem).toBe(
       JSON.stringify([
         { ...me, hide: true },
@@ -136,7 +140,7 @@ describe('circle chat list', () => {
     await vi.waitFor(() => expect(circle.answered).toBe('none'))
     expect(circle.guide).toBeNull()
     circle.openChatGroup()
-    expect(page.values.read('mem')).toBe('[]')
+    expect(stored('mem')).toBe('[]')
     expect(page.windows.opened()).toContain('groupChat')
   })
 
@@ -146,7 +150,7 @@ describe('circle chat list', () => {
     expect(circle.guide).toEqual({ id: '', nickname: '', headImg: PROFILE_PICTURE, qianming: '' })
     expect(circle.shownMembers).toEqual([])
     circle.openChatGroup()
-    expect(page.values.read('mem')).toBe('[]')
+    expect(stored('mem')).toBe('[]')
   })
 
   it('a member or the guide opens the private chat with the partner and the own record', async () => {
@@ -158,8 +162,8 @@ describe('circle chat list', () => {
     circle.openChat(row.member, row.badge)
     expect(circle.badgeOf(row.badge)).toBe('')
     expect(page.values.read('chatName')).toBe('friendChat')
-    expect(page.values.read('mem')).toBe(JSON.stringify({ ...other, headimg: PROFILE_PICTURE, hide: false }))
-    expect(page.values.read('memMy')).toBe(JSON.stringify({ ...me, hide: true }))
+    expect(stored('mem')).toBe(JSON.stringify({ ...other, headimg: PROFILE_PICTURE, hide: false }))
+    expect(stored('memMy')).toBe(JSON.stringify({ ...me, hide: true }))
     expect(page.windows.opened()).toContain('friendChat')
 
     circle.openChat(circle.guide!, circle.guideBadge)
