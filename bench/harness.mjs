@@ -59,3 +59,29 @@ export async function demoLogin(origin, phone = '13800138000', password = 'abc12
   if (String(answer.code) !== '0') throw new Error(`demo login refused: ${answer.msg}`)
   return answer.obj
 }
+
+/**
+ * The frame of a benchmark: builds into `dist`, serves it on `port`, launches
+ * chromium and runs `measure(browser)`, which prints its figures and resolves
+ * to whether they stayed within budget. Exits with 1 when they did not or
+ * something failed.
+ */
+export async function runBench(port, dist, measure) {
+  console.log('building ...')
+  build(dist)
+  const server = await serve(port, dist)
+  let within = false
+  try {
+    const browser = await launch()
+    try {
+      within = await measure(browser)
+    } finally {
+      await browser.close()
+    }
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error)
+  } finally {
+    server.kill('SIGTERM')
+  }
+  process.exit(within ? 0 : 1)
+}
