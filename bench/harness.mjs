@@ -62,26 +62,26 @@ export async function demoLogin(origin, phone = '13800138000', password = 'abc12
 
 /**
  * The frame of a benchmark: builds into `dist`, serves it on `port`, launches
- * chromium and runs `measure(browser)`, which prints its figures and resolves
- * to whether they stayed within budget. Exits with 1 when they did not or
- * something failed.
+ * chromium and runs `body(browser)`, which resolves true when within budget.
+ * Stops the server and exits with 1 when over budget or on an error.
  */
-export async function runBench(port, dist, measure) {
+export async function runBench(port, dist, body) {
   console.log('building ...')
   build(dist)
   const server = await serve(port, dist)
-  let within = false
+  let exitCode = 0
   try {
     const browser = await launch()
     try {
-      within = await measure(browser)
+      if (!(await body(browser))) exitCode = 1
     } finally {
       await browser.close()
     }
   } catch (error) {
     console.error(error instanceof Error ? error.message : error)
+    exitCode = 1
   } finally {
     server.kill('SIGTERM')
   }
-  process.exit(within ? 0 : 1)
+  process.exit(exitCode)
 }
