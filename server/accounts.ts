@@ -74,13 +74,14 @@ interface IssuedToken {
   token: string
   /** ms since the epoch; the token is refused from then on */
   expires: number
-  /** replaced by a renewal: it still signs for a moment but renews no more */
+  /** replaced by a renewal: it lasts only for the grace period */
   replaced?: boolean
 }
 
 /**
- * A renewed token still signs for this long, so the calls a screen sent while
- * the renewal was under way are not refused; it can never be renewed again.
+ * A renewed token still works for this long: the calls a screen sent while the
+ * renewal was under way pass, and a phone that never got the renewal's answer
+ * (the app closed meanwhile) can renew with it again instead of being signed out.
  */
 export const RENEWAL_GRACE_MS = 60_000
 
@@ -171,10 +172,12 @@ export function createAccountStore(seedFile = SEED_FILE): ResettableAccountStore
     renew(accountId, oldToken) {
       if (!accounts.has(accountId)) return undefined
       const s = sessionsOf(accountId)
-      const old = s.tokens.find((t) => live(t) && !t.replaced && sameText(t.token, oldToken))
+      const old = s.tokens.find((t) => live(t) && sameText(t.token, oldToken))
       if (!old) return undefined
-      old.replaced = true
-      old.expires = Math.min(old.expires, Date.now() + RENEWAL_GRACE_MS)
+      if (!old.replaced) {
+        old.replaced = true
+        old.expires = Math.min(old.expires, Date.now() + RENEWAL_GRACE_MS)
+      }
       const issued = dated(newToken())
       s.tokens = s.tokens.filter(live)
       s.tokens.push(issued)

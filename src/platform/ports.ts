@@ -7,7 +7,8 @@ import type { ImConversationType, ImMessageFrame, ImMessageKind, ImState } from 
 export interface KeyValueStore {
   /** The stored text, or null when nothing is stored under the key. */
   get(key: string): string | null
-  set(key: string, value: string): void
+  /** false when the value could not be written (a full store); stores that cannot fail may return nothing */
+  set(key: string, value: string): boolean | void
   remove(key: string): void
 }
 
