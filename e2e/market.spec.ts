@@ -1,5 +1,6 @@
 // The market home, the shop front and the in-shop search, and the road home → follow → shop.
-import type { Locator } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from '@playwright/test'
 import { writeData } from '../src/core/storedValues'
 import { expect, test } from './fixtures'
 
@@ -8,6 +9,13 @@ async function home(app: { open(o?: { waitFor?: string }): Promise<void>; window
   const win = app.window('homeMarket')
   await expect(win.getByText('纯棉修身衬衫')).toBeVisible()
   return win
+}
+
+/** no accessibility violations in the window, its shared title bar aside */
+async function accessible(page: Page, id: string): Promise<void> {
+  const selector = `[data-window="${id}"]`
+  const axe = await new AxeBuilder({ page }).include(selector).exclude(`${selector} .title-bar`).analyze()
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
 
 test('signed out: carousel, five tiles, recommended shops, specials in rows of 4, 4 and 1, no followed circles; a shop opens the login screen', async ({ app }) => {
@@ -35,6 +43,7 @@ test('signed in: followed circles, then a daily check-in whose second tap only t
   await expect(mine.getByText('沐风运动')).toBeVisible()
   await expect(mine.getByText('2F-B12')).toBeVisible()
   await expect(mine.getByText(/粉丝数:\d+/)).toBeVisible()
+  await accessible(app.page, 'homeMarket')
 
   const check = win.getByRole('button', { name: '签到' })
   await check.tap()
@@ -80,9 +89,10 @@ test('the shop front: name, badges, tabs and chips; "促销专区" toasts; the i
   }
   await expect(shop.getByText('纯棉修身衬衫')).toBeVisible()
   await expect(shop.locator('.shop-product__promo').first()).toHaveText('促')
+  await accessible(app.page, 'dianpu')
 
-  await shop.getByRole('button', { name: '裤装' }).tap()
-  await expect(shop.getByRole('button', { name: '裤装' })).toHaveAttribute('aria-selected', 'true')
+  await shop.getByRole('option', { name: '裤装' }).tap()
+  await expect(shop.getByRole('option', { name: '裤装' })).toHaveAttribute('aria-selected', 'true')
   await expect(shop.getByText('直筒休闲裤')).toBeVisible()
   await expect(shop.getByText('纯棉修身衬衫')).toHaveCount(0)
 
@@ -100,6 +110,7 @@ test('the shop front: name, badges, tabs and chips; "促销专区" toasts; the i
   await search.getByRole('button', { name: '搜索' }).tap()
   await expect(search.getByText('搜索结果')).toBeVisible()
   await expect(search.getByText('纯棉修身衬衫')).toBeVisible()
+  await accessible(app.page, 'productResult')
   await search.getByPlaceholder('输入您想要的商品').fill('xyz')
   await search.getByRole('button', { name: '搜索' }).tap()
   await expect(app.page.getByText('无此商品')).toBeVisible()
@@ -150,4 +161,17 @@ test('the road as 13900139000: home → follow → shop front → product → ca
   await app.window('productDetail').getByRole('button', { name: '返回' }).first().tap()
   await expect(app.window('productResult').getByText('搜索结果')).toBeVisible()
   await expect(app.window('productResult').getByText('纯棉修身衬衫')).toBeVisible()
+})
+
+test('the market window of a mall without shops: its title and back control, placeholder tiles and the empty texts', async ({ app }) => {
+  await app.open({ waitFor: 'homeMarket' })
+  await app.page.evaluate((id) => localStorage.setItem('marketId', id), writeData('3b9d7e21-5a4c-4f1e-8d2b-6c0a9e7f1b45'))
+  const market = await app.openWindow('market')
+  await expect(market.getByRole('heading', { name: '商场' })).toBeVisible()
+  await expect(market.locator('[data-test="menu-placeholder"]')).toHaveCount(4)
+  await expect(market.getByText('^o^暂无推荐哦…')).toBeVisible()
+  await expect(market.getByText('商场暂无特价商品')).toBeVisible()
+  await expect(market.locator('.van-swipe__indicator')).toHaveCount(2)
+  await market.getByRole('button', { name: '返回' }).tap()
+  await expect(app.page.locator('[data-window="market"]')).toHaveCount(0)
 })
