@@ -2,7 +2,6 @@
 import { objOf, textOf } from '../core/answer'
 import type { HeaderOptions } from '../core/headerFrame'
 import { startNetworkWatch } from '../core/network'
-import { ORDER_KEY } from './tempOrder'
 
 // Declared with their type (not inferred), so the registry that uses them does
 // not depend on itself for its page names.
@@ -17,7 +16,7 @@ export const orderPayAlipay: HeaderOptions = {
   link: {
     text: '支付完成',
     tap(page) {
-      const orderId = textOf(objOf(page.values.readJson<unknown>(ORDER_KEY)).orderId)
+      const orderId = textOf(objOf(page.values.readJson<unknown>('order')).orderId)
       void import('./payCheck').then((m) => m.confirmPayment(page, orderId))
     },
   },

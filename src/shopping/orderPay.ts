@@ -9,7 +9,6 @@ import { OpenNewWin, refreshOrderManager } from '../core/windows'
 import type { PaymentChannel, PaymentChannelId, PaymentError } from '../platform/ports'
 import { confirmPayment } from './payCheck'
 import { aliPayOrderInfo, wxPayParams } from './paymentData'
-import { CONFORM_KEY } from './tempOrder'
 
 export const PAY_TIMEOUT_MS = 10000
 /** "微信支付" shows this long after the methods arrive */
@@ -147,7 +146,7 @@ export function createOrderPay(page: Page) {
 
     /** the runtime's ready step: "查看订单" and the payment channels */
     async getChanle(): Promise<void> {
-      state.showOrders = page.values.readPlain(CONFORM_KEY) === 'true'
+      state.showOrders = page.values.readPlain('conformOrder') === 'true'
       try {
         const list = await page.ports.payment.list()
         for (const channel of list) channels.set(channel.id, channel)
@@ -239,7 +238,7 @@ export function createOrderPay(page: Page) {
     /** the confirmation and the hand-over key go, then the cashier itself */
     closeWin(): void {
       page.windows.find('conformOrder')?.close()
-      page.values.remove(CONFORM_KEY)
+      page.values.remove('conformOrder')
       page.win.close('slide-in-right')
     },
   })

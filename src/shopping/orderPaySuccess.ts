@@ -3,7 +3,6 @@
 import { reactive } from 'vue'
 import { objOf, textOf } from '../core/answer'
 import type { Page, WindowName } from '../core/page'
-import { ORDER_KEY } from './tempOrder'
 
 /** The windows of a purchase, closed in this order once the success screen is up. */
 export const PURCHASE_WINDOWS = [
@@ -26,7 +25,7 @@ export function createOrderPaySuccess(page: Page) {
     load(): void {
       // no way back: only "再逛逛" leads on
       page.win.onBack(() => undefined)
-      const order = objOf(page.values.readJson<unknown>(ORDER_KEY))
+      const order = objOf(page.values.readJson<unknown>('order'))
       state.orderNumber = textOf(order.orderNumber)
       state.amount = textOf(order.amount)
       state.closePurchase()
@@ -43,7 +42,7 @@ export function createOrderPaySuccess(page: Page) {
 
     /** "再逛逛" */
     openBuy(): void {
-      page.values.remove(ORDER_KEY)
+      page.values.remove('order')
       page.win.close('none', 0)
       page.windows.find('homeMain')?.reload()
     },

@@ -3,7 +3,6 @@
 import { objOf, textOf } from '../core/answer'
 import type { Page } from '../core/page'
 import { openOrderPaySuccess } from '../core/windows'
-import { CONFORM_KEY } from './tempOrder'
 
 export const CHECK_TRIES = 3
 export const CHECK_GAP_MS = 1000
@@ -46,7 +45,7 @@ export async function confirmPayment(page: Page, orderId: string, alive: () => b
     page.ports.dialogs.toast(NOT_CONFIRMED_TEXT)
     return false
   }
-  page.values.remove(CONFORM_KEY)
+  page.values.remove('conformOrder')
   openOrderPaySuccess(page)
   return true
 }

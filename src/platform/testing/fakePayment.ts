@@ -5,7 +5,7 @@ import type { PaymentChannel, PaymentChannelId, PaymentChannels, PaymentData, Pa
 
 export type ScriptedPayment = { ok: true } | { ok: false; message: string } | 'hold'
 
-export const CANCELLED: ScriptedPayment = { ok: false, message: '用户取消支付' }
+export const CANCELLED = { ok: false, message: '用户取消支付' } as const satisfies ScriptedPayment
 
 export class FakePaymentChannel implements PaymentChannel {
   serviceReady = true
