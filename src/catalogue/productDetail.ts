@@ -9,7 +9,7 @@ import type { Page } from '../core/page'
 import { createPager, hasObj, isCodeZero, type PreparedCall, type ResponseEnvelope } from '../core/request'
 import { readDataBuyCar } from '../core/storedValues'
 import { OpenNewWin, refershBycar } from '../core/windows'
-import { startOrder } from '../shopping/tempOrder'
+import { startOrder } from '../core/tempOrder'
 import {
   buyNowLine,
   depositShown,

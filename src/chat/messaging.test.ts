@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { writeData } from '../core/storedValues'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
 import { IM_CODES } from '../platform/shared/imProtocol'
-import { openChatDatabase } from './chatDatabase'
+import { openChatDatabase } from '../core/chatDatabase'
 import { connectLine, dbInsertOther, fillExtra, hasUreadmsg, loginIm, sendFailureLine, startMessaging, statusLines } from './messaging'
 
 let page: TestPage

@@ -7,8 +7,8 @@ import { settings } from '../core/settings'
 import { readToken } from '../core/storedValues'
 import type { ArrivingMessage, ConnectOutcome, MessagingClient, MessagingState } from '../platform/ports'
 import { IM_CODES } from '../platform/shared/imProtocol'
-import { tryOpenChatDatabase, type ChatDatabase } from './chatDatabase'
-import { chatLog } from './diagnostics'
+import { tryOpenChatDatabase, type ChatDatabase } from '../core/chatDatabase'
+import { chatLog } from '../core/chatLog'
 
 /** One window's messaging: its client, the chat database and the phone read at its start. */
 export interface MessagingSession {

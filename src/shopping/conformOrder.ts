@@ -7,7 +7,7 @@ import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { hasObj, isMsgSuccess, type ResponseEnvelope } from '../core/request'
 import { OpenNewWin, openOrderPay, openOrderPaySuccess, refershBycar, removeLoading, showLoading } from '../core/windows'
-import { addressesOf, addressText, listAddresses } from '../my/address'
+import { addressesOf, addressText, listAddresses } from '../core/address'
 import { lineQuantity, lineTotal } from './cartLines'
 import { creationLine, entryMatches, payModelsRequest, type OrderCreateReply, type OrderCreateRequest, type PayModelsRequest } from './orderCreate'
 import {
@@ -25,7 +25,7 @@ import {
   type PayModeCode,
   type PayModeLine,
   type TempOrder,
-} from './tempOrder'
+} from '../core/tempOrder'
 
 export const CONFIRM_TIMEOUT_MS = 10000
 
