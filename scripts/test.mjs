@@ -58,7 +58,7 @@ if (missing.length > 0) {
   }
 }
 
-check('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+for (const config of ['tsconfig.json', 'tsconfig.test.json', 'tsconfig.node.json']) check(`type check (${config})`, bin('vue-tsc'), ['--noEmit', '-p', config])
 check('lint', bin('eslint'), ['.'])
 
 rmSync(join(root, 'vitest.json'), { force: true })
