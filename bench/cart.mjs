@@ -3,10 +3,11 @@
 // totals are painted (budget 100 ms), and until both loads that the step starts
 // have been answered and re-rendered (budget 600 ms); median of 5 runs.
 // Port BENCH_PORT + 2, the build in BENCH_DIST (or dist/).
-import { execFileSync, spawn, spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices } from 'playwright-core'
+import { chromiumPath } from '../scripts/chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
@@ -28,10 +29,6 @@ const PRODUCTS = [
   ['p0105', 299],
 ]
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 async function waitForServer(url, ms = 20_000) {
   const until = Date.now() + ms
