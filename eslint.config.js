@@ -79,7 +79,7 @@ const layers = [
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'playwright-report/**', '.bench/**', 'server/.runtime/**', '**/*.d.ts'],
+    ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.bench/**', 'server/.runtime/**', '**/*.d.ts'],
   },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

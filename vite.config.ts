@@ -16,7 +16,7 @@ function iconFontFromHere(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }), iconFontFromHere()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFromHere()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },

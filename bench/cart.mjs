@@ -3,14 +3,10 @@
 // totals are painted (budget 100 ms), and until both loads that the step starts
 // have been answered and re-rendered (budget 600 ms); median of 5 runs.
 // Port BENCH_PORT + 2, the build in BENCH_DIST (or dist/).
-import { spawn, spawnSync } from 'node:child_process'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium, devices } from 'playwright-core'
-import { chromiumPath } from '../scripts/chromium.mjs'
+import { devices } from 'playwright-core'
+import { build, launch, median, root, serve } from './harness.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const bin = (name) => join(root, 'node_modules', '.bin', name)
 const PORT = Number(process.env.BENCH_PORT || 18090) + 2
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
 const ORIGIN = `http://127.0.0.1:${PORT}`
@@ -29,21 +25,6 @@ const PRODUCTS = [
   ['p0105', 299],
 ]
 
-
-async function waitForServer(url, ms = 20_000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      await fetch(url)
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error('the server did not start')
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const wrapped = (value) => 'gg0' + value
 
 /** 200 lines of one circle, each its own identity, quantity 1 */
@@ -149,18 +130,11 @@ async function runOnce(browser, keys, expected) {
 }
 
 console.log('building ...')
-const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
-
-const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(PORT), TEST_CONTROL: '', DIST_DIR: DIST } })
+build(DIST)
+const server = await serve(PORT, DIST)
 let exitCode = 0
 try {
-  await waitForServer(ORIGIN + '/')
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await launch()
   try {
     const lines = cartLines()
     const total = lines.reduce((sum, _line, i) => sum + PRODUCTS[i % PRODUCTS.length][1], 0)

@@ -45,3 +45,15 @@ export function launch() {
 }
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** a password login of a demo account on the stand-in server: the answer's `obj` (account id, tokens) */
+export async function demoLogin(origin, phone = '13800138000', password = 'abc123') {
+  const response = await fetch(origin + '/tarbek/cApp/account/doPwdLogin', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: new URLSearchParams({ account: phone, password }).toString(),
+  })
+  const answer = await response.json()
+  if (String(answer.code) !== '0') throw new Error(`demo login refused: ${answer.msg}`)
+  return answer.obj
+}

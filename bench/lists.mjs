@@ -2,7 +2,7 @@
 // through 30 pages each in chromium at 4x CPU slow-down. The bench answers the
 // list requests itself; it prints the longest time from a page's answer
 // reaching the page to that page's rows painted (budget 50 ms), the median of
-// three runs per list, so one stall of a busy machine does not decide it.
+// five runs per list, so one stall of a busy machine does not decide it.
 // Port BENCH_PORT + 4, the build in BENCH_DIST (or dist/).
 // BENCH_VERBOSE=1 prints every page's time; BENCH_RATE sets another slow-down.
 import { join } from 'node:path'
@@ -13,7 +13,7 @@ const PORT = Number(process.env.BENCH_PORT || 18090) + 4
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const PAGES = 30
-const RUNS = 3
+const RUNS = 5
 const BUDGET_MS = 50
 const PICTURE = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#ccc"/></svg>')
 

@@ -3,14 +3,17 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const labDir = (): string => join(process.env.E2E_DIST || 'dist', 'lab')
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+const labDir = (): string => join(process.env.E2E_DIST || join(root, 'dist'), 'lab')
 
 export function labBuilt(): boolean {
   return existsSync(join(labDir(), 'index.html'))
 }
 
 export function buildChatLab(): void {
-  const built = spawnSync('npx', ['vite', 'build', '--config', 'bench/lab/vite.config.ts', '--outDir', labDir()], { stdio: 'ignore' })
+  const built = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--config', 'bench/lab/vite.config.ts', '--outDir', labDir()], { cwd: root, stdio: 'ignore' })
   if (built.status !== 0) throw new Error('the chat lab did not build')
 }

@@ -57,6 +57,33 @@ test.describe('brand list', () => {
   })
 })
 
+test.describe('my brands', () => {
+  test('signed in: the followed brand above the recommendations; its info icon opens its details, the row its circle', async ({ app }) => {
+    await app.signIn('13800138000')
+    const list = await openList(app, 'brandBuying')
+    const mine = list.getByRole('region', { name: '我的品牌' })
+    await expect(mine.getByText('沐风运动')).toBeVisible()
+    await expect(mine.getByText(/^粉丝数:\d+/)).toBeVisible()
+    await expect(list.getByText('暂无关注')).toHaveCount(0)
+    await mine.getByRole('button', { name: '圈子详情' }).tap()
+    await expect(app.window('guanzhu').getByText('圈子详情')).toBeVisible()
+    await app.window('guanzhu').getByRole('button', { name: '返回' }).first().tap()
+    await mine.getByText('沐风运动').tap()
+    await expect(app.window('circleMain')).toBeVisible()
+  })
+
+  test('following nobody: "暂无关注"; signed out: no block at all', async ({ app }) => {
+    await app.signIn('13900139000')
+    const list = await openList(app, 'brandBuying')
+    await expect(list.getByRole('region', { name: '我的品牌' }).getByText('暂无关注')).toBeVisible()
+    await list.getByRole('button', { name: '返回' }).tap()
+    await app.page.evaluate(() => localStorage.removeItem('account'))
+    const guest = await app.openWindow('brandBuying')
+    await expect(guest.locator('[data-test="recommended-brand"]')).toHaveCount(8)
+    await expect(guest.getByText('我的品牌')).toHaveCount(0)
+  })
+})
+
 test.describe('categories', () => {
   test('signed out: the categories with the first active, brand cells, no followed block; a brand asks for the login', async ({ app }) => {
     const screen = await openList(app, 'classifySearch')
@@ -121,6 +148,20 @@ test.describe('market-wide search', () => {
     await expect(app.page.getByText('无此品牌商品')).toBeVisible()
     await expect(tiles).toHaveCount(0)
     await expect(search.getByRole('heading', { name: '商品' })).toHaveCount(0)
+  })
+})
+
+test.describe('market-wide search on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } })
+
+  test('the next page comes while the end of the tiles is in view, without a scroll', async ({ app }) => {
+    const categories = await openList(app, 'classifySearch')
+    await categories.getByRole('button', { name: '搜索' }).tap()
+    const search = app.window('productSearch')
+    await search.getByPlaceholder('品牌专柜商品').fill('服装')
+    await search.getByRole('button', { name: '搜索' }).tap()
+    // the first page does not fill the screen; the second one does
+    await expect(search.locator('[data-test="product-tile"]')).toHaveCount(12)
   })
 })
 

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { endpoints } from '../src/core/endpoints'
-import { DEMO_PASSWORD, test } from './fixtures'
+import { DEMO_PASSWORD, loginKeys, test } from './fixtures'
 
 
 
@@ -50,6 +50,29 @@ const connect = (page: Page, name: string, token: string, appKey?: string) =>
   page.evaluate(([n, t, k]) => (window.chatLab.client(n!, k ?? undefined), window.chatLab.connect(n!, t!)), [name, token, appKey ?? null] as const)
 
 const received = (page: Page, name: string) => page.evaluate((n) => window.chatLab.received(n), name)
+
+test('two phones signed in by password connect with the messaging token the app keeps and get their own ids', async ({ app, browser }) => {
+  // the first phone: signed in and the app started; reading the token moves it into the protected store
+  const a = await app.signIn('13800138000')
+  await app.open({ waitFor: 'homeMain' })
+  await app.page.goto('/lab/index.html')
+  await expect(app.page.locator('#state')).toHaveText('ready')
+  expect(await app.page.evaluate(() => (window.chatLab.client('a'), window.chatLab.connectStored('a')))).toEqual({ ok: true, userId: a.accountId })
+  await expect.poll(() => app.page.evaluate(() => Object.keys(localStorage))).not.toContain('noticeToken')
+  await app.page.reload()
+  expect(await app.page.evaluate(() => (window.chatLab.client('again'), window.chatLab.connectStored('again')))).toEqual({ ok: true, userId: a.accountId })
+  // the second phone: keys as a login left them
+  const b = await login(app.page.request, '13900139000')
+  const context = await browser.newContext()
+  contexts.push(context)
+  await context.addInitScript((keys: Record<string, string>) => {
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v)
+  }, loginKeys({ ...b, account: '13900139000', nickName: '', huanId: '', tokenExpire: '' }))
+  const pb = await context.newPage()
+  await pb.goto('/lab/index.html')
+  await expect(pb.locator('#state')).toHaveText('ready')
+  expect(await pb.evaluate(() => (window.chatLab.client('b'), window.chatLab.connectStored('b')))).toEqual({ ok: true, userId: b.accountId })
+})
 
 test('each phone connects with its own messaging token; others are refused', async ({ browser, request }) => {
   const [a, b] = [await login(request, '13800138000'), await login(request, '13900139000')]

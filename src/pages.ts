@@ -29,6 +29,8 @@ export type PageName = keyof typeof pages
 export const otherWindowIds = [
   // circle details opened from the circle search
   'guanzhuSearch',
+  // the page a market menu tile names, below the web page host's title bar
+  'child',
 ] as const satisfies readonly string[]
 
 /** The id of a window: as a rule its page name. */

@@ -2,11 +2,14 @@
 // voice, driven from browser tests and the benchmark through `window.chatLab`.
 import { openChatDatabase, type ChatDatabase, type HistoryKey } from '../../src/core/chatDatabase'
 import { imUrlFor } from '../../src/core/settings'
+import { readToken } from '../../src/core/storedValues'
 import type { ArrivingMessage, ConversationType, MessagingClient, MessagingState, OutgoingMessage } from '../../src/platform/ports'
 import { base64ToBytes } from '../../src/platform/shared/wav'
 import { createChatFileStore } from '../../src/platform/web/chatFiles'
+import { openCredentialStore } from '../../src/platform/web/credentials'
 import { createWebMessaging } from '../../src/platform/web/messaging'
 import { createWebSqlDatabases } from '../../src/platform/web/sql/index'
+import { createLocalStore } from '../../src/platform/web/store'
 import { createWebVoice } from '../../src/platform/web/voice'
 
 const messaging = createWebMessaging({ url: imUrlFor(location.origin) })
@@ -44,6 +47,11 @@ const lab = {
     clients.set(name, entry)
   },
   connect: (name: string, token: string) => named(name).client.connect(token),
+  /** connects with the messaging token the app keeps for the signed-in user */
+  async connectStored(name: string) {
+    const token = readToken({ store: createLocalStore(), credentials: await openCredentialStore() }, 'noticeToken') ?? ''
+    return named(name).client.connect(token)
+  },
   send: (name: string, type: ConversationType, targetId: string, message: OutgoingMessage) => named(name).client.send(type, targetId, message),
   received: (name: string) => named(name).received,
   states: (name: string) => named(name).states,

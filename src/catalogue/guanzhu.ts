@@ -1,15 +1,18 @@
 // Circle details: one shop with its guides; the customer chooses a guide and
 // follows it (joining its circle) or stops following, and enters the circle.
 import { reactive } from 'vue'
+import { listOf, objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { isCodeZero, type ResponseEnvelope } from '../core/request'
+import { isCodeZero } from '../core/request'
+import { submit } from '../core/submit'
+import { NET_ERROR_E } from '../core/texts'
 import { OpenNewWin, getlogin, reloadHtml } from '../core/windows'
 
 export const DETAIL_TIMEOUT_MS = 10000
 export const NO_GUIDE_TOAST = '获取的导购二维码不存在，请重新扫描'
 export const FOLLOWING_TOAST = '请先取消关注后再选择其他顾问'
-export const FOLLOW_FAILED_TOAST = '网络链接异常，请稍后重试(e)'
+export const FOLLOW_FAILED_TOAST = NET_ERROR_E
 export const ONE_GUIDE_TITLE = '同一商户下只可以关注一个导购'
 
 /** Windows reloaded by id after a follow change. */
@@ -39,23 +42,17 @@ export interface CircleInfo {
   id: string
 }
 
-interface DetailObj {
-  circle?: Partial<CircleInfo>
-  marketShop?: Partial<ShopInfo>
-  userList?: Partial<Omit<Advisor, 'fansnumber'> & { fansnumber: number | string }>[]
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
-function advisorOf(raw: NonNullable<DetailObj['userList']>[number]): Advisor {
+function advisorOf(item: unknown): Advisor {
+  const raw = objOf(item)
   const fans = Number(raw.fansnumber)
   return {
-    userid: text(raw.userid),
-    circleid: text(raw.circleid),
-    nickname: text(raw.nickname),
-    pic: text(raw.pic),
+    userid: textOf(raw.userid),
+    circleid: textOf(raw.circleid),
+    nickname: textOf(raw.nickname),
+    pic: textOf(raw.pic),
     fansnumber: Number.isFinite(fans) ? fans : 0,
-    attention: text(raw.attention),
+    // only the text "true" marks a followed guide, not a boolean
+    attention: typeof raw.attention === 'string' ? raw.attention : '',
   }
 }
 
@@ -102,7 +99,7 @@ export function createGuanzhu(page: Page) {
       const query: Record<string, string> = page.values.has('account')
         ? { accountId: page.values.read('account') ?? '', userId: guideId }
         : { userId: guideId }
-      const outcome = await page.api.send<ResponseEnvelope<DetailObj>>('circleDetail', { query, timeoutMs: DETAIL_TIMEOUT_MS })
+      const outcome = await page.api.send('circleDetail', { query, timeoutMs: DETAIL_TIMEOUT_MS })
       if (outcome.kind === 'failure') {
         console.warn('circle details not loaded')
         return
@@ -113,11 +110,12 @@ export function createGuanzhu(page: Page) {
         page.win.close('slide-in-right')
         return
       }
-      const obj = answer.obj ?? {}
-      const shop = obj.marketShop ?? {}
-      state.shop = { name: text(shop.name), logophoto: text(shop.logophoto), address: text(shop.address), tel: text(shop.tel), content: text(shop.content) }
-      state.circle = { name: text(obj.circle?.name), id: text(obj.circle?.id) }
-      state.advisors = Array.isArray(obj.userList) ? obj.userList.map(advisorOf) : []
+      const obj = objOf(answer.obj)
+      const shop = objOf(obj.marketShop)
+      const circle = objOf(obj.circle)
+      state.shop = { name: textOf(shop.name), logophoto: textOf(shop.logophoto), address: textOf(shop.address), tel: textOf(shop.tel), content: textOf(shop.content) }
+      state.circle = { name: textOf(circle.name), id: textOf(circle.id) }
+      state.advisors = listOf(obj.userList, advisorOf)
       // the last followed guide is the chosen and the only highlighted one
       const followed = state.advisors.filter((a) => a.attention === 'true').at(-1)
       if (followed) {
@@ -145,60 +143,46 @@ export function createGuanzhu(page: Page) {
       state.chosen = { userId: advisor.userid, circleId: advisor.circleid }
     },
 
-    chosenAdvisor(): Advisor | undefined {
-      return state.advisors.find((a) => a.userid === state.chosen.userId)
-    },
-
     async addCircle(): Promise<void> {
       if (!checkin(page)) return
       const chosen = { ...state.chosen }
-      const waiting = page.ports.dialogs.showWaiting('请稍等')
-      const outcome = await page.api.send('guanzhu', {
-        signed: true,
-        form: { accountId: page.values.read('account') ?? '', userId: chosen.userId },
-        timeoutMs: DETAIL_TIMEOUT_MS,
-      })
-      waiting.close()
-      if (outcome.kind === 'failure') {
-        page.ports.dialogs.toast(FOLLOW_FAILED_TOAST)
-        return
-      }
-      const answer = outcome.data
-      if (isCodeZero(answer)) {
-        const advisor = state.advisors.find((a) => a.userid === chosen.userId)
-        if (advisor) advisor.fansnumber += 1
-        state.isshow = true
-        page.values.write('guideId', chosen.userId)
-        page.values.write('groupId', chosen.circleId)
-        refresh(page)
-        return
-      }
-      if (String(answer.code) === '6') {
-        void page.ports.dialogs.alert(text(answer.msg), ONE_GUIDE_TITLE)
-        return
-      }
-      page.ports.dialogs.toast(FOLLOW_FAILED_TOAST)
+      const done = await submit(
+        page,
+        'guanzhu',
+        { signed: true, form: { accountId: page.values.read('account') ?? '', userId: chosen.userId }, timeoutMs: DETAIL_TIMEOUT_MS },
+        {
+          waiting: '请稍等',
+          onFailure: FOLLOW_FAILED_TOAST,
+          onRefused: (answer) => {
+            if (String(answer.code) === '6') void page.ports.dialogs.alert(textOf(answer.msg), ONE_GUIDE_TITLE)
+            else page.ports.dialogs.toast(FOLLOW_FAILED_TOAST)
+          },
+        },
+      )
+      if (!done) return
+      const advisor = state.advisors.find((a) => a.userid === chosen.userId)
+      if (advisor) advisor.fansnumber += 1
+      state.isshow = true
+      page.values.write('guideId', chosen.userId)
+      page.values.write('groupId', chosen.circleId)
+      refresh(page)
     },
 
     async removeCircle(): Promise<void> {
       if (!checkin(page)) return
-      const waiting = page.ports.dialogs.showWaiting('请稍等')
-      const outcome = await page.api.send('cancelAttention', {
-        signed: true,
-        form: { accountId: page.values.read('account') ?? '', userId: state.chosen.userId },
-        timeoutMs: DETAIL_TIMEOUT_MS,
-      })
-      waiting.close()
-      if (outcome.kind === 'failure') {
-        page.ports.dialogs.toast(FOLLOW_FAILED_TOAST)
-        return
-      }
-      const answer = outcome.data
-      if (!isCodeZero(answer)) {
-        void page.ports.dialogs.alert('网络连接异常，请稍后重试' + text(answer.code), '提示')
-        return
-      }
-      const advisor = state.chosenAdvisor()
+      const chosen = { ...state.chosen }
+      const done = await submit(
+        page,
+        'cancelAttention',
+        { signed: true, form: { accountId: page.values.read('account') ?? '', userId: chosen.userId }, timeoutMs: DETAIL_TIMEOUT_MS },
+        {
+          waiting: '请稍等',
+          onFailure: FOLLOW_FAILED_TOAST,
+          onRefused: (answer) => void page.ports.dialogs.alert('网络连接异常，请稍后重试' + textOf(answer.code), '提示'),
+        },
+      )
+      if (!done) return
+      const advisor = state.advisors.find((a) => a.userid === chosen.userId)
       if (advisor) advisor.fansnumber -= 1
       // guideId and groupId keep the unfollowed guide
       state.isshow = false

@@ -1,5 +1,7 @@
 import type { PageRegistry } from '../core/pageRegistry'
 
+const homeMarket = () => import('./HomeMarket.vue')
+
 export const cataloguePages = {
   // circle details; the circle search opens it in its own window `guanzhuSearch`
   guanzhu: () => import('./Guanzhu.vue'),
@@ -9,4 +11,12 @@ export const cataloguePages = {
   productSearch: () => import('./ProductSearch.vue'),
   hotSales: () => import('./HotSales.vue'),
   search: () => import('./Search.vue'),
+  // the home tab and the market window share one screen
+  homeMarket,
+  market: homeMarket,
+  dianpu: () => import('./Dianpu.vue'),
+  productResult: () => import('./ProductResult.vue'),
+  marketWeb: () => import('./MarketWeb.vue'),
+  marketWebFrame: () => import('./MarketWebFrame.vue'),
+  shoppingGuide: () => import('./ShoppingGuide.vue'),
 } satisfies PageRegistry

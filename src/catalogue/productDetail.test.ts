@@ -77,9 +77,6 @@ describe('loading', () => {
     expect([c.name, c.nowPrice, c.price, c.priceName, c.deposit, c.introduce, c.payModels, c.productHTML]).toEqual(['纯棉修身衬衫', '129', '199', '特价', '30', '舒适', ['全款', '订金'], '<p>面料</p>'])
     expect([c.pics, c.fristPic, c.status, c.guanzhustatus]).toEqual([['http://img.test/1.svg', 'http://img.test/2.svg'], 'http://img.test/1.svg', '加关注', 1])
     expect(c.promotionList).toEqual([{ name: '满减', description: '满200减20' }])
-    expect(c.slideHeight).toBe(338)
-    page.ports.app.size = { width: 1280, height: 800 }
-    expect(c.slideHeight).toBe(480)
     expect(c.choice.lists).toMatchObject({ color: ['白色', '蓝色'], size: ['S', 'M', 'L'] })
   })
 
@@ -121,7 +118,7 @@ describe('loading', () => {
 
   it('a detail answer without obj leaves the product unset: follow and buy do nothing, add still works', async () => {
     const { c, http, page } = await loaded({ detail: { code: 1 }, spec: { code: 0 } })
-    expect([c.product, c.name, c.pics, c.guanzhustatus]).toEqual([null, '', [], null])
+    expect([c.product, c.name, c.pics, c.guanzhustatus, c.detailSettled]).toEqual([null, '', [], null, true])
     await c.productGz()
     c.buyNow()
     expect(http.sent(FOLLOW)).toHaveLength(0)

@@ -90,6 +90,8 @@ export function createProduct(page: Page) {
     /** every comment page has been asked */
     commentsDone: false,
     gouwuche: false,
+    /** the detail answer (or its failure) has been handled */
+    detailSettled: false,
 
     panelOpen: false,
     choice: createSpecChoice(),
@@ -114,11 +116,6 @@ export function createProduct(page: Page) {
     },
     get introduce(): string {
       return text(state.product?.introduce)
-    },
-    /** each slide 0.9 times the screen width high; on a wide screen at most 0.6 of its height, so the name still shows */
-    get slideHeight(): number {
-      const { width, height } = page.ports.app.viewSize()
-      return Math.round(Math.min(width * 0.9, height * 0.6))
     },
     /** the line "选择参数": confirmed values, then the quantity after two spaces */
     get chosenText(): string {
@@ -147,8 +144,8 @@ export function createProduct(page: Page) {
         form: { id: goodsId, accountId: read('account'), indexpage: '0', pageSize: '1' },
         timeoutMs: TIMEOUT,
       })
-      if (outcome.kind === 'failure' || !hasObj(outcome.data)) return
-      state.applyDetail(outcome.data.obj as DetailObj)
+      if (outcome.kind === 'answer' && hasObj(outcome.data)) state.applyDetail(outcome.data.obj as DetailObj)
+      state.detailSettled = true
     },
 
     applyDetail(obj: DetailObj): void {

@@ -72,6 +72,8 @@ export function createProductSearch(page: Page) {
     pro: false,
     /** the products of the current search are being paged */
     paging: false,
+    /** first product pages answered: the list starts watching its end afresh with each */
+    firstPages: 0,
 
     load(): void {
       marketId = page.values.read('marketId') ?? ''
@@ -123,7 +125,9 @@ export function createProductSearch(page: Page) {
       state.paging = true
       const index = pager.next()
       if (index === null) return
-      if ((await askProducts(mine, index)) === 'rows') state.pro = state.goodsAll.length > 0
+      if ((await askProducts(mine, index)) !== 'rows') return
+      state.pro = state.goodsAll.length > 0
+      state.firstPages += 1
     },
 
     /** the end of the list came into view */

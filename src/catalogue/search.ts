@@ -55,6 +55,8 @@ export function createSearchCircle(page: Page) {
     searched: '',
     asked: 0,
     pageCount: 0,
+    /** first result pages answered: the list starts watching its end afresh with each */
+    firstPages: 0,
     /** side of a product picture: three a row */
     productSide: 0,
 
@@ -100,6 +102,7 @@ export function createSearchCircle(page: Page) {
       state.pageCount = Number(obj.totalpage) || 0
       state.asked = 1
       state.showBlocks = false
+      state.firstPages += 1
     },
 
     /** the end of the results came into view */

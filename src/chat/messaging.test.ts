@@ -26,14 +26,15 @@ async function unreadRows() {
 }
 
 describe('messaging start', () => {
-  it('starts the window’s own client with the app key and creates the unread table', async () => {
+  it('starts the window’s own client with the app key, creates the unread table, and closes it with the window', async () => {
     const session = await startMessaging(page)
     expect(page.ports.messaging.clients.length).toBe(1)
     expect(page.ports.messaging.clients[0]!.appKey).toBe('demoappkey013')
     expect(await session.chat!.hasTable('CurentOtherMessage')).toBe(true)
     expect(page.ports.messaging.clients[0]!.tokens).toEqual([]) // starting does not connect
-    session.close()
+    page.win.dispose()
     expect(page.ports.messaging.clients[0]!.closed).toBe(true)
+    session.close() // a second close is harmless
   })
 })
 

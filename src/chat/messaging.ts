@@ -45,8 +45,8 @@ export async function startMessaging(page: Page): Promise<MessagingSession> {
       client.close()
     },
   }
-  const disposable = page as Page & { onDispose?: (stop: () => void) => void }
-  disposable.onDispose?.(() => session.close())
+  // the connection lasts as long as the window's view
+  page.onDispose(() => session.close())
   session.chat = await tryOpenChatDatabase(page.ports.sql)
   await session.chat?.createUnreadTable()
   return session

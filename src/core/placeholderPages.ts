@@ -7,8 +7,9 @@ import { placeholderPage } from './placeholder'
 export const placeholderPages = {
   // catalogue
   home: placeholderPage('首页'),
-  market: placeholderPage('商场'),
-  dianpu: placeholderPage('店铺'),
+  // promotion lists of a shop front, reached by no control yet
+  promotionActive: placeholderPage('促销活动'),
+  promotionLimitTime: placeholderPage('限时抢购'),
   // cart and orders
   orderDetail: placeholderPage('订单详情'),
   orderManagerJudgeList: placeholderPage('订单评价'),

@@ -8,7 +8,6 @@ export const shellPages = {
   system: () => import('./System.vue'),
   cityList: () => import('./CityList.vue'),
   aboutUs: () => import('./AboutUs.vue'),
-  // tab screens of the catalogue, until it is built
-  homeMarket: placeholderPage('首页', false),
+  // the discovery tab, until it is built
   find: placeholderPage('发现', false),
 } satisfies PageRegistry

@@ -1,0 +1,247 @@
+// The market home: the build's own mall as the first tab (`homeMarket`) or any
+// mall in a window of its own (`market`). One controller serves both; the
+// variant follows the page name.
+import { reactive } from 'vue'
+import type { Page } from '../core/page'
+import { isCodeZero, type ResponseEnvelope } from '../core/request'
+import { startNetworkWatch } from '../core/network'
+import { safeImageUrl } from '../core/safeUrl'
+import { getViewWH } from '../core/viewHelpers'
+import { getlogin, openCircle, openGuanzhu } from '../core/windows'
+import { PLACEHOLDER_PICTURE, sizedPicture } from '../core/pictures'
+import { followGate } from './kit/followGate'
+import type { AdvertSet, CircleCard, RecommendedShop, SpecialProduct } from './kit/types'
+import { MARKET_VARIANTS, marketVariant } from './marketVariant'
+import { openMenuPage, type MarketMenuEntry } from './menuPages'
+
+export const CAROUSEL_DELAY_MS = 100
+export const CAROUSEL_INTERVAL_MS = 5000
+export const CAROUSEL_MOVE_MS = 1500
+export const SIGN_STATUS_TIMEOUT_MS = 10000
+/** the success box stays this long after the answer before it zooms out */
+export const CHECKIN_BOX_MS = 2000
+export const CHECKED_TOAST = '亲,今天已签到过啦，明天再来吧~'
+export const PRODUCTS_PER_ROW = 4
+export const PLACEHOLDER_TILES = 4
+
+export type SuccessBox = 'hidden' | 'in' | 'out'
+
+function list<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+/** Cuts the products into rows: a new row at every fourth one. */
+export function rowsOfFour<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = []
+  items.forEach((item, i) => {
+    if (i % PRODUCTS_PER_ROW === 0) rows.push([])
+    rows[rows.length - 1]!.push(item)
+  })
+  return rows
+}
+
+export function createHomeMarket(page: Page) {
+  const variant = marketVariant(page.win.page)
+  const points = MARKET_VARIANTS[variant]
+  let marketId = ''
+
+  /** a timer that ends with the window */
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(fn, ms)
+    page.onDispose(() => clearTimeout(t))
+  }
+
+  const state = reactive({
+    variant,
+    title: points.title,
+    back: points.back,
+    banners: [] as string[],
+    carouselStarted: false,
+    pictureAd: '',
+    typelist: [] as MarketMenuEntry[],
+    /** the placeholder tiles show until a menu with at least one entry arrives */
+    menuArrived: false,
+    products: [] as SpecialProduct[][],
+    shoplist: [] as RecommendedShop[],
+    shoppic: 0,
+    myCircles: [] as CircleCard[],
+    /** "我的关注" shows once its answer says code "0" */
+    showMyCircles: false,
+    /** "没有关注哦！" shows until an answer brings the list */
+    noMyCircles: true,
+    getCheck: false,
+    checkining: false,
+    /** the title bar's icon in its checked-in form */
+    checkedIcon: false,
+    successBox: 'hidden' as SuccessBox,
+    signedIn: false,
+
+    load(): void {
+      startNetworkWatch(page)
+      if (variant === 'market') page.onDispose(page.win.on('reloads', () => page.win.reload()))
+      marketId = page.values.read(points.marketKey) ?? ''
+      state.getCheck = false
+      state.checkining = false
+      state.signedIn = page.values.has('account')
+      // the sections fill in whatever order their answers come
+      void state.loadAdverts()
+      void state.loadMenus()
+      void state.loadSpecials()
+      void state.loadShops()
+      if (state.signedIn) {
+        void state.loadSignStatus()
+        void state.loadMyCircles()
+      }
+    },
+
+    async loadAdverts(): Promise<void> {
+      const outcome = await page.api.send<AdvertSet>('75getAdvert', { query: { advertLevel: 'market', marketId } })
+      if (outcome.kind !== 'answer') return
+      const answer = record(outcome.data)
+      const top = list<{ images?: unknown }>(record(answer.lunList).tops)[0]
+      if (top && typeof top.images === 'string') {
+        state.banners = top.images.split(',')
+        later(CAROUSEL_DELAY_MS, () => (state.carouselStarted = true))
+      }
+      const mid = list<{ images?: unknown }>(record(answer.picList).mids)[0]
+      if (mid && typeof mid.images === 'string') state.pictureAd = mid.images
+    },
+
+    async loadMenus(): Promise<void> {
+      const outcome = await page.api.send<ResponseEnvelope>('89getMenus', { query: { marketId } })
+      if (outcome.kind !== 'answer' || !isCodeZero(outcome.data)) return
+      const entries = list<MarketMenuEntry>(outcome.data.obj)
+      state.typelist = entries
+      if (entries.length > 0) state.menuArrived = true
+    },
+
+    async loadSpecials(): Promise<void> {
+      const outcome = await page.api.send<ResponseEnvelope>('90specialProduct', marketCall())
+      if (outcome.kind !== 'answer' || !isCodeZero(outcome.data)) return
+      state.products = rowsOfFour(list<SpecialProduct>(outcome.data.obj))
+    },
+
+    async loadShops(): Promise<void> {
+      const outcome = await page.api.send<ResponseEnvelope>('87shopRecommend', marketCall())
+      if (outcome.kind !== 'answer' || !isCodeZero(outcome.data)) return
+      state.shoplist = list<RecommendedShop>(record(outcome.data.obj).recommendShops)
+      state.shoppic = Math.floor(getViewWH(page).winW / 5)
+    },
+
+    async loadSignStatus(): Promise<void> {
+      const outcome = await page.api.send<ResponseEnvelope>('77getSignStatus', {
+        signed: true,
+        formAndQuery: { accountId: accountId(), marketId },
+        timeoutMs: SIGN_STATUS_TIMEOUT_MS,
+      })
+      if (outcome.kind !== 'answer') return
+      state.getCheck = true
+      const status = outcome.data?.status
+      if (isCodeZero(outcome.data) && (status === 1 || status === '1')) {
+        state.checkedIcon = true
+        state.checkining = true
+      }
+    },
+
+    async loadMyCircles(): Promise<void> {
+      const outcome = await page.api.send<ResponseEnvelope>('86myAttention', {
+        signed: true,
+        form: { accountId: accountId(), marketId },
+      })
+      if (outcome.kind !== 'answer') return
+      const code = outcome.data?.code
+      if (code !== '0' && code !== 0) {
+        console.warn(`网络链接异常，请稍后重试 ${String(code)}`)
+        return
+      }
+      state.showMyCircles = true
+      const obj = outcome.data.obj
+      if (obj === undefined || obj === null) return
+      state.myCircles = list<CircleCard>(obj)
+      state.noMyCircles = false
+    },
+
+    async check(): Promise<void> {
+      if (!getlogin(page, 'loginHead')) return
+      if (!state.getCheck) return
+      if (state.checkining) {
+        page.ports.dialogs.toast(CHECKED_TOAST)
+        return
+      }
+      // marked as the request leaves, so a second tap sends nothing
+      state.checkining = true
+      const outcome = await page.api.send<ResponseEnvelope>('76checkin', {
+        signed: true,
+        formAndQuery: { accountId: accountId(), scoreCatalogCode: 1, marketId },
+      })
+      if (outcome.kind !== 'answer') {
+        // nothing reached the server: a later tap may try again
+        state.checkining = false
+        return
+      }
+      if (!isCodeZero(outcome.data)) return
+      state.checkedIcon = true
+      state.successBox = 'in'
+      later(CHECKIN_BOX_MS, () => (state.successBox = 'out'))
+    },
+
+    openType(entry: MarketMenuEntry): void {
+      // the stored text as it stands, so the screen opened works on the build's mall
+      if (variant === 'homeMarket') page.values.copy('marketWebId', 'marketId')
+      openMenuPage(page, entry)
+    },
+
+    openShop(shop: RecommendedShop): void {
+      followGate(page, { kind: 'recommendedShop', row: shop })
+    },
+
+    openProduct(good: SpecialProduct): void {
+      followGate(page, { kind: 'specialProduct', row: good })
+    },
+
+    /** the row exists only for a followed circle: no gate */
+    opencircle(row: CircleCard): void {
+      openCircle(page, { guideId: row.userId, circleName: row.circleName, groupId: row.groupId, circleId: row.circleId, urls: 'circleMain' })
+    },
+
+    openGuan(userId: string | undefined): void {
+      openGuanzhu(page, { uid: userId ?? '', urls: 'guanzhu' })
+    },
+
+    shopLogo(shop: RecommendedShop): string {
+      return sizedPicture(shop.logoImage, state.shoppic)
+    },
+
+    /** menu icons are shown directly, not lazily */
+    menuIcon(entry: MarketMenuEntry): string {
+      return safeImageUrl(entry.icon, PLACEHOLDER_PICTURE)
+    },
+
+    entryName(entry: MarketMenuEntry): string {
+      return typeof entry.name === 'string' ? entry.name : ''
+    },
+
+    productPicture(good: SpecialProduct): string {
+      return sizedPicture(good.picture, '@60W')
+    },
+  })
+
+  function accountId(): string {
+    return page.values.read('account') ?? ''
+  }
+
+  /** signed in: the header set and a form body with the account; else the query alone */
+  function marketCall() {
+    return state.signedIn
+      ? { signed: true as const, form: { marketId, accountId: accountId() } }
+      : { query: { marketId } }
+  }
+
+  return state
+}
+
+export type HomeMarket = ReturnType<typeof createHomeMarket>
