@@ -1,7 +1,6 @@
 // Brand list, categories, market-wide search, hot sales and circle search,
 // opened through the test seam as the market home's tiles would open them.
 import AxeBuilder from '@axe-core/playwright'
-import { writeData } from '../src/core/storedValues'
 import { expect, test, type AppFixture } from './fixtures'
 
 /** no accessibility violations in the window's content (the red title bars are the app's look) */
@@ -14,11 +13,10 @@ async function expectAccessible(app: AppFixture, windowId: string) {
 /** The tab frame stores the build's mall; a menu tile copies it into marketId. */
 async function openList(app: AppFixture, pageName: string) {
   await app.open({ waitFor: 'homeMain' })
-  await app.page.evaluate((wrap) => {
-    const stored = localStorage.getItem('marketWebId') ?? ''
-    // the tile copies the stored text unchanged
-    localStorage.setItem('marketId', stored || wrap)
-  }, writeData('missing'))
+  // the frame's layer shows before its load has stored the mall
+  await expect.poll(() => app.page.evaluate(() => localStorage.getItem('marketWebId'))).toMatch(/^gg\d/)
+  // the tile copies the stored text unchanged
+  await app.page.evaluate(() => localStorage.setItem('marketId', localStorage.getItem('marketWebId') ?? ''))
   return app.openWindow(pageName)
 }
 
