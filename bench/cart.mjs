@@ -5,7 +5,7 @@
 // Port BENCH_PORT + 2, the build in BENCH_DIST (or dist/).
 import { join } from 'node:path'
 import { devices } from 'playwright-core'
-import { build, launch, median, root, serve } from './harness.mjs'
+import { median, root, runBench } from './harness.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 18090) + 2
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
@@ -129,53 +129,38 @@ async function runOnce(browser, keys, expected) {
   return result
 }
 
-console.log('building ...')
-build(DIST)
-const server = await serve(PORT, DIST)
-let exitCode = 0
-try {
-  const browser = await launch()
-  try {
-    const lines = cartLines()
-    const total = lines.reduce((sum, _line, i) => sum + PRODUCTS[i % PRODUCTS.length][1], 0)
-    const expected = {
-      before: `${LINES}件商品合计：￥${total.toFixed(2)}元`,
-      subtotal: `小计:￥${(2 * PRODUCTS[0][1]).toFixed(2)}`,
-      totals: `${LINES + 1}件商品合计：￥${(total + PRODUCTS[0][1]).toFixed(2)}元`,
-    }
-    const runs = []
-    for (let i = 0; i < RUNS; i++) {
-      // every run logs in afresh: a login replaces nothing, the tokens stay valid side by side
-      const obj = await login()
-      const keys = {
-        App: 'false',
-        account: wrapped(obj.accountId),
-        phone: wrapped(obj.account ?? PHONE),
-        token: wrapped(obj.token),
-        noticeToken: wrapped(obj.noticeToken ?? ''),
-        tokenExpire: wrapped(obj.tokenExpire ?? ''),
-        guideId: wrapped(GUIDE),
-        circleName: wrapped('简衣社-小李'),
-        buyCar: 'ng0' + JSON.stringify({ [PHONE]: { [GUIDE]: lines } }),
-      }
-      runs.push(await runOnce(browser, keys, expected))
-    }
-    const painted = median(runs.map((r) => r.painted))
-    const reloaded = median(runs.map((r) => r.reloaded))
-    console.log(`\ncart of ${LINES} lines at 4x CPU slow-down, median of ${RUNS} taps on "+"`)
-    console.log(`runs: ${runs.map((r) => `${r.painted.toFixed(0)}/${r.reloaded.toFixed(0)}`).join(', ')} ms (painted/reloaded)`)
-    const paintOk = painted <= PAINT_BUDGET
-    const reloadOk = reloaded <= RELOAD_BUDGET
-    console.log(`new subtotal and totals painted: ${painted.toFixed(0)} ms, budget ${PAINT_BUDGET} ms: ${paintOk ? 'within' : 'OVER'}`)
-    console.log(`both loads answered and re-rendered: ${reloaded.toFixed(0)} ms, budget ${RELOAD_BUDGET} ms: ${reloadOk ? 'within' : 'OVER'}`)
-    if (!paintOk || !reloadOk) exitCode = 1
-  } finally {
-    await browser.close()
+await runBench(PORT, DIST, async (browser) => {
+  const lines = cartLines()
+  const total = lines.reduce((sum, _line, i) => sum + PRODUCTS[i % PRODUCTS.length][1], 0)
+  const expected = {
+    before: `${LINES}件商品合计：￥${total.toFixed(2)}元`,
+    subtotal: `小计:￥${(2 * PRODUCTS[0][1]).toFixed(2)}`,
+    totals: `${LINES + 1}件商品合计：￥${(total + PRODUCTS[0][1]).toFixed(2)}元`,
   }
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error)
-  exitCode = 1
-} finally {
-  server.kill('SIGTERM')
-}
-process.exit(exitCode)
+  const runs = []
+  for (let i = 0; i < RUNS; i++) {
+    // every run logs in afresh: a login replaces nothing, the tokens stay valid side by side
+    const obj = await login()
+    const keys = {
+      App: 'false',
+      account: wrapped(obj.accountId),
+      phone: wrapped(obj.account ?? PHONE),
+      token: wrapped(obj.token),
+      noticeToken: wrapped(obj.noticeToken ?? ''),
+      tokenExpire: wrapped(obj.tokenExpire ?? ''),
+      guideId: wrapped(GUIDE),
+      circleName: wrapped('简衣社-小李'),
+      buyCar: 'ng0' + JSON.stringify({ [PHONE]: { [GUIDE]: lines } }),
+    }
+    runs.push(await runOnce(browser, keys, expected))
+  }
+  const painted = median(runs.map((r) => r.painted))
+  const reloaded = median(runs.map((r) => r.reloaded))
+  console.log(`\ncart of ${LINES} lines at 4x CPU slow-down, median of ${RUNS} taps on "+"`)
+  console.log(`runs: ${runs.map((r) => `${r.painted.toFixed(0)}/${r.reloaded.toFixed(0)}`).join(', ')} ms (painted/reloaded)`)
+  const paintOk = painted <= PAINT_BUDGET
+  const reloadOk = reloaded <= RELOAD_BUDGET
+  console.log(`new subtotal and totals painted: ${painted.toFixed(0)} ms, budget ${PAINT_BUDGET} ms: ${paintOk ? 'within' : 'OVER'}`)
+  console.log(`both loads answered and re-rendered: ${reloaded.toFixed(0)} ms, budget ${RELOAD_BUDGET} ms: ${reloadOk ? 'within' : 'OVER'}`)
+  return paintOk && reloadOk
+})

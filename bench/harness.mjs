@@ -57,3 +57,29 @@ export async function demoLogin(origin, phone = '13800138000', password = 'abc12
   if (String(answer.code) !== '0') throw new Error(`demo login refused: ${answer.msg}`)
   return answer.obj
 }
+
+/**
+ * The frame of a benchmark: builds into `dist`, serves it on `port`, launches
+ * chromium and runs `body(browser)`, which resolves true when within budget.
+ * Stops the server and exits with 1 when over budget or on an error.
+ */
+export async function runBench(port, dist, body) {
+  console.log('building ...')
+  build(dist)
+  const server = await serve(port, dist)
+  let exitCode = 0
+  try {
+    const browser = await launch()
+    try {
+      if (!(await body(browser))) exitCode = 1
+    } finally {
+      await browser.close()
+    }
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error)
+    exitCode = 1
+  } finally {
+    server.kill('SIGTERM')
+  }
+  process.exit(exitCode)
+}

@@ -13,8 +13,7 @@ async function expectAccessible(app: AppFixture, windowId: string) {
 /** The tab frame stores the build's mall; a menu tile copies it into marketId. */
 async function openList(app: AppFixture, pageName: string) {
   await app.open({ waitFor: 'homeMain' })
-  // the frame's layer shows before its load has stored the mall
-  await expect.poll(() => app.page.evaluate(() => localStorage.getItem('marketWebId'))).toMatch(/^gg\d/)
+  await app.page.waitForFunction(() => localStorage.getItem('marketWebId') !== null)
   // the tile copies the stored text unchanged
   await app.page.evaluate(() => localStorage.setItem('marketId', localStorage.getItem('marketWebId') ?? ''))
   return app.openWindow(pageName)

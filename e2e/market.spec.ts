@@ -1,5 +1,6 @@
 // The market home, the shop front and the in-shop search, and the road home → follow → shop.
-import type { Locator } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from '@playwright/test'
 import { writeData } from '../src/core/storedValues'
 import { expect, test } from './fixtures'
 
@@ -8,6 +9,13 @@ async function home(app: { open(o?: { waitFor?: string }): Promise<void>; window
   const win = app.window('homeMarket')
   await expect(win.getByText('纯棉修身衬衫')).toBeVisible()
   return win
+}
+
+/** no accessibility violations in the window, its shared title bar aside */
+async function accessible(page: Page, id: string): Promise<void> {
+  const selector = `[data-window="${id}"]`
+  const axe = await new AxeBuilder({ page }).include(selector).exclude(`${selector} .title-bar`).analyze()
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
 
 test('signed out: carousel, five tiles, recommended shops, specials in rows of 4, 4 and 1, no followed circles; a shop opens the login screen', async ({ app }) => {
@@ -35,6 +43,7 @@ test('signed in: followed circles, then a daily check-in whose second tap only t
   await expect(mine.getByText('沐风运动')).toBeVisible()
   await expect(mine.getByText('2F-B12')).toBeVisible()
   await expect(mine.getByText(/粉丝数:\d+/)).toBeVisible()
+  await accessible(app.page, 'homeMarket')
 
   const check = win.getByRole('button', { name: '签到' })
   await check.tap()
@@ -80,9 +89,10 @@ test('the shop front: name, badges, tabs and chips; "促销专区" toasts; the i
   }
   await expect(shop.getByText('纯棉修身衬衫')).toBeVisible()
   await expect(shop.locator('.shop-product__promo').first()).toHaveText('促')
+  await accessible(app.page, 'dianpu')
 
-  await shop.getByRole('button', { name: '裤装' }).tap()
-  await expect(shop.getByRole('button', { name: '裤装' })).toHaveAttribute('aria-selected', 'true')
+  await shop.getByRole('option', { name: '裤装' }).tap()
+  await expect(shop.getByRole('option', { name: '裤装' })).toHaveAttribute('aria-selected', 'true')
   await expect(shop.getByText('直筒休闲裤')).toBeVisible()
   await expect(shop.getByText('纯棉修身衬衫')).toHaveCount(0)
 
@@ -100,6 +110,7 @@ test('the shop front: name, badges, tabs and chips; "促销专区" toasts; the i
   await search.getByRole('button', { name: '搜索' }).tap()
   await expect(search.getByText('搜索结果')).toBeVisible()
   await expect(search.getByText('纯棉修身衬衫')).toBeVisible()
+  await accessible(app.page, 'productResult')
   await search.getByPlaceholder('输入您想要的商品').fill('xyz')
   await search.getByRole('button', { name: '搜索' }).tap()
   await expect(app.page.getByText('无此商品')).toBeVisible()

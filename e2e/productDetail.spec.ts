@@ -34,6 +34,12 @@ test('shows the product, previews its pictures, and adds chosen specs to the car
 
   await detail.locator('.van-swipe-item').first().tap()
   await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 4')
+  // the back key closes the preview and leaves the product open
+  await page.evaluate(() => history.back())
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(detail).toBeVisible()
+  await detail.locator('.van-swipe-item').first().tap()
+  await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 4')
   await page.locator('.van-image-preview').tap()
   await expect(page.locator('.van-image-preview')).toBeHidden()
 

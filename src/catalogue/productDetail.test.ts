@@ -140,6 +140,20 @@ describe('loading', () => {
   })
 })
 
+describe('picture preview and the back key', () => {
+  it('previews every slide from the tapped one, a placeholder slide as the placeholder; back closes the preview, then the window', async () => {
+    const { c, page } = await loaded({ detail: { code: 0, obj: { product: { ...SHIRT, images: ',http://img.test/2.svg,javascript:alert(1)' } } } })
+    c.preview(1)
+    expect([c.previewOpen, c.previewStart, c.previewImages.slice(1, 2)]).toEqual([true, 1, ['http://img.test/2.svg']])
+    expect(c.previewImages[0]).toBe(c.previewImages[2])
+    expect(c.previewImages[0]).not.toBe('')
+    page.win.pressBack()
+    expect([c.previewOpen, page.windows.closed()]).toEqual([false, []])
+    page.win.pressBack()
+    expect(page.windows.closed()).toEqual(['productDetail'])
+  })
+})
+
 describe('follow', () => {
   it('does nothing before the spec answer, then follows and unfollows the product read at load', async () => {
     const { c, http, page } = setup({ specPending: true })

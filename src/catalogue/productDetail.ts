@@ -2,12 +2,16 @@
 // description and comments; follow, the cart badge, and the spec panel with
 // add to cart and buy now.
 import { reactive } from 'vue'
+import { msgText, textOf } from '../core/answer'
 import { cartBadgeCount, goodsAdd } from '../core/cart'
 import { startNetworkWatch } from '../core/network'
 import type { WrappedKey } from '../core/keys'
 import type { Page } from '../core/page'
-import { createPager, hasObj, isCodeZero, type PreparedCall, type ResponseEnvelope } from '../core/request'
+import { createPager, hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
 import { readDataBuyCar } from '../core/storedValues'
+import { PLACEHOLDER_PICTURE } from '../core/pictures'
+import { safeImageUrl } from '../core/safeUrl'
+import { submit } from '../core/submit'
 import { OpenNewWin, refershBycar } from '../core/windows'
 import { startOrder } from '../core/tempOrder'
 import {
@@ -18,7 +22,6 @@ import {
   productPictures,
   promotionsOf,
   shapeComment,
-  text,
   type CommentRow,
   type ProductRecord,
   type Promotion,
@@ -82,6 +85,9 @@ export function createProduct(page: Page) {
     fristPic: '',
     payModels: [] as string[],
     productHTML: '',
+    /** the full-screen preview of the pictures, and the one it starts at */
+    previewOpen: false,
+    previewStart: 0,
     /** the promotions block shows all lines */
     promotionsOpen: false,
     /** the cart badge; 0 hides it */
@@ -100,27 +106,31 @@ export function createProduct(page: Page) {
     productNum: '1',
 
     get name(): string {
-      return text(state.product?.name)
+      return textOf(state.product?.name)
     },
     get price(): string {
-      return text(state.product?.price)
+      return textOf(state.product?.price)
     },
     get nowPrice(): string {
-      return text(state.product?.nowPrice)
+      return textOf(state.product?.nowPrice)
     },
     get priceName(): string {
-      return text(state.product?.priceName)
+      return textOf(state.product?.priceName)
     },
     get deposit(): string {
-      return depositShown(state.product?.deposit) ? text(state.product?.deposit) : ''
+      return depositShown(state.product?.deposit) ? textOf(state.product?.deposit) : ''
     },
     get introduce(): string {
-      return text(state.product?.introduce)
+      return textOf(state.product?.introduce)
     },
     /** the line "选择参数": confirmed values, then the quantity after two spaces */
     get chosenText(): string {
       const c = state.sureArguments
       return [c.color, c.size, c.spec, c.model].join(' ') + '  ' + state.productNum
+    },
+    /** every slide in the preview, a placeholder slide as the placeholder picture */
+    get previewImages(): string[] {
+      return state.pics.map((p) => safeImageUrl(p, PLACEHOLDER_PICTURE))
     },
     get canConfirm(): boolean {
       return state.choice.canConfirm
@@ -134,7 +144,8 @@ export function createProduct(page: Page) {
       void state.loadSpec()
       commentCall = page.api.prepare('20comment', true)
       state.goodsNumber()
-      page.win.on('refreshBuyCar', () => state.goodsNumber())
+      page.onDispose(page.win.on('refreshBuyCar', () => state.goodsNumber()))
+      page.win.onBack(() => state.back())
       startNetworkWatch(page)
     },
 
@@ -158,7 +169,7 @@ export function createProduct(page: Page) {
       state.payModels = payModelsOf(product?.payModels)
       state.pics = productPictures(product?.images)
       state.fristPic = state.pics[0] ?? ''
-      state.productHTML = text(product?.productHTML)
+      state.productHTML = textOf(product?.productHTML)
     },
 
     async loadSpec(): Promise<void> {
@@ -200,10 +211,22 @@ export function createProduct(page: Page) {
       const obj = outcome.data.obj as CommentObj
       const rows = Array.isArray(obj.list) ? obj.list.map(shapeComment) : []
       state.comments.push(...rows)
-      pager.answered(Number(text(obj.totalpage)))
+      pager.answered(Number(textOf(obj.totalpage)))
       state.commentsDone = pager.index >= pager.pageCount
       if (state.commentsDone) return 'done'
       return rows.length > 0 ? 'added' : 'empty'
+    },
+
+    /** a tap on a slide */
+    preview(index: number): void {
+      state.previewStart = index
+      state.previewOpen = true
+    },
+
+    /** The back key closes the picture preview first, then the window. */
+    back(): void {
+      if (state.previewOpen) state.previewOpen = false
+      else page.win.close('slide-in-right')
     },
 
     zhedie(): void {
@@ -213,18 +236,14 @@ export function createProduct(page: Page) {
     async productGz(): Promise<void> {
       const flag = state.guanzhustatus
       if (!state.gouwuche || flag === null) return
-      const waiting = page.ports.dialogs.showWaiting('请稍等...')
-      const outcome = await page.api.send('52productGz', {
-        signed: true,
-        form: { accountId: read('account'), productId: goodsId, flag },
-        timeoutMs: TIMEOUT,
-      })
-      waiting.close()
-      if (outcome.kind === 'failure') return
-      if (!isCodeZero(outcome.data)) {
-        console.warn(`productGz refused: ${text(outcome.data.msg)}`)
-        return
-      }
+      const answer = await submit(
+        page,
+        '52productGz',
+        { signed: true, form: { accountId: read('account'), productId: goodsId, flag }, timeoutMs: TIMEOUT },
+        // a failed follow says nothing; a refusal only reaches the diagnostics
+        { waiting: '请稍等...', onRefused: (refused) => console.warn(`productGz refused: ${msgText(refused)}`) },
+      )
+      if (!answer) return
       state.guanzhustatus = flag === 1 ? 2 : 1
       state.status = flag === 1 ? '取消关注' : '加关注'
     },

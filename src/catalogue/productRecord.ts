@@ -1,5 +1,6 @@
 // What product detail reads from the server's answers, and the buy-now line it
 // hands to the order confirmation.
+import { listOf, objOf, textOf } from '../core/answer'
 import type { OrderLine, SpecFlag } from '../core/tempOrder'
 import type { Choice } from './specPanel'
 
@@ -46,12 +47,6 @@ export interface ShownComment {
   specs: string[]
 }
 
-/** A field as text: '' for none. */
-export function text(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
-}
-
 /** A follow state of 0 (or a text reading as 0, the empty text included) is "not followed"; anything else, or none, is followed. */
 export function isFollowed(status: unknown): boolean {
   if (typeof status === 'number') return status !== 0
@@ -61,7 +56,7 @@ export function isFollowed(status: unknown): boolean {
 
 /** The slide addresses, '' where a slide shows the placeholder; the panel picture is the first one. */
 export function productPictures(images: unknown): string[] {
-  const all = text(images)
+  const all = textOf(images)
   if (all === '' || all === 'null') return ['']
   const pictures: string[] = []
   let rest = all
@@ -78,17 +73,19 @@ export function productPictures(images: unknown): string[] {
 
 /** The deposit line shows for a deposit that is there, not empty and not 0. */
 export function depositShown(deposit: unknown): boolean {
-  const value = text(deposit).trim()
+  const value = textOf(deposit).trim()
   return value !== '' && Number(value) !== 0
 }
 
 export function payModelsOf(payModels: unknown): string[] {
-  return Array.isArray(payModels) ? payModels.map(text).filter((m) => m !== '') : []
+  return listOf(payModels, (m) => textOf(m) || null)
 }
 
 export function promotionsOf(list: unknown): Promotion[] {
-  if (!Array.isArray(list)) return []
-  return list.map((p: { name?: unknown; description?: unknown } | null) => ({ name: text(p?.name), description: text(p?.description) }))
+  return listOf(list, (item) => {
+    const p = objOf(item)
+    return { name: textOf(p.name), description: textOf(p.description) }
+  })
 }
 
 /** More stars than a rating has are not drawn (a wild number would build a huge row). */
@@ -103,16 +100,16 @@ const SPEC_LABELS: [keyof CommentRow, string][] = [
 
 export function shapeComment(row: CommentRow | null | undefined): ShownComment {
   const r = row ?? {}
-  const head = text(r.headImg)
-  const stars = Math.trunc(Number(text(r.star)))
+  const head = textOf(r.headImg)
+  const stars = Math.trunc(Number(textOf(r.star)))
   return {
     head: head === 'null' ? '' : head,
-    nickname: text(r.nickname),
+    nickname: textOf(r.nickname),
     stars: Number.isFinite(stars) ? Math.min(Math.max(stars, 0), MAX_STARS) : 0,
-    content: text(r.content),
-    createdate: text(r.createdate),
+    content: textOf(r.content),
+    createdate: textOf(r.createdate),
     specs: SPEC_LABELS.flatMap(([field, label]) => {
-      const value = text(r[field])
+      const value = textOf(r[field])
       return value === '' ? [] : [label + value + ';']
     }),
   }
@@ -121,14 +118,14 @@ export function shapeComment(row: CommentRow | null | undefined): ShownComment {
 const none = (value: string): SpecFlag => (value === '' ? 'true' : 'false')
 
 /** A number as sent, anything else as text. */
-const amount = (value: unknown): number | string => (typeof value === 'number' ? value : text(value))
+const amount = (value: unknown): number | string => (typeof value === 'number' ? value : textOf(value))
 
 /** The one line of a buy-now order. */
 export function buyNowLine(goodsId: string, product: ProductRecord, confirmed: Choice, number: string): OrderLine {
   return {
     id: goodsId,
-    name: text(product.name),
-    picture: text(product.picture),
+    name: textOf(product.name),
+    picture: textOf(product.picture),
     number,
     price: amount(product.price),
     nowPrice: amount(product.nowPrice),
@@ -136,9 +133,9 @@ export function buyNowLine(goodsId: string, product: ProductRecord, confirmed: C
     specSizepr: confirmed.size,
     specModel: confirmed.model,
     specSpec: confirmed.spec,
-    priceName: text(product.priceName),
+    priceName: textOf(product.priceName),
     deposit: amount(product.deposit),
-    hide: text(product.priceName) !== '',
+    hide: textOf(product.priceName) !== '',
     ngcolor: none(confirmed.color),
     ngsize: none(confirmed.size),
     ngspec: none(confirmed.spec),

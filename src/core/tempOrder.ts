@@ -4,14 +4,6 @@
 import type { StoredValues } from './storedValues'
 import type { AddressRecord } from './records'
 
-export const ORDER_KEY = 'order'
-/** the pay mode chosen on the confirmation, kept across its reloads */
-export const SELECTION_KEY = 'selectobj'
-/** index of the chosen express company, kept while the address or invoice screen is open */
-export const FASTWAY_KEY = 'fastway'
-/** plain "true" while the cashier follows a creation */
-export const CONFORM_KEY = 'conformOrder'
-
 export type SpecFlag = 'true' | 'false'
 
 export interface GiftEntry {
@@ -121,13 +113,13 @@ export interface PayModeSelection {
 
 /** The stored order record; null when there is none or it is unreadable. */
 export function readOrder(values: StoredValues): TempOrder | null {
-  const order = values.readJson<TempOrder>(ORDER_KEY)
+  const order = values.readJson<TempOrder>('order')
   if (!order || typeof order !== 'object' || Array.isArray(order)) return null
   return { ...order, list: Array.isArray(order.list) ? order.list : [] }
 }
 
 export function writeOrder(values: StoredValues, order: TempOrder): void {
-  values.writeJson(ORDER_KEY, order)
+  values.writeJson('order', order)
 }
 
 /**
@@ -137,18 +129,18 @@ export function writeOrder(values: StoredValues, order: TempOrder): void {
 export function startOrder(values: StoredValues, list: OrderLine[], ljgm?: 1): TempOrder {
   const order: TempOrder = ljgm === 1 ? { list, ljgm: 1 } : { list }
   writeOrder(values, order)
-  values.remove(SELECTION_KEY)
-  values.remove(FASTWAY_KEY)
+  values.remove('selectobj')
+  values.remove('fastway')
   return order
 }
 
 export function readSelection(values: StoredValues): PayModeSelection | null {
-  const selection = values.readJson<PayModeSelection>(SELECTION_KEY)
+  const selection = values.readJson<PayModeSelection>('selectobj')
   return selection && typeof selection === 'object' ? selection : null
 }
 
 export function writeSelection(values: StoredValues, selection: PayModeSelection): void {
-  values.writeJson(SELECTION_KEY, selection)
+  values.writeJson('selectobj', selection)
 }
 
 /** Spec values as line identities compare them: absent and null read as "". */

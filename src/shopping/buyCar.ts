@@ -49,7 +49,6 @@ export function createBuyCar(page: Page) {
     }, ms)
     timers.add(t)
   }
-  let stopWatch: (() => void) | undefined
   /** only the answer to the latest pricing request is applied */
   const pricing = createGeneration()
 
@@ -73,17 +72,15 @@ export function createBuyCar(page: Page) {
     panelShown: false,
 
     load(): void {
-      stopWatch = startNetworkWatch(page)
+      startNetworkWatch(page)
+      page.onDispose(() => {
+        for (const t of timers) clearTimeout(t)
+        timers.clear()
+      })
       page.win.on('refreshBuyCar', () => void state.init())
       state.circleName = page.values.read('circleName') ?? ''
       showLoading(page)
       void state.init()
-    },
-
-    unload(): void {
-      stopWatch?.()
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
     },
 
     async init(): Promise<void> {

@@ -5,17 +5,16 @@ import { goodsDel } from '../core/cart'
 import { amountText, parseAmount } from '../core/money'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { hasObj, isMsgSuccess, type ResponseEnvelope } from '../core/request'
+import { textOf } from '../core/answer'
+import { hasObj, type ResponseEnvelope } from '../core/request'
+import { submit } from '../core/submit'
 import { OpenNewWin, openOrderPay, openOrderPaySuccess, refershBycar, removeLoading, showLoading } from '../core/windows'
 import { addressesOf, addressText, listAddresses } from '../core/address'
 import { lineQuantity, lineTotal } from './cartLines'
 import { creationLine, entryMatches, payModelsRequest, type OrderCreateReply, type OrderCreateRequest, type PayModelsRequest } from './orderCreate'
 import {
-  CONFORM_KEY,
-  FASTWAY_KEY,
   readOrder,
   readSelection,
-  SELECTION_KEY,
   writeOrder,
   writeSelection,
   type ExpressCompany,
@@ -51,7 +50,6 @@ function takesDeposit(deposit: unknown): boolean {
 }
 
 export function createOrders(page: Page) {
-  let stopWatch: (() => void) | undefined
   const guideId = (): string => page.values.read('guideId') ?? ''
 
   const state = reactive({
@@ -100,14 +98,10 @@ export function createOrders(page: Page) {
     },
 
     load(): void {
-      stopWatch = startNetworkWatch(page)
+      startNetworkWatch(page)
       page.win.on('reload', () => page.win.reload())
       page.win.onBack(() => state.back())
       void state.start()
-    },
-
-    unload(): void {
-      stopWatch?.()
     },
 
     async start(): Promise<void> {
@@ -149,11 +143,11 @@ export function createOrders(page: Page) {
         state.showAddress = true
         state.address = stored
         state.kdSelected = state.kuaidis.length > 0 ? 0 : -1
-        const fastway = page.values.read(FASTWAY_KEY)
+        const fastway = page.values.read('fastway')
         if (fastway !== null) {
           const index = Number(fastway)
           if (Number.isInteger(index) && index >= 0 && index < state.kuaidis.length) state.kdSelected = index
-          page.values.remove(FASTWAY_KEY)
+          page.values.remove('fastway')
         }
         state.freight = state.company?.fee ?? 0
       }
@@ -307,7 +301,7 @@ export function createOrders(page: Page) {
     },
 
     keepExpress(): void {
-      if (state.company) page.values.write(FASTWAY_KEY, state.kdSelected)
+      if (state.company) page.values.write('fastway', state.kdSelected)
     },
 
     /** "[修改地址]" */
@@ -325,8 +319,8 @@ export function createOrders(page: Page) {
 
     /** Leaving with back: the hand-over keys go, the order record stays. */
     forget(): void {
-      page.values.remove(FASTWAY_KEY)
-      page.values.remove(SELECTION_KEY)
+      page.values.remove('fastway')
+      page.values.remove('selectobj')
     },
 
     back(): void {
@@ -368,19 +362,19 @@ export function createOrders(page: Page) {
         listpro,
       }
       state.submitting = true
-      const waiting = page.ports.dialogs.showWaiting('正在提交…')
-      const outcome = await page.api.send<OrderCreateReply>('25orderCreate', { signed: true, json: body, timeoutMs: CONFIRM_TIMEOUT_MS })
-      waiting.close()
+      const answer = await submit(
+        page,
+        '25orderCreate',
+        { signed: true, json: body, timeoutMs: CONFIRM_TIMEOUT_MS },
+        {
+          waiting: '正在提交…',
+          onFailure: '网络连接异常，请稍后重试(e)',
+          onRefused: (refused) => page.ports.dialogs.toast(`网络连接异常，请稍后重试${textOf(refused.code)}`),
+        },
+      )
       state.submitting = false
-      if (outcome.kind === 'failure') {
-        page.ports.dialogs.toast('网络连接异常，请稍后重试(e)')
-        return
-      }
-      const reply = outcome.data
-      if (!isMsgSuccess(reply)) {
-        page.ports.dialogs.toast(`网络连接异常，请稍后重试${String(reply?.code ?? '')}`)
-        return
-      }
+      if (!answer) return
+      const reply = answer as OrderCreateReply
       const order = state.order
       if (order.ljgm === undefined) {
         const gid = guideId()
@@ -401,10 +395,10 @@ export function createOrders(page: Page) {
         shouldPay: state.shouldPay,
       }
       writeOrder(page.values, created)
-      page.values.remove(SELECTION_KEY)
-      if (delivery) page.values.remove(FASTWAY_KEY)
+      page.values.remove('selectobj')
+      if (delivery) page.values.remove('fastway')
       if (reply.status === 'init') {
-        page.values.writePlain(CONFORM_KEY, 'true')
+        page.values.writePlain('conformOrder', 'true')
         openOrderPay(page)
       } else {
         openOrderPaySuccess(page)
