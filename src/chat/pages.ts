@@ -3,4 +3,11 @@ import { placeholderPage } from '../core/placeholder'
 
 export const chatPages = {
   quanziMessage: placeholderPage('圈子消息'),
+  circleFriendList: () => import('./CircleFriendList.vue'),
+  friendDetail: () => import('./FriendDetail.vue'),
+  otherTag: () => import('./OtherTag.vue'),
+  selfTag: () => import('./SelfTag.vue'),
+  // the chat screens still to come
+  groupChat: placeholderPage('圈子'),
+  friendChat: placeholderPage('好友'),
 } satisfies PageRegistry
