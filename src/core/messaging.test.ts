@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { writeData } from '../core/storedValues'
+import { writeData } from './storedValues'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
 import { IM_CODES } from '../platform/shared/imProtocol'
-import { openChatDatabase } from '../core/chatDatabase'
+import { openChatDatabase } from './chatDatabase'
 import { connectLine, dbInsertOther, fillExtra, hasUreadmsg, loginIm, sendFailureLine, startMessaging, statusLines } from './messaging'
 
 let page: TestPage
