@@ -10,6 +10,7 @@ import { createChatFileStore } from './chatFiles'
 import { createWebMedia } from './media'
 import { createWebMessaging } from './messaging'
 import { createWebNetwork } from './network'
+import { createWebPayment, showPaymentSheet, type WebPayment } from './payment/channels'
 import { createWebSqlDatabases } from './sql/index'
 import { createLocalStore } from './store'
 import { vantToasts } from './vantToast'
@@ -17,6 +18,7 @@ import { createWebVoice } from './voice'
 
 export interface WebPorts extends Ports {
   dialogs: WebDialogs
+  payment: WebPayment
 }
 
 /** The build settings the browser's ports need (handed in by main.ts). */
@@ -49,5 +51,6 @@ export function createWebPorts(credentials: CredentialStore, quit: () => void, s
     messaging: createWebMessaging({ url: settings.imUrl }),
     chatFiles,
     voice: createWebVoice(chatFiles),
+    payment: createWebPayment({ channelUrl: settings.payChannel, showSheet: showPaymentSheet }),
   }
 }
