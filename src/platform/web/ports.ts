@@ -29,6 +29,7 @@ export interface WebPortSettings {
   appVersion: string
   osName: OsName
   imUrl: string
+  payChannel: string
 }
 
 /** `quit` is the window manager's, which is made after the ports. */
