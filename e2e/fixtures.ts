@@ -46,7 +46,7 @@ export interface AppFixture {
   /** a visible window layer by id */
   window(id: string): ReturnType<Page['locator']>
   /** opens a screen that no control reaches yet (the app's test seam), and waits for it */
-  openWindow(page: string, id?: string): Promise<ReturnType<Page['locator']>>
+  openWindow(page: string, id?: string, extras?: Record<string, string | number | boolean>): Promise<ReturnType<Page['locator']>>
   server: {
     reset(): Promise<void>
     fault(key: EndpointKey, options: FaultOptions): Promise<void>
@@ -103,9 +103,12 @@ export const test = base.extend<{ app: AppFixture }>({
     const app: AppFixture = {
       page,
       window: (id) => page.locator(`[data-window="${id}"][data-visible="true"]`).first(),
-      async openWindow(name, id = name) {
+      async openWindow(name, id = name, extras) {
         await page.waitForFunction(() => typeof (window as { __mallTest?: { open?: unknown } }).__mallTest?.open === 'function')
-        await page.evaluate(([n, i]) => (window as unknown as { __mallTest: { open(p: string, id?: string): void } }).__mallTest.open(n!, i), [name, id])
+        await page.evaluate(
+          ([n, i, x]) => (window as unknown as { __mallTest: { open(p: string, id?: string, extras?: object): void } }).__mallTest.open(n as string, i as string, x as object | undefined),
+          [name, id, extras] as const,
+        )
         const opened = app.window(id)
         await expect(opened).toBeVisible()
         return opened

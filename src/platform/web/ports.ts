@@ -11,6 +11,7 @@ import { createChatFileStore } from './chatFiles'
 import { createWebMedia } from './media'
 import { createWebMessaging } from './messaging'
 import { createWebNetwork } from './network'
+import { createWebPayment, showPaymentSheet, type WebPayment } from './payment/channels'
 import { createWebSqlDatabases } from './sql/index'
 import { createLocalStore } from './store'
 import { vantToasts } from './vantToast'
@@ -18,6 +19,7 @@ import { createWebVoice } from './voice'
 
 export interface WebPorts extends Ports {
   dialogs: WebDialogs
+  payment: WebPayment
 }
 
 /** `quit` is the window manager's, which is made after the ports. */
@@ -40,5 +42,6 @@ export function createWebPorts(credentials: CredentialStore, quit: () => void): 
     messaging: createWebMessaging({ url: settings.imUrl }),
     chatFiles,
     voice: createWebVoice(chatFiles),
+    payment: createWebPayment({ channelUrl: settings.payChannel, showSheet: showPaymentSheet }),
   }
 }
