@@ -16,7 +16,7 @@ export const PHONE_HINT = '请输入11位手机号码'
 export function createAddress(page: Page) {
   let busy = false
 
-  /** writes the order's address; false when there is no order to write into */
+  /** writes the address into the stored order record */
   function useAddress(address: OrderAddress): void {
     const order = readOrder(page.values) ?? { list: [] }
     order.address = address
