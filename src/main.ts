@@ -18,11 +18,11 @@ async function start(): Promise<void> {
   const credentials = await openCredentialStore()
   // the app port's quit is the manager's, made right after the ports
   const quit = { run: (): void => undefined }
-  const ports = createWebPorts(credentials, () => quit.run())
+  const ports = createWebPorts(credentials, () => quit.run(), settings)
   const manager = new WebWindowManager({
     pages,
-    ports,
-    apiBaseUrl: settings.apiBaseUrl,
+    context: (win, windows) => createPage(win, windows, ports, settings.apiBaseUrl),
+    dialogs: ports.dialogs,
     history: createBrowserBack(window.history, window),
     interceptBack: () => ports.dialogs.dismissTop() || ports.payment.dismissTop(),
   })

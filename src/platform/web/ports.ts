@@ -1,6 +1,5 @@
 // The ports of the browser, put together once at start.
-import { settings } from '../../core/settings'
-import type { CredentialStore, Ports } from '../ports'
+import type { CredentialStore, OsName, Ports } from '../ports'
 import { md5Hex } from '../shared/md5'
 import { createWebAppInfo } from './app'
 import { createWebDialogs, type WebDialogs } from './dialogs'
@@ -22,8 +21,19 @@ export interface WebPorts extends Ports {
   payment: WebPayment
 }
 
+/** The build settings the browser's ports need (handed in by main.ts). */
+export interface WebPortSettings {
+  apiBaseUrl: string
+  geocoder: string
+  publisherKey: string
+  appVersion: string
+  osName: OsName
+  imUrl: string
+  payChannel: string
+}
+
 /** `quit` is the window manager's, which is made after the ports. */
-export function createWebPorts(credentials: CredentialStore, quit: () => void): WebPorts {
+export function createWebPorts(credentials: CredentialStore, quit: () => void, settings: WebPortSettings): WebPorts {
   const http = createFetchHttp()
   const chatFiles = createChatFileStore()
   return {
