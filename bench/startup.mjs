@@ -3,13 +3,14 @@
 // Prints the gzip bytes of JavaScript loaded before the first tab shows (budget
 // 70 KB), the times to the first painted window, the tab bar and the first tab,
 // and the app's time to its tab bar as a ratio to the minimal page's (budget 1.3).
-import { execFileSync, spawn, spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, devices } from 'playwright-core'
 import { build as viteBuild } from 'vite'
+import { chromiumPath } from '../scripts/chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
@@ -25,10 +26,6 @@ const FIRST_TAB = '[data-window="homeMain"] [data-window][data-visible="true"] >
 const TAB_BAR = '.van-tabbar'
 const BASELINE_DIR = '__bench'
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 async function waitForServer(url, ms = 20_000) {
   const until = Date.now() + ms

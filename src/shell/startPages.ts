@@ -1,5 +1,5 @@
 // The screens a start shows first, so their chunks load while the stores open.
-import type { PageName } from '../pages'
+import type { PageName } from '../core/page'
 import { homeTabs } from './homeMain'
 
 /** The launch screen, then the guide on a first run, else the tab frame and its first tab. */

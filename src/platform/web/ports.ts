@@ -1,6 +1,5 @@
 // The ports of the browser, put together once at start.
-import { settings } from '../../core/settings'
-import type { CredentialStore, Geolocation, Ports } from '../ports'
+import type { CredentialStore, Geolocation, OsName, Ports } from '../ports'
 import { md5Hex } from '../shared/md5'
 import { createWebAppInfo } from './app'
 import { createWebDialogs, type WebDialogs } from './dialogs'
@@ -11,6 +10,7 @@ import { createChatFileStore } from './chatFiles'
 import { createWebMedia } from './media'
 import { createWebMessaging } from './messaging'
 import { createWebNetwork } from './network'
+import { createWebPayment, showPaymentSheet, type WebPayment } from './payment/channels'
 import { createWebSqlDatabases } from './sql/index'
 import { createLocalStore } from './store'
 import { vantToasts } from './vantToast'
@@ -18,15 +18,27 @@ import { createWebVoice } from './voice'
 
 export interface WebPorts extends Ports {
   dialogs: WebDialogs
+  payment: WebPayment
+}
+
+/** The build settings the browser's ports need (handed in by main.ts). */
+export interface WebPortSettings {
+  apiBaseUrl: string
+  geocoder: string
+  publisherKey: string
+  appVersion: string
+  osName: OsName
+  imUrl: string
+  payChannel: string
 }
 
 /** The position port, made before the others so it can start asking at once. */
-export function createPositionPort(): Geolocation {
+export function createPositionPort(settings: Pick<WebPortSettings, 'geocoder' | 'apiBaseUrl'>): Geolocation {
   return createWebGeo({ http: createFetchHttp(), geocoder: settings.geocoder, apiBaseUrl: settings.apiBaseUrl })
 }
 
 /** `quit` is the window manager's, which is made after the ports. */
-export function createWebPorts(credentials: CredentialStore, quit: () => void, geo: Geolocation = createPositionPort()): WebPorts {
+export function createWebPorts(credentials: CredentialStore, quit: () => void, settings: WebPortSettings, geo: Geolocation = createPositionPort(settings)): WebPorts {
   const http = createFetchHttp()
   const chatFiles = createChatFileStore()
   return {
@@ -45,5 +57,6 @@ export function createWebPorts(credentials: CredentialStore, quit: () => void, g
     messaging: createWebMessaging({ url: settings.imUrl }),
     chatFiles,
     voice: createWebVoice(chatFiles),
+    payment: createWebPayment({ channelUrl: settings.payChannel, showSheet: showPaymentSheet }),
   }
 }
