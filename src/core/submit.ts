@@ -38,7 +38,7 @@ export async function submit(
   const { dialogs } = page.ports
   const given = options.waiting
   const own = given === true || typeof given === 'string'
-  const waiting = own ? dialogs.showWaiting(given === true ? undefined : given) : given
+  const waiting = own ? dialogs.showWaiting(given === true ? '' : given) : given
   const outcome = await page.api.send(key, request)
   const answer = outcome.kind === 'answer' ? envelope(outcome.data) : null
   const success = answer !== null && isSuccess(key, answer)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
-import { NOT_LOADED, UPLOAD_FAILED, createAccount, type ProfileRecord } from './account'
+import { NOT_KEPT, NOT_LOADED, UPLOAD_FAILED, createAccount, type ProfileRecord } from './account'
 import { DEFAULT_HEAD } from './defaultHead'
 
 const CENTER = '/account/personCenter'
@@ -107,7 +107,7 @@ describe('edits through userInfo', () => {
     expect(page.windows.opened()).toEqual(['sign'])
   })
 
-  it('after a failed fetch keeps sex and head image, refuses to submit with a reason, and carries them on', async () => {
+  it('after a failed fetch a sex choice and an upload are shown but not kept, and nothing made up leaves', async () => {
     const { page, c } = setup()
     page.ports.http.fail(CENTER)
     page.ports.http.answer(UPLOAD, 'http://api.test/uploads/new.png')
@@ -115,14 +115,32 @@ describe('edits through userInfo', () => {
     c.chooseSex('f')
     page.ports.dialogs.sheetAnswers = [1]
     await c.openImg()
+    expect(c.sex).toBe('f')
+    expect(stored(page)).toBeNull()
+
+    // the signature row keeps the guard: no record from empty fields, no signature screen
+    c.changeLocal()
+    expect(stored(page)).toBeNull()
+    expect(page.windows.opened()).toEqual([])
     c.accountName = '我'
     await c.upadateContent()
-    expect(page.ports.dialogs.toasts().at(-1)).toBe(NOT_LOADED)
+    expect(page.ports.dialogs.toasts().slice(-2)).toEqual([NOT_LOADED, NOT_LOADED])
     expect(page.ports.http.sent(UPDATE)).toHaveLength(0)
-    expect(c.sex).toBe('f')
+  })
 
+  it('a profile the full store refused is still the loaded one: edits submit from it, the signature row says why it cannot open', async () => {
+    const { page, c } = setup()
+    page.ports.store.failing.add('userInfo')
+    page.ports.http.answer(CENTER, { code: 0, obj: PROFILE })
+    page.ports.http.answer(UPDATE, { code: 0, msg: 'success' })
+    await c.load()
+    c.chooseSex('m')
     c.changeLocal()
-    expect(stored(page)).toMatchObject({ sex: 'f', touxiang: 'http://api.test/uploads/new.png', accountName: '我' })
+    expect(page.ports.dialogs.toasts()).toEqual([NOT_KEPT])
+    expect(page.windows.opened()).toEqual([])
+    c.accountName = '新名字'
+    await c.upadateContent()
+    expect(page.ports.http.lastForm(UPDATE)).toMatchObject({ nickname: '新名字', signature: '爱逛商场', trueName: '张小满', sex: 'm', headImg: 'http://img.test/old.png' })
   })
 })
 

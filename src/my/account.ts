@@ -31,6 +31,8 @@ export const UPLOAD_TIMEOUT_MS = 30000
 export const UPLOAD_FAILED = '上传失败稍后再试'
 /** Shown when "提交" has no loaded profile to complete: sending would blank the fields we never got. */
 export const NOT_LOADED = '个人资料未能加载，请稍后重新进入再提交'
+/** Shown when the loaded profile could not be kept in the store (full): the signature screen cannot get it. */
+export const NOT_KEPT = '个人资料保存失败，请清理手机空间后重试'
 
 /** The extensions an upload answer must end with, exactly as listed (no other casing). */
 const IMAGE_ADDRESS = /\.(gif|jpg|jpeg|png|GIF|JPG|PNG)$/
@@ -56,11 +58,27 @@ export function createAccount(page: Page) {
     return record && typeof record === 'object' && !Array.isArray(record) ? record : null
   }
 
-  /** Writes into the stored record when there is one; the edits stay on screen either way. */
+  /**
+   * The profile as loaded from the server, kept here as well when the store
+   * refused it; null while none has loaded. Nothing the editor made up from
+   * empty fields is ever taken for it.
+   */
+  let unstored: ProfileRecord | null = null
+
+  /** The loaded profile with the edits so far: the stored buffer, else the copy kept here. */
+  function loaded(): ProfileRecord | null {
+    return stored() ?? unstored
+  }
+
+  /** Into the loaded profile only; without one a choice is shown but not kept. */
   function keep(patch: ProfileRecord): void {
-    Object.assign(state.unsaved, patch)
     const record = stored()
-    if (record) values.writeJson(USER_INFO, { ...record, ...patch })
+    if (record) {
+      if (values.writeJson(USER_INFO, { ...record, ...patch })) return
+      unstored = { ...record, ...patch }
+    } else if (unstored) {
+      unstored = { ...unstored, ...patch }
+    }
   }
 
   function show(record: ProfileRecord): void {
@@ -96,8 +114,6 @@ export function createAccount(page: Page) {
     area: '',
     sex: '' as Sex,
     currentRow: '' as ProfileRow,
-    /** sex and head image chosen while no record is stored (a failed or refused fetch) */
-    unsaved: {} as ProfileRecord,
 
     async load(): Promise<void> {
       startNetworkWatch(page)
@@ -121,7 +137,7 @@ export function createAccount(page: Page) {
       if (!isCodeZero(outcome.data)) return
       const obj = outcome.data.obj && typeof outcome.data.obj === 'object' ? outcome.data.obj : {}
       show(obj)
-      values.writeJson(USER_INFO, obj)
+      if (!values.writeJson(USER_INFO, obj)) unstored = { ...obj }
     },
 
     /** The title bar's back arrow closes the window itself; forget the buffer first. */
@@ -143,14 +159,18 @@ export function createAccount(page: Page) {
     /** Signature row: carry the typed fields through `userInfo` to the signature screen. */
     changeLocal(): void {
       state.currentRow = ''
-      const record = stored() ?? { ...state.unsaved }
-      values.writeJson(USER_INFO, {
-        ...record,
-        accountName: state.accountName,
-        relaityName: state.relaityName,
-        email: state.email,
-        area: state.area,
-      })
+      const record = loaded()
+      // a record made up from empty fields would blank the profile on "提交"
+      if (!record) {
+        page.ports.dialogs.toast(NOT_LOADED)
+        return
+      }
+      const carried = { ...record, accountName: state.accountName, relaityName: state.relaityName, email: state.email, area: state.area }
+      if (!values.writeJson(USER_INFO, carried)) {
+        unstored = carried
+        page.ports.dialogs.toast(NOT_KEPT)
+        return
+      }
       OpenNewWin(page, { url: 'sign', id: 'sign' })
     },
 
@@ -198,7 +218,7 @@ export function createAccount(page: Page) {
         page.ports.dialogs.toast('昵称不能为空，请填写')
         return
       }
-      const record = stored()
+      const record = loaded()
       if (!record) {
         page.ports.dialogs.toast(NOT_LOADED)
         return
@@ -229,6 +249,7 @@ export function createAccount(page: Page) {
         return
       }
       values.remove(USER_INFO)
+      unstored = null
       reloadHtml(page, 'personal')
       setTimeout(() => page.win.close(), 500)
     },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../platform/ports'
 import { createTestPage, flush, signIn } from '../platform/testing/testPage'
 import type { AddressRecord } from '../core/records'
-import { createAddressList } from './addressList'
+import { ADDRESS_NOT_KEPT, createAddressList } from './addressList'
 
 const LIST = '/order/selectShipByAccountId'
 const A: AddressRecord = { id: '1', shipname: '张三', phone: '13800138000', province: '上海市', city: '上海市', area: '黄浦区', shipaddress: '南京东路1号', defaultAddr: 'y' }
@@ -88,5 +88,15 @@ describe('opening the editor', () => {
     expect(page.windows.opened()).toEqual(['addAddress'])
     c.addressEdit()
     expect(page.values.has('address')).toBe(false)
+  })
+
+  it('an edit whose record the full store refused opens no editor and leaves no older record behind', () => {
+    const { page, c } = setup({})
+    page.values.writeJson('address', { ...A, id: 'older' })
+    page.ports.store.failing.add('address')
+    c.addressEdit(A)
+    expect(page.ports.dialogs.toasts()).toEqual([ADDRESS_NOT_KEPT])
+    expect(page.values.has('address')).toBe(false)
+    expect(page.windows.opened()).toEqual([])
   })
 })

@@ -9,6 +9,8 @@ import { NET_ERROR_E } from '../core/texts'
 import { addressesOf, addressText, listAddresses } from '../core/address'
 
 export const ADDRESS_KEY = 'address'
+/** Shown when the store (full) refused the record an edit hands over. */
+export const ADDRESS_NOT_KEPT = '地址信息保存失败，请清理手机空间后重试'
 
 export function createAddressList(page: Page) {
   const state = reactive({
@@ -46,8 +48,13 @@ export function createAddressList(page: Page) {
 
     /** Edit icon with its record, or "新增" without one (always the add mode). */
     addressEdit(record?: AddressRecord): void {
-      if (record) page.values.writeJson(ADDRESS_KEY, record)
-      else page.values.remove(ADDRESS_KEY)
+      if (record && !page.values.writeJson(ADDRESS_KEY, record)) {
+        // an older record left there would open the editor on the wrong address
+        page.values.remove(ADDRESS_KEY)
+        page.ports.dialogs.toast(ADDRESS_NOT_KEPT)
+        return
+      }
+      if (!record) page.values.remove(ADDRESS_KEY)
       OpenNewWin(page, { url: 'addAddress', id: 'addAddress' })
     },
   })

@@ -41,7 +41,8 @@ describe('step 2: submit', () => {
     expect(request!.body).toEqual({ kind: 'form', fields: { account: '13800138000', password: 'new_pass1', password2: 'new_pass1' } })
     expect(request!.timeoutMs).toBe(3000)
     expect(request!.headers).not.toHaveProperty('signature')
-    expect(page.ports.dialogs.calls[0]).toEqual({ kind: 'waiting', text: undefined })
+    // a waiting dialog without text
+    expect(page.ports.dialogs.calls[0]).toEqual({ kind: 'waiting', text: '' })
   })
 
   it('success while signed in: removes pwdPhone, shows the open login again, closes both reset windows, login keys untouched', async () => {

@@ -86,7 +86,8 @@ describe('step 1: code check', () => {
     const [request] = page.ports.http.sent(STEP1)
     expect(request!.body).toEqual({ kind: 'form', fields: { account: '1380013800', vcode: '123456' } })
     expect(request!.timeoutMs).toBe(3000)
-    expect(page.ports.dialogs.calls[0]).toEqual({ kind: 'waiting', text: undefined })
+    // a waiting dialog without text
+    expect(page.ports.dialogs.calls[0]).toEqual({ kind: 'waiting', text: '' })
   })
 
   it('success: pwdPhone as plain text, fields emptied, findPwdHead opens', async () => {

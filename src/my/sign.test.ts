@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPage, flush } from '../platform/testing/testPage'
+import { NOT_KEPT } from './account'
 import { createSign } from './sign'
 
 function setup(record?: Record<string, unknown>) {
@@ -36,5 +37,20 @@ describe('signature screen', () => {
     expect(page.values.readJson('userInfo')).toEqual({ accountName: '新名字', qianMing: '新签名' })
     expect(page.windows.fired()).toEqual([{ id: 'account', event: 'refresh' }])
     expect(page.windows.closed()).toEqual(['sign'])
+  })
+
+  it('"确定" without the editor\'s record begins none (it would be made up); a full store keeps the screen open and says so', async () => {
+    const bare = setup()
+    bare.c.check('新签名')
+    bare.c.save()
+    expect(bare.page.values.readJson('userInfo')).toBeNull()
+    expect(bare.page.windows.closed()).toEqual(['sign'])
+
+    const full = setup({ accountName: '新名字' })
+    full.page.ports.store.failing.add('userInfo')
+    full.c.check('新签名')
+    full.c.save()
+    expect(full.page.ports.dialogs.toasts()).toEqual([NOT_KEPT])
+    expect(full.page.windows.closed()).toEqual([])
   })
 })

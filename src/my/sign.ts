@@ -1,7 +1,7 @@
 // The signature screen: at most 30 characters, saved into `userInfo` for the editor.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { USER_INFO, type ProfileRecord } from './account'
+import { NOT_KEPT, USER_INFO, type ProfileRecord } from './account'
 
 export const SIGN_MAX = 30
 
@@ -22,8 +22,12 @@ export function createSign(page: Page) {
     },
 
     save(): void {
-      const record = page.values.readJson<ProfileRecord>(USER_INFO) ?? {}
-      page.values.writeJson(USER_INFO, { ...record, qianMing: state.text })
+      const record = page.values.readJson<ProfileRecord>(USER_INFO)
+      // only into the editor's loaded profile: a record begun here would be made up
+      if (record && !page.values.writeJson(USER_INFO, { ...record, qianMing: state.text })) {
+        page.ports.dialogs.toast(NOT_KEPT)
+        return
+      }
       page.win.opener()?.fire('refresh')
       page.win.close()
     },

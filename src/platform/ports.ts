@@ -88,6 +88,7 @@ export interface ActionSheetOptions {
 }
 
 export interface Dialogs {
+  /** the empty text shows a dialog without text; none at all, the runtime's usual one */
   showWaiting(text?: string): WaitingHandle
   /** closes every waiting dialog */
   closeWaiting(): void

@@ -176,4 +176,12 @@ describe('web dialogs', () => {
     await tick()
     expect(f.loadingOpen()).toBe(0)
   })
+
+  it('the empty text is a waiting dialog without text; none at all is the usual one', () => {
+    const f = fakeKit()
+    const dialogs = f.make()
+    dialogs.showWaiting('').close()
+    dialogs.showWaiting().close()
+    expect(f.shown.loading).toEqual(['', '请稍候...'])
+  })
 })

@@ -105,7 +105,8 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
     showWaiting(text?: string): WaitingHandle {
       const token = {}
       waits.add(token)
-      if (text) waitText = text
+      // the empty text asks for a dialog without text; none at all for the usual one
+      if (text !== undefined) waitText = text
       else if (waits.size === 1) waitText = DEFAULT_WAIT_TEXT
       syncWaiting()
       return {
