@@ -35,10 +35,12 @@ async function start(): Promise<void> {
   const ports = createWebPorts(credentials, () => quit.run(), settings, geo)
   const manager = new WebWindowManager({
     pages,
-    context: (win, windows) => createPage(win, windows, ports, settings.apiBaseUrl),
+    // a window's toasts are its own: they go when it is left
+    context: (win, windows) => createPage(win, windows, { ...ports, dialogs: ports.dialogs.ownedBy(win.id) }, settings.apiBaseUrl),
     dialogs: ports.dialogs,
     history: createBrowserBack(window.history, window),
     interceptBack: () => ports.dialogs.dismissTop() || ports.payment.dismissTop(),
+    onLeft: (ids) => ports.dialogs.leave(ids),
   })
   quit.run = () => manager.quit()
   emulateTouchWithMouse()

@@ -75,6 +75,8 @@ export interface WindowManagerOptions {
   history?: BackHistory
   /** a modal dialog takes the back key first; true when it did */
   interceptBack?: () => boolean
+  /** windows the user has left: closed, or covered by one that came to the front */
+  onLeft?: (ids: WindowId[]) => void
   document?: Document
 }
 
@@ -289,6 +291,7 @@ export class WebWindowManager implements WindowManager {
     layer.shown = true
     this.animateIn(rt, animation ?? rt.animation, duration ?? rt.duration)
     if (wasHidden) for (const fn of [...rt.shown]) runSafely(`shown of ${layer.id}`, fn)
+    this.left(this.coveredBy(rt))
   }
 
   hideWindow(rt: Runtime, duration: number): void {
@@ -306,6 +309,7 @@ export class WebWindowManager implements WindowManager {
     if (rt.layer.closing) return
     for (const child of this.childrenOf(rt)) this.closeWindow(this.runtimes.get(child.id)!, 'none', 0)
     this.runtimes.delete(rt.layer.id)
+    this.left([rt.layer.id])
     this.stopWaiting(rt)
     endView(rt)
     rt.handlers.clear()
@@ -398,9 +402,33 @@ export class WebWindowManager implements WindowManager {
     this.state.layers.push(layer)
     if (options.showWait) rt.wait = this.options.dialogs.showWaiting()
     if (!options.hidden) this.animateIn(rt, rt.animation, rt.duration)
+    if (!options.hidden) this.left(this.coveredBy(rt))
     if (!parent) this.options.history?.push()
     this.loadView(rt)
     return rt.handle
+  }
+
+  private left(ids: WindowId[]): void {
+    if (ids.length > 0) runSafely('windows left', () => this.options.onLeft?.(ids))
+  }
+
+  private isWithin(rt: Runtime, ancestorId: WindowId): boolean {
+    for (let at: Runtime | undefined = rt; at; at = at.parentId === undefined ? undefined : this.runtimes.get(at.parentId)) {
+      if (at.layer.id === ancestorId) return true
+    }
+    return false
+  }
+
+  /**
+   * The windows that `rt` now stands in front of: at the top level every other
+   * window, as a child its siblings' windows; never its own ancestors or children.
+   */
+  private coveredBy(rt: Runtime): WindowId[] {
+    const parentId = rt.parentId
+    return [...this.runtimes.values()]
+      .filter((other) => !this.isWithin(other, rt.layer.id) && !this.isWithin(rt, other.layer.id))
+      .filter((other) => parentId === undefined || this.isWithin(other, parentId))
+      .map((other) => other.layer.id)
   }
 
   private makePage(rt: Runtime): object {
