@@ -4,7 +4,7 @@
 // tab frame, the home's chunk and its requests to the stand-in server. Budget 1500 ms.
 import { join } from 'node:path'
 import { devices } from 'playwright-core'
-import { build, launch, median, root, serve } from './harness.mjs'
+import { median, root, runBench } from './harness.mjs'
 
 // a port of its own beside the other benchmarks of the same run
 const PORT = Number(process.env.BENCH_PORT || 18090) + 5
@@ -43,28 +43,12 @@ async function loadOnce(browser) {
   return ms
 }
 
-console.log('building ...')
-build(DIST)
-
-const server = await serve(PORT, DIST)
-let exitCode = 0
-try {
-  const browser = await launch()
-  try {
-    const times = []
-    for (let i = 0; i < RUNS; i++) times.push(await loadOnce(browser))
-    const ms = median(times)
-    console.log(`\nmarket home at 4x CPU slow-down, median of ${RUNS} loads: start to the special products painted: ${ms.toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`)
-    const within = ms <= BUDGET_MS
-    console.log(`budget: at most ${BUDGET_MS} ms from start to the special products painted: ${within ? 'within' : 'OVER'} (${ms.toFixed(0)} ms)`)
-    if (!within) exitCode = 1
-  } finally {
-    await browser.close()
-  }
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error)
-  exitCode = 1
-} finally {
-  server.kill('SIGTERM')
-}
-process.exit(exitCode)
+await runBench(PORT, DIST, async (browser) => {
+  const times = []
+  for (let i = 0; i < RUNS; i++) times.push(await loadOnce(browser))
+  const ms = median(times)
+  console.log(`\nmarket home at 4x CPU slow-down, median of ${RUNS} loads: start to the special products painted: ${ms.toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`)
+  const within = ms <= BUDGET_MS
+  console.log(`budget: at most ${BUDGET_MS} ms from start to the special products painted: ${within ? 'within' : 'OVER'} (${ms.toFixed(0)} ms)`)
+  return within
+})

@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { devices } from 'playwright-core'
-import { build, demoLogin, launch, median, root, serve } from './harness.mjs'
+import { demoLogin, median, root, runBench } from './harness.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 18090) + 6
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
@@ -67,36 +67,21 @@ async function openOnce(browser, keys) {
   return result
 }
 
-console.log('building ...')
-build(DIST)
-const server = await serve(PORT, DIST)
-let exitCode = 0
-try {
-  const browser = await launch()
-  try {
-    const runs = []
-    // a fresh sign-in each time: the start-up renews the token, which voids the one before
-    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, keysOf(await demoLogin(ORIGIN, PHONE))))
-    const ms = median(runs.map((r) => r.ms))
-    const gz = (path) => {
-      const file = join(DIST, decodeURIComponent(path))
-      return existsSync(file) ? gzipSync(readFileSync(file)).length : 0
-    }
-    const scripts = [...new Set(runs[0].scripts)]
-    console.log(`\nproduct detail at 4x CPU slow-down, median of ${RUNS} openings`)
-    console.log(`scripts loaded by the opening: ${scripts.length} files, ${(scripts.reduce((n, p) => n + gz(p), 0) / 1000).toFixed(1)} kB gzip`)
-    for (const path of scripts) console.log(`  ${path}  ${(gz(path) / 1000).toFixed(1)} kB gzip`)
-    console.log(`runs: ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`)
-    const within = ms <= BUDGET_MS
-    console.log(`product detail opened to name painted: ${ms.toFixed(0)} ms; budget ${BUDGET_MS} ms: ${within ? 'within' : 'OVER'}`)
-    if (!within) exitCode = 1
-  } finally {
-    await browser.close()
+await runBench(PORT, DIST, async (browser) => {
+  const runs = []
+  // a fresh sign-in each time: the start-up renews the token, which voids the one before
+  for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, keysOf(await demoLogin(ORIGIN, PHONE))))
+  const ms = median(runs.map((r) => r.ms))
+  const gz = (path) => {
+    const file = join(DIST, decodeURIComponent(path))
+    return existsSync(file) ? gzipSync(readFileSync(file)).length : 0
   }
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error)
-  exitCode = 1
-} finally {
-  server.kill('SIGTERM')
-}
-process.exit(exitCode)
+  const scripts = [...new Set(runs[0].scripts)]
+  console.log(`\nproduct detail at 4x CPU slow-down, median of ${RUNS} openings`)
+  console.log(`scripts loaded by the opening: ${scripts.length} files, ${(scripts.reduce((n, p) => n + gz(p), 0) / 1000).toFixed(1)} kB gzip`)
+  for (const path of scripts) console.log(`  ${path}  ${(gz(path) / 1000).toFixed(1)} kB gzip`)
+  console.log(`runs: ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`)
+  const within = ms <= BUDGET_MS
+  console.log(`product detail opened to name painted: ${ms.toFixed(0)} ms; budget ${BUDGET_MS} ms: ${within ? 'within' : 'OVER'}`)
+  return within
+})

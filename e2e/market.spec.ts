@@ -162,3 +162,16 @@ test('the road as 13900139000: home → follow → shop front → product → ca
   await expect(app.window('productResult').getByText('搜索结果')).toBeVisible()
   await expect(app.window('productResult').getByText('纯棉修身衬衫')).toBeVisible()
 })
+
+test('the market window of a mall without shops: its title and back control, placeholder tiles and the empty texts', async ({ app }) => {
+  await app.open({ waitFor: 'homeMarket' })
+  await app.page.evaluate((id) => localStorage.setItem('marketId', id), writeData('3b9d7e21-5a4c-4f1e-8d2b-6c0a9e7f1b45'))
+  const market = await app.openWindow('market')
+  await expect(market.getByRole('heading', { name: '商场' })).toBeVisible()
+  await expect(market.locator('[data-test="menu-placeholder"]')).toHaveCount(4)
+  await expect(market.getByText('^o^暂无推荐哦…')).toBeVisible()
+  await expect(market.getByText('商场暂无特价商品')).toBeVisible()
+  await expect(market.locator('.van-swipe__indicator')).toHaveCount(2)
+  await market.getByRole('button', { name: '返回' }).tap()
+  await expect(app.page.locator('[data-window="market"]')).toHaveCount(0)
+})

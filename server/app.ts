@@ -44,6 +44,16 @@ export const CONTENT_SECURITY_POLICY = [
 /** Body or query fields that name an account and must match the signed header's. */
 const ACCOUNT_FIELDS = ['accountId', 'accountid', 'account'] as const
 
+/**
+ * Keys whose signed account is named by other fields; there the generic
+ * fields name someone else, and the route checks them itself.
+ */
+export const ACCOUNT_BINDING: Partial<Record<EndpointKey, readonly string[]>> = {
+  // the giver is the signed account; `accountId` names the member tagged
+  '61getTag': ['createAccountId'],
+  '50addTag': ['createAccountId'],
+}
+
 export interface AppOptions {
   distDir?: string
   routesDir?: string
@@ -221,7 +231,7 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
     }
     if (signed.accountId !== null) {
       for (const source of [form, query]) {
-        for (const field of ACCOUNT_FIELDS) {
+        for (const field of ACCOUNT_BINDING[key] ?? ACCOUNT_FIELDS) {
           const named = source[field]
           if (named !== undefined && named !== '' && named !== signed.accountId) {
             sendJson(response, 200, ACCOUNT_MISMATCH)

@@ -95,6 +95,12 @@ function profileOf(account: Account): Profile {
   return profile
 }
 
+/** What the other members of a circle see of an account: picture ('' when none), nickname, region, signature line. */
+export function publicProfile(account: Account, context: ServerContext): { headImg: string; nickname: string; address: string; signature: string } {
+  const profile = profileOf(account)
+  return { headImg: absolute(profile.touxiang, context), nickname: profile.accountName, address: profile.area, signature: profile.qianMing }
+}
+
 /** Own uploads are kept as a path and answered on this server's origin. */
 function absolute(address: string, context: ServerContext): string {
   return address.startsWith(UPLOAD_PREFIX) ? context.origin + address : address

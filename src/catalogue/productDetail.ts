@@ -305,14 +305,18 @@ export function createProduct(page: Page) {
       state.panelOpen = true
     },
 
-    addBuycar(): void {
-      if (!state.gouwuche) return
+    /** True when the action cannot run yet: before the spec answer, or (after the prompt) while values are missing. */
+    waits(action: Exclude<PendingAction, ''>): boolean {
+      if (!state.gouwuche) return true
       const prompt = state.notSelect()
-      if (prompt !== '') {
-        state.paramerState = 'addBuycar'
-        state.tishi(prompt)
-        return
-      }
+      if (prompt === '') return false
+      state.paramerState = action
+      state.tishi(prompt)
+      return true
+    },
+
+    addBuycar(): void {
+      if (state.waits('addBuycar')) return
       state.settleNum()
       const c: Choice = state.sureArguments
       const store = page.ports.store
@@ -329,14 +333,7 @@ export function createProduct(page: Page) {
     },
 
     buyNow(): void {
-      if (!state.gouwuche) return
-      const prompt = state.notSelect()
-      if (prompt !== '') {
-        state.paramerState = 'buyNow'
-        state.tishi(prompt)
-        return
-      }
-      if (!state.product) return
+      if (state.waits('buyNow') || !state.product) return
       state.settleNum()
       state.paramerState = ''
       startOrder(page.values, [buyNowLine(goodsId, state.product, state.sureArguments, state.productNum)], 1)

@@ -1,8 +1,14 @@
 import type { PageRegistry } from '../core/pageRegistry'
 import { placeholderPage } from '../core/placeholder'
+import { friendChatPlaceholder } from './friendChatPlaceholder'
 
 export const chatPages = {
   quanziMessage: placeholderPage('圈子消息'),
-  // the guide's chat about an order, until the chat screens come
-  friendChat: placeholderPage('客服'),
+  circleFriendList: () => import('./CircleFriendList.vue'),
+  friendDetail: () => import('./FriendDetail.vue'),
+  otherTag: () => import('./OtherTag.vue'),
+  selfTag: () => import('./SelfTag.vue'),
+  // the chat screens still to come
+  groupChat: placeholderPage('圈子'),
+  friendChat: friendChatPlaceholder,
 } satisfies PageRegistry

@@ -3,6 +3,9 @@
 import defaultHeadUrl from '../image/kit/defaultHead.svg'
 import defaultLogoUrl from '../image/kit/defaultLogo.svg'
 import placeholderUrl from '../image/kit/placeholder.svg'
+import groupUrl from '../image/circle/group.svg'
+import memberUrl from '../image/share/pl_tp.svg'
+import profileUrl from '../image/my/pl_tp.svg'
 import { isHttpUrl } from './safeUrl'
 
 /** shown while a picture loads and when it fails */
@@ -11,6 +14,17 @@ export const PLACEHOLDER_PICTURE = placeholderUrl
 export const DEFAULT_LOGO = defaultLogoUrl
 /** a person without a head picture */
 export const DEFAULT_HEAD_PICTURE = defaultHeadUrl
+/** a circle member without a picture, in the member grid */
+export const MEMBER_PICTURE = memberUrl
+/** a person without a picture on a profile, a chat row or a received message */
+export const PROFILE_PICTURE = profileUrl
+/** the picture of a circle's group conversation */
+export const GROUP_PICTURE = groupUrl
+
+/** A picture address from the server, or the default when it is empty, "null" or not http(s). */
+export function pictureOr(url: unknown, fallback: string): string {
+  return isHttpUrl(url) ? url.trim() : fallback
+}
 
 export type PictureSuffix = '@60W' | '@78W' | number
 

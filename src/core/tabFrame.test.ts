@@ -43,6 +43,22 @@ describe('tab frame', () => {
     expect(frame.active).toBe('homeMarket')
   })
 
+  it('with a show duration and hideOthers, a second visit hides the other tab windows and fades in over that time', () => {
+    const page = createTestPage('frame')
+    const frame = createTabFrame(page, tabs, { barHeight: 0, top: 105, showDuration: 150, hideOthers: true })
+    frame.select('homeMarket')
+    frame.select('find')
+    // a new tab window is created above the others, which stay shown
+    expect(page.windows.find('homeMarket')!.isVisible()).toBe(true)
+    page.windows.actions.length = 0
+    frame.select('homeMarket')
+    expect(page.windows.actions).toEqual([
+      { kind: 'hide', id: 'find', duration: 0 },
+      { kind: 'show', id: 'homeMarket', animation: 'fade-in', duration: 150 },
+    ])
+    expect(page.windows.find('find')!.isVisible()).toBe(false)
+  })
+
   it('a tab window that no longer exists is created again', () => {
     const { page, frame } = setup()
     frame.select('homeMarket')

@@ -1,6 +1,6 @@
 // A frame window with a tab bar: each tab is a child window of the frame,
-// created on its first tap and afterwards only shown again (never reloaded,
-// hidden or closed by the frame).
+// created on its first tap and afterwards only shown again (never reloaded or
+// closed by the frame; hidden only when the frame asks for it).
 import { reactive } from 'vue'
 import type { Animation, WindowId } from '../platform/ports'
 import type { PageName, WindowName } from '../pages'
@@ -24,6 +24,10 @@ export interface TabFrameOptions {
   top?: number
   /** how an existing tab window comes back */
   animation?: Animation
+  /** ms of that animation (the window's own duration when absent) */
+  showDuration?: number
+  /** hide the frame's other child windows when an existing tab window comes back */
+  hideOthers?: boolean
 }
 
 export interface TabFrame {
@@ -50,9 +54,11 @@ export function createTabFrame(page: Page, tabs: TabSpec[], options: TabFrameOpt
       if (!tab) return
       const existing = page.windows.find(id)
       if (frame.active === id && existing) return
-      // showing raises a window above its siblings, so the other tabs stay as they are
-      if (existing) existing.show(animation)
-      else frame.creatView(tab.page, tab.id)
+      if (existing) {
+        // showing raises a window above its siblings, so the other tabs may stay as they are
+        if (options.hideOthers) for (const other of page.win.children()) if (other.id !== id) other.hide(0)
+        existing.show(animation, options.showDuration)
+      } else frame.creatView(tab.page, tab.id)
       frame.active = id
     },
     creatView(url: PageName, id: WindowName) {

@@ -1,0 +1,64 @@
+// The member grid of the circle: every customer with picture and nickname,
+// the way to a member's profile, and clearing the group chat's history.
+import { reactive } from 'vue'
+import { listOf, objOf } from '../core/answer'
+import type { Page } from '../core/page'
+import { MEMBER_PICTURE } from '../core/pictures'
+import { hasObj } from '../core/request'
+import { OpenNewWin } from '../core/windows'
+import { tryOpenChatDatabase, type ChatDatabase } from './chatDatabase'
+import { readMember, type MemberRecord } from './chatTarget'
+import { chatLog } from './diagnostics'
+import { clearHistoryAfterConfirm } from './historyClear'
+
+export const MEMBERS_TIMEOUT_MS = 10000
+export const ANONYMOUS = '匿名'
+export const CLEAR_GROUP_QUESTION = '你确认要清除群历史消息?'
+/** every member of the grid is a customer */
+export const CUSTOMER_TYPE = '2'
+
+export function createCircleFriendList(page: Page) {
+  let phone = ''
+  let guideId = ''
+  let groupId = ''
+  let chat: Promise<ChatDatabase | null> = Promise.resolve(null)
+
+  const state = reactive({
+    members: [] as MemberRecord[],
+
+    load(): void {
+      phone = page.values.read('phone') ?? ''
+      guideId = page.values.read('guideId') ?? ''
+      groupId = page.values.read('groupId') ?? ''
+      chat = tryOpenChatDatabase(page.ports.sql)
+      void state.fetch()
+    },
+
+    async fetch(): Promise<void> {
+      const outcome = await page.api.send('48circleMember', { signed: true, form: { userId: guideId }, timeoutMs: MEMBERS_TIMEOUT_MS })
+      if (outcome.kind === 'failure') {
+        chatLog('圈子列表成员信息出错')
+        return
+      }
+      if (!hasObj(outcome.data)) return
+      // the own entry shows too
+      state.members = listOf(objOf(outcome.data.obj).list, (item) => {
+        const member = readMember(item, MEMBER_PICTURE)
+        if (member.nickname === '') member.nickname = ANONYMOUS
+        return member
+      })
+    },
+
+    /** The member's profile; `_huanid` is handed on by the grid but not used. */
+    opennewwin(id: string, usertype: string, _huanid: string): void {
+      page.values.write('accountnum', id)
+      page.values.write('usertype', usertype)
+      OpenNewWin(page, { url: 'friendDetail', id: 'friendDetail' })
+    },
+
+    clearGroup(): Promise<void> {
+      return clearHistoryAfterConfirm(page, chat, CLEAR_GROUP_QUESTION, { id: groupId, phone, guideId })
+    },
+  })
+  return state
+}
