@@ -2,12 +2,13 @@
 // Prints the gzip bytes of JavaScript loaded before the first tab shows (budget
 // 70 KB), the time to the first painted window and to the first tab, and the
 // time to paint a plain page measured in the same run as the baseline.
-import { execFileSync, spawn, spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, devices } from 'playwright-core'
+import { chromiumPath } from '../scripts/chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
@@ -19,10 +20,6 @@ const BUDGET = 70_000
 const RUNS = 5
 const FIRST_TAB = '[data-window="homeMarket"][data-visible="true"]'
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 async function waitForServer(url, ms = 20_000) {
   const until = Date.now() + ms

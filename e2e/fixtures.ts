@@ -11,6 +11,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { endpoints, type EndpointKey } from '../src/core/endpoints'
 import { writeData } from '../src/core/storedValues'
+import { startStandIn, type StandIn } from './standIn'
 
 export type FaultKind = 'status500' | 'blank' | 'nonjson' | 'delay' | 'answer'
 
@@ -46,7 +47,7 @@ export interface AppFixture {
   /** a visible window layer by id */
   window(id: string): ReturnType<Page['locator']>
   /** opens a screen that no control reaches yet (the app's test seam), and waits for it */
-  openWindow(page: string, id?: string): Promise<ReturnType<Page['locator']>>
+  openWindow(page: string, id?: string, extras?: Record<string, string | number | boolean>): Promise<ReturnType<Page['locator']>>
   server: {
     reset(): Promise<void>
     fault(key: EndpointKey, options: FaultOptions): Promise<void>
@@ -70,7 +71,19 @@ export function loginKeys(login: LoginResult): Record<string, string> {
   }
 }
 
-export const test = base.extend<{ app: AppFixture }>({
+export const test = base.extend<{ app: AppFixture }, { standIn: StandIn }>({
+  // each worker's own server; every test resets it
+  standIn: [
+    async ({}, use, workerInfo) => {
+      const standIn = await startStandIn(workerInfo.parallelIndex)
+      await use(standIn)
+      await standIn.stop()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.origin)
+  },
   context: async ({ context }, use) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
@@ -103,9 +116,12 @@ export const test = base.extend<{ app: AppFixture }>({
     const app: AppFixture = {
       page,
       window: (id) => page.locator(`[data-window="${id}"][data-visible="true"]`).first(),
-      async openWindow(name, id = name) {
+      async openWindow(name, id = name, extras) {
         await page.waitForFunction(() => typeof (window as { __mallTest?: { open?: unknown } }).__mallTest?.open === 'function')
-        await page.evaluate(([n, i]) => (window as unknown as { __mallTest: { open(p: string, id?: string): void } }).__mallTest.open(n!, i), [name, id])
+        await page.evaluate(
+          ([n, i, x]) => (window as unknown as { __mallTest: { open(p: string, id?: string, extras?: object): void } }).__mallTest.open(n as string, i as string, x as object | undefined),
+          [name, id, extras] as const,
+        )
         const opened = app.window(id)
         await expect(opened).toBeVisible()
         return opened

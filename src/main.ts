@@ -9,6 +9,7 @@ import { OpenNewWin } from './core/windows'
 import { pages } from './pages'
 import { openCredentialStore } from './platform/web/credentials'
 import { createWebPorts, type WebPorts } from './platform/web/ports'
+import type { Extras } from './platform/ports'
 import { createBrowserBack } from './platform/web/windows/history'
 import Host from './platform/web/windows/Host.vue'
 import { WebWindowManager } from './platform/web/windows/manager'
@@ -17,13 +18,13 @@ async function start(): Promise<void> {
   const credentials = await openCredentialStore()
   // the app port's quit is the manager's, made right after the ports
   const quit = { run: (): void => undefined }
-  const ports = createWebPorts(credentials, () => quit.run())
+  const ports = createWebPorts(credentials, () => quit.run(), settings)
   const manager = new WebWindowManager({
     pages,
-    ports,
-    apiBaseUrl: settings.apiBaseUrl,
+    context: (win, windows) => createPage(win, windows, ports, settings.apiBaseUrl),
+    dialogs: ports.dialogs,
     history: createBrowserBack(window.history, window),
-    interceptBack: () => ports.dialogs.dismissTop(),
+    interceptBack: () => ports.dialogs.dismissTop() || ports.payment.dismissTop(),
   })
   quit.run = () => manager.quit()
   createApp(Host, { manager }).mount('#app')
@@ -40,16 +41,16 @@ async function start(): Promise<void> {
 /**
  * Browser tests open screens that no control reaches yet: only when an init
  * script has set `window.__mallTest` before the start, it gets
- * `open(page, id = page)`, an OpenNewWin from the newest window.
+ * `open(page, id = page, extras?)`, an OpenNewWin from the newest window.
  */
 function installTestSeam(manager: WebWindowManager, ports: WebPorts): void {
-  const seam = (window as { __mallTest?: { open?: (page: string, id?: string) => void } }).__mallTest
+  const seam = (window as { __mallTest?: { open?: (page: string, id?: string, extras?: Extras) => void } }).__mallTest
   if (!seam || typeof seam !== 'object') return
-  seam.open = (page, id = page) => {
+  seam.open = (page, id = page, extras) => {
     const newest = manager.list().at(-1)
     if (!newest) return
     // the test names the page; an unknown one leaves the window empty
-    OpenNewWin(createPage(newest, manager.scoped(newest.id), ports, settings.apiBaseUrl), { url: page as PageName, id: id as WindowName })
+    OpenNewWin(createPage(newest, manager.scoped(newest.id), ports, settings.apiBaseUrl), { url: page as PageName, id: id as WindowName, ...(extras ? { extra: extras } : {}) })
   }
 }
 

@@ -20,6 +20,8 @@ export interface HeaderOptions {
   top?: number
   /** the back arrow (closes the header window); shown unless false */
   back?: boolean
+  /** a text in place of the back arrow */
+  backText?: string
   link?: HeaderLink
   /** runs once the header is ready, before its form opens */
   start?(page: Page): void

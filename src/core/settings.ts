@@ -36,11 +36,30 @@ export function checkImUrl(url: string, release: boolean): string {
   return url
 }
 
+/**
+ * The payment provider's addresses (channel stand-in, web gateway): a path on
+ * the page's own origin, or a full address; a release build takes only https
+ * or the page's origin, so payment data never travels in the clear.
+ */
+export function checkPayUrl(url: string, release: boolean, origin: string | null): string {
+  if (/^\/(?!\/)/.test(url)) return url
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    throw new Error('a payment address must be a path or a full http(s) address')
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error('a payment address must be http(s)')
+  if (release && parsed.protocol !== 'https:' && parsed.origin !== origin) throw new Error('a payment address must be https in a release build')
+  return url
+}
+
 // A named back end must be https in a release build; the page's own origin is as
 // safe as the page itself (the demo opened from a phone on the local network).
 const namedBase = text(env?.VITE_API_BASE_URL, '')
 const namedRelay = text(env?.VITE_IM_URL, '')
 const release = Boolean(env?.PROD) && env?.MODE !== 'demo'
+const pageOrigin = typeof location !== 'undefined' ? location.origin : null
 
 export const settings = {
   apiBaseUrl: checkApiBaseUrl(namedBase || defaultBase(), release && namedBase !== ''),
@@ -57,7 +76,9 @@ export const settings = {
     // the demo publisher's key; a release build names its own
     'MFkwEwYHKoZIzj0CAQYIKoZIzj0DAQcDQgAEMXs49wrR0MyzRUrnrg5U9rsqPfn3dH+apGugUqLQaOohEJeZpcXv8RMK0NbJljA/v3IqkT+Itk/MckyvqeLz7Q==',
   ),
-  payGateway: text(env?.VITE_PAY_GATEWAY, '/pay/gateway'),
+  payGateway: checkPayUrl(text(env?.VITE_PAY_GATEWAY, '/pay/gateway'), release, pageOrigin),
+  /** where the web payment sheet confirms a payment */
+  payChannel: checkPayUrl(text(env?.VITE_PAY_CHANNEL, '/pay/channel'), release, pageOrigin),
   geocoder: text(env?.VITE_GEOCODER_URL, '/geo/reverse'),
   tileUrl: text(env?.VITE_TILE_URL, ''),
   makerSite: text(env?.VITE_MAKER_SITE, 'http://www.example.com'),

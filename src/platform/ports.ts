@@ -263,6 +263,36 @@ export interface Voice {
   playFile(name: string): Promise<void>
 }
 
+// --- payment channels ---
+
+export type PaymentChannelId = 'wxpay' | 'alipay'
+
+/** What a channel is handed: the WeChat parameters as an object, the Alipay order as its signed text. */
+export type PaymentData = Readonly<Record<string, string | number>> | string
+
+/** Why a payment request did not succeed (cancelled, refused, unreachable): the channel's own words. */
+export interface PaymentError {
+  message: string
+}
+
+/** One of the phone's payment channels. */
+export interface PaymentChannel {
+  readonly id: PaymentChannelId
+  /** its display name */
+  readonly description: string
+  /** whether the service it needs is installed */
+  readonly serviceReady: boolean
+  /** offers the install of the missing service */
+  installService(): void
+  /** resolves once paid; rejects with a PaymentError otherwise. A success is only the channel's word. */
+  request(data: PaymentData): Promise<void>
+}
+
+export interface PaymentChannels {
+  /** the channels this phone offers; rejects with a PaymentError when they cannot be listed */
+  list(): Promise<PaymentChannel[]>
+}
+
 /** The shared ports every window receives. */
 export interface Ports {
   store: KeyValueStore
@@ -280,6 +310,7 @@ export interface Ports {
   messaging: Messaging
   chatFiles: ChatFileStore
   voice: Voice
+  payment: PaymentChannels
 }
 
 // --- windows ---

@@ -1,5 +1,7 @@
+import { headerPage } from '../core/headerFrame'
 import type { PageRegistry } from '../core/pageRegistry'
 import { placeholderPage } from '../core/placeholder'
+import { conformAddress, orderPayAlipay } from './heads'
 import { orderTabPage } from './orderTabPages'
 
 export const shoppingPages = {
@@ -12,8 +14,11 @@ export const shoppingPages = {
   orderDetail: () => import('./OrderDetail.vue'),
   buyCar: () => import('./BuyCar.vue'),
   conformOrder: () => import('./ConformOrder.vue'),
-  conformAddress: placeholderPage('修改地址'),
-  conformInvoice: placeholderPage('发票信息'),
-  orderPay: placeholderPage('收银台'),
-  orderPaySuccess: placeholderPage('订单支付成功'),
+  conformAddress: headerPage(conformAddress),
+  conformAddressSub: () => import('./ConformAddressSub.vue'),
+  conformInvoice: () => import('./ConformInvoice.vue'),
+  orderPay: () => import('./OrderPay.vue'),
+  orderPaySuccess: () => import('./OrderPaySuccess.vue'),
+  orderPayAlipay: headerPage(orderPayAlipay),
+  orderPayAlipaySub: () => import('./OrderPayAlipaySub.vue'),
 } satisfies PageRegistry

@@ -29,6 +29,7 @@ import { md5Hex } from '../shared/md5'
 import { createMemorySqlDatabases } from './fakeSql'
 import { FakeChatFiles, FakeVoice } from './fakeChatMedia'
 import { FakeMessagingHub } from './fakeMessaging'
+import { FakePayment } from './fakePayment'
 
 export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, string>()
@@ -276,6 +277,7 @@ export interface FakePorts extends Ports {
   messaging: FakeMessagingHub
   chatFiles: FakeChatFiles
   voice: FakeVoice
+  payment: FakePayment
 }
 
 export function createFakePorts(): FakePorts {
@@ -296,5 +298,6 @@ export function createFakePorts(): FakePorts {
     messaging: new FakeMessagingHub(),
     chatFiles,
     voice: new FakeVoice(chatFiles),
+    payment: new FakePayment(),
   }
 }

@@ -1,6 +1,5 @@
 // The ports of the browser, put together once at start.
-import { settings } from '../../core/settings'
-import type { CredentialStore, Ports } from '../ports'
+import type { CredentialStore, OsName, Ports } from '../ports'
 import { md5Hex } from '../shared/md5'
 import { createWebAppInfo } from './app'
 import { createWebDialogs, type WebDialogs } from './dialogs'
@@ -11,6 +10,7 @@ import { createChatFileStore } from './chatFiles'
 import { createWebMedia } from './media'
 import { createWebMessaging } from './messaging'
 import { createWebNetwork } from './network'
+import { createWebPayment, showPaymentSheet, type WebPayment } from './payment/channels'
 import { createWebSqlDatabases } from './sql/index'
 import { createLocalStore } from './store'
 import { vantToasts } from './vantToast'
@@ -18,10 +18,22 @@ import { createWebVoice } from './voice'
 
 export interface WebPorts extends Ports {
   dialogs: WebDialogs
+  payment: WebPayment
+}
+
+/** The build settings the browser's ports need (handed in by main.ts). */
+export interface WebPortSettings {
+  apiBaseUrl: string
+  geocoder: string
+  publisherKey: string
+  appVersion: string
+  osName: OsName
+  imUrl: string
+  payChannel: string
 }
 
 /** `quit` is the window manager's, which is made after the ports. */
-export function createWebPorts(credentials: CredentialStore, quit: () => void): WebPorts {
+export function createWebPorts(credentials: CredentialStore, quit: () => void, settings: WebPortSettings): WebPorts {
   const http = createFetchHttp()
   const chatFiles = createChatFileStore()
   return {
@@ -40,5 +52,6 @@ export function createWebPorts(credentials: CredentialStore, quit: () => void): 
     messaging: createWebMessaging({ url: settings.imUrl }),
     chatFiles,
     voice: createWebVoice(chatFiles),
+    payment: createWebPayment({ channelUrl: settings.payChannel, showSheet: showPaymentSheet }),
   }
 }

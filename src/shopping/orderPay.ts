@@ -1,0 +1,248 @@
+// The cashier: one created order, the payment methods the server allows for
+// it, and the phone's payment channels.
+import { reactive } from 'vue'
+import { objOf, textOf } from '../core/answer'
+import { startNetworkWatch } from '../core/network'
+import type { Page } from '../core/page'
+import { hasObj, isCodeZero } from '../core/request'
+import { OpenNewWin, refreshOrderManager } from '../core/windows'
+import type { PaymentChannel, PaymentChannelId, PaymentError } from '../platform/ports'
+import { confirmPayment } from './payCheck'
+import { aliPayOrderInfo, wxPayParams } from './paymentData'
+
+export const PAY_TIMEOUT_MS = 10000
+/** "微信支付" shows this long after the methods arrive */
+export const WX_SHOW_DELAY_MS = 200
+
+export const METHODS_FAILED = '支付方式获取失败，请稍后重试'
+export const NO_ONLINE_PAY = '不支持线上支付'
+export const OFFLINE_HINT = '请去收银台支付找导购核销'
+
+/** One line as the cashier shows it. */
+export interface PayLine {
+  picture: string
+  name: string
+  number: string
+  /** unit price */
+  price: string
+  color: string
+  size: string
+  spec: string
+  model: string
+  showColor: boolean
+  showSize: boolean
+  showSpec: boolean
+  showModel: boolean
+}
+
+/** The first field that is present (not absent, null or empty) wins. */
+function first(record: Record<string, unknown>, ...fields: string[]): string {
+  for (const field of fields) {
+    const value = textOf(record[field])
+    if (value !== '') return value
+  }
+  return ''
+}
+
+/** A line of a just-created order (`specColorpr`, `nowPrice`) or of an order card (`speccolor`, `price`). */
+export function payLine(value: unknown): PayLine {
+  const l = objOf(value)
+  return {
+    picture: textOf(l.picture),
+    name: textOf(l.name),
+    number: textOf(l.number),
+    // the price the line is sold at: a just-created line's nowPrice, else the card's price
+    price: first(l, 'nowPrice', 'price'),
+    color: first(l, 'speccolor', 'specColorpr'),
+    size: first(l, 'specsize', 'specSizepr'),
+    spec: first(l, 'specspec', 'specSpec'),
+    model: first(l, 'specmodel', 'specModel'),
+    showColor: l.ngcolor !== 'true',
+    showSize: l.ngsize !== 'true',
+    showSpec: l.ngspec !== 'true',
+    showModel: l.ngmodel !== 'true',
+  }
+}
+
+/** The install offer of a channel whose service is missing. */
+export function installText(channel: Pick<PaymentChannel, 'id' | 'description'>): string {
+  return channel.id === 'alipay'
+    ? '检测到系统未安装“支付宝快捷支付服务”，无法完成支付操作，是否立即安装？'
+    : `系统未安装“${channel.description}”服务，无法完成支付，是否立即安装？`
+}
+
+function errorMessage(error: unknown): string {
+  return textOf((error as Partial<PaymentError> | null)?.message)
+}
+
+export function createOrderPay(page: Page) {
+  const channels = new Map<PaymentChannelId, PaymentChannel>()
+  let alive = true
+  let order: Record<string, unknown> = {}
+
+  const state = reactive({
+    shopName: '',
+    orderNumber: '',
+    lines: [] as PayLine[],
+    quantity: '',
+    total: '',
+    fee: '',
+    due: '',
+    orderId: '',
+    /** "查看订单": only after a creation */
+    showOrders: false,
+    showWx: false,
+    showAli: false,
+    showOffline: false,
+    /** a payment request or payment is under way: the pay buttons wait */
+    paying: false,
+
+    load(): void {
+      page.onDispose(() => {
+        alive = false
+      })
+      startNetworkWatch(page)
+      page.win.onBack(() => state.closeWin())
+      page.win.on('closeWin', () => state.closeWin())
+      state.show()
+      void state.loadMethods()
+      void state.getChanle()
+    },
+
+    show(): void {
+      order = objOf(page.values.readJson<unknown>('order'))
+      state.shopName = first(order, 'shopName') || (page.values.read('circleName') ?? '')
+      state.orderNumber = textOf(order.orderNumber)
+      state.lines = (Array.isArray(order.list) ? order.list : []).map(payLine)
+      state.quantity = textOf(order.quantity)
+      state.total = first(order, 'heji', 'amount')
+      state.fee = textOf(order.fee)
+      state.due = first(order, 'bcPayAmount', 'shouldPay')
+      state.orderId = textOf(order.orderId)
+    },
+
+    async loadMethods(): Promise<void> {
+      const outcome = await page.api.send('60payList', { signed: true, form: { id: state.orderId }, timeoutMs: PAY_TIMEOUT_MS })
+      if (!alive) return
+      if (outcome.kind === 'failure') {
+        page.ports.dialogs.toast(METHODS_FAILED)
+        return
+      }
+      const answer = objOf(outcome.data)
+      if (!isCodeZero(answer)) {
+        page.ports.dialogs.toast(textOf(answer.code) === '2' ? NO_ONLINE_PAY : METHODS_FAILED)
+        return
+      }
+      const methods = (Array.isArray(objOf(answer.obj).list) ? (objOf(answer.obj).list as unknown[]) : []).map((m) => textOf(objOf(m).code))
+      if (methods.includes('weixinAPP') && page.ports.app.osName() === 'Android') {
+        const timer = setTimeout(() => {
+          state.showWx = true
+        }, WX_SHOW_DELAY_MS)
+        page.onDispose(() => clearTimeout(timer))
+      }
+      if (methods.includes('alipay')) state.showAli = true
+      if (methods.includes('offLine')) state.showOffline = true
+    },
+
+    /** the runtime's ready step: "查看订单" and the payment channels */
+    async getChanle(): Promise<void> {
+      state.showOrders = page.values.readPlain('conformOrder') === 'true'
+      try {
+        const list = await page.ports.payment.list()
+        for (const channel of list) channels.set(channel.id, channel)
+      } catch (error) {
+        if (alive) page.ports.dialogs.toast(`获取支付通道失败：${errorMessage(error)}`)
+      }
+    },
+
+    /** true when the channel's service is ready; otherwise offers its install */
+    checkServices(channel: PaymentChannel): boolean {
+      if (channel.serviceReady) return true
+      void page.ports.dialogs.confirm(installText(channel), { title: channel.description, buttons: ['立即安装', '取消'] }).then((index) => {
+        if (index === 0) channel.installService()
+      })
+      return false
+    },
+
+    async wxPay(): Promise<void> {
+      const channel = channels.get('wxpay')
+      if (state.paying || !channel || !state.checkServices(channel)) return
+      state.paying = true
+      try {
+        const waiting = page.ports.dialogs.showWaiting()
+        const outcome = await page.api.send('56wxPay', { signed: true, form: { orderId: state.orderId, payCode: 'weixinAPP' }, timeoutMs: PAY_TIMEOUT_MS })
+        waiting.close()
+        if (!alive) return
+        if (outcome.kind === 'failure') {
+          page.ports.dialogs.toast('网络异常请稍后重试')
+          return
+        }
+        if (!hasObj(outcome.data)) {
+          page.ports.dialogs.toast('支付失败')
+          return
+        }
+        try {
+          await channel.request(wxPayParams(objOf(outcome.data).obj))
+        } catch (error) {
+          if (alive) page.ports.dialogs.toast(errorMessage(error))
+          return
+        }
+        await confirmPayment(page, state.orderId, () => alive)
+      } finally {
+        state.paying = false
+      }
+    },
+
+    async aliPay(): Promise<void> {
+      const channel = channels.get('alipay')
+      if (state.paying || !channel || !state.checkServices(channel)) return
+      state.paying = true
+      try {
+        const outcome = await page.api.send('58aliPay', {
+          signed: true,
+          form: { orderId: state.orderId, payCode: 'alipay', aliPayType: 11 },
+          timeoutMs: PAY_TIMEOUT_MS,
+        })
+        if (!alive) return
+        if (outcome.kind === 'failure') {
+          page.ports.dialogs.toast('支付失败1')
+          return
+        }
+        if (!hasObj(outcome.data)) {
+          page.ports.dialogs.toast('支付失败')
+          return
+        }
+        try {
+          await channel.request(aliPayOrderInfo(objOf(outcome.data).obj))
+        } catch {
+          if (alive) page.ports.dialogs.toast('付款失败请重试')
+          return
+        }
+        await confirmPayment(page, state.orderId, () => alive)
+      } finally {
+        state.paying = false
+      }
+    },
+
+    offLinePay(): void {
+      page.ports.dialogs.toast(OFFLINE_HINT)
+    },
+
+    /** "查看订单": the order manager, which then lists this order too; the cashier and confirmation go */
+    openOrder(): void {
+      OpenNewWin(page, { url: 'orderManager', id: 'orderManager' })
+      state.closeWin()
+      refreshOrderManager(page)
+    },
+
+    /** the confirmation and the hand-over key go, then the cashier itself */
+    closeWin(): void {
+      page.windows.find('conformOrder')?.close()
+      page.values.remove('conformOrder')
+      page.win.close('slide-in-right')
+    },
+  })
+  return state
+}
+
+export type OrderPay = ReturnType<typeof createOrderPay>

@@ -1,0 +1,51 @@
+// A channel's success is only its word: the success screen opens once the
+// server's record of the order says it is paid.
+import { objOf, textOf } from '../core/answer'
+import type { Page } from '../core/page'
+import { openOrderPaySuccess } from '../core/windows'
+
+export const CHECK_TRIES = 3
+export const CHECK_GAP_MS = 1000
+export const CHECK_TIMEOUT_MS = 10000
+export const CHECKING_TEXT = '正在确认支付结果…'
+export const NOT_CONFIRMED_TEXT = '未查到支付结果，请稍后在订单中查看'
+
+/** `orderInfo.status` of a `38orderDetail` answer; "" when it has none. */
+export function orderStatusOf(answer: unknown): string {
+  return textOf(objOf(objOf(objOf(answer).obj).orderInfo).status)
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Whether the server records the order as past "init": up to three tries a second apart. */
+export async function serverConfirms(page: Page, orderId: string, alive: () => boolean = () => true): Promise<boolean> {
+  for (let attempt = 0; attempt < CHECK_TRIES; attempt++) {
+    if (attempt > 0) await pause(CHECK_GAP_MS)
+    if (!alive()) return false
+    const outcome = await page.api.send('38orderDetail', { signed: true, form: { id: orderId }, timeoutMs: CHECK_TIMEOUT_MS })
+    if (outcome.kind === 'answer') {
+      const status = orderStatusOf(outcome.data)
+      if (status !== '' && status !== 'init') return true
+    }
+  }
+  return false
+}
+
+/**
+ * After a channel reported success: the check under the waiting dialog, then
+ * the success screen (the hand-over key goes first), or the toast while the
+ * screen stays. True when the payment was confirmed.
+ */
+export async function confirmPayment(page: Page, orderId: string, alive: () => boolean = () => true): Promise<boolean> {
+  const waiting = page.ports.dialogs.showWaiting(CHECKING_TEXT)
+  const paid = await serverConfirms(page, orderId, alive)
+  waiting.close()
+  if (!alive()) return false
+  if (!paid) {
+    page.ports.dialogs.toast(NOT_CONFIRMED_TEXT)
+    return false
+  }
+  page.values.remove('conformOrder')
+  openOrderPaySuccess(page)
+  return true
+}
