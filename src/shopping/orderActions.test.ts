@@ -58,7 +58,7 @@ describe('order actions', () => {
     expect(calls[0]).toEqual({ kind: 'confirm', text: '订单删除后将无法查看，您确定要删除？', options: { title: '删除订单', buttons: ['取消', '确认'] } })
     expect(calls[1]).toEqual({ kind: 'waiting', text: '请等待…' })
     expect(page.ports.http.lastForm(PATHS.del)).toEqual({ id: 'o7' })
-    expect(page.ports.http.sent(PATHS.del)[0]!.headers.accountId).toBe('acc-1')
+    expect(page.ports.http.sent(PATHS.del)[0]!.headers?.accountId).toBe('acc-1')
     expect(removed).toEqual([CARD])
     expect(page.windows.reloaded().sort()).toEqual(orderTabs.map((t) => t.id).sort())
     expect(done).toEqual(['del'])

@@ -11,7 +11,7 @@ import { NET_ERROR } from '../core/texts'
 import { openOrderJudge, openOrderPay } from '../core/windows'
 import { createOrderActions, DETAIL_TEXTS, ORDER_TIMEOUT } from './orderActions'
 import { specFlag, type OrderRecord } from './orderRecord'
-import type { SpecFlag } from './tempOrder'
+import type { SpecFlag } from '../core/tempOrder'
 
 /** the detail's button codes, which differ from the lists' */
 export type DetailButtonCode = 1 | 2 | 3 | 4 | 5 | 7 | 8

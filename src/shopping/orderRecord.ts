@@ -4,7 +4,7 @@
 import { listOf, objOf, textOf } from '../core/answer'
 import { amountText } from '../core/money'
 import { orderStatus } from '../core/orderStatus'
-import type { SpecFlag } from './tempOrder'
+import type { SpecFlag } from '../core/tempOrder'
 
 export interface OrderRecordLine {
   orderdetailid?: string | number

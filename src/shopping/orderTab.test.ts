@@ -46,7 +46,7 @@ describe('order tabs', () => {
     await flush()
     expect(http.requests.map((r) => [r.url.slice(r.url.indexOf('/order/')), formOf(r)])).toEqual(expected.map(([p, f]) => [p, f]))
     for (const r of http.requests) {
-      expect(r.headers.accountId).toBe('acc-1')
+      expect(r.headers?.accountId).toBe('acc-1')
       expect(Object.keys(formOf(r))).toEqual(Object.keys(expected[0]![1]).filter((k) => k in formOf(r)))
       expect(r.timeoutMs).toBe(10000)
     }

@@ -1,6 +1,5 @@
 import { headerPage } from '../core/headerFrame'
 import type { PageRegistry } from '../core/pageRegistry'
-import { placeholderPage } from '../core/placeholder'
 import { conformAddress, orderPayAlipay } from './heads'
 import { orderTabPage } from './orderTabPages'
 
