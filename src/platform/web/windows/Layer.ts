@@ -1,7 +1,27 @@
 // One window layer: its view, then its child windows above it, all moving
-// and hiding with it.
+// and hiding with it. A window behind the front one is inert and hidden from
+// assistive technology; a window with a title is a region named by it (a frame
+// or a header's form without one belongs to the window around it).
 import { defineComponent, h, type PropType, type VNode } from 'vue'
 import type { LayerState, WebWindowManager } from './manager'
+
+/** The title a window shows in its own view; empty when it has none. */
+export function windowTitle(el: Element): string {
+  return el.querySelector(':scope > .app-window__view h1')?.textContent?.trim() ?? ''
+}
+
+function nameRegion(vnode: VNode): void {
+  const el = vnode.el as Element | null
+  if (!el) return
+  const title = windowTitle(el)
+  if (title === '') {
+    el.removeAttribute('role')
+    el.removeAttribute('aria-label')
+  } else if (el.getAttribute('aria-label') !== title) {
+    el.setAttribute('role', 'region')
+    el.setAttribute('aria-label', title)
+  }
+}
 
 export const Layer = defineComponent({
   name: 'WindowLayer',
@@ -12,6 +32,7 @@ export const Layer = defineComponent({
   setup(props) {
     return (): VNode => {
       const { layer, manager } = props
+      const behind = layer.parentUid === undefined && manager.frontLayer() !== layer
       const placed = layer.parentUid === undefined ? {} : { top: `${layer.top}px`, bottom: `${layer.bottom}px` }
       const view = layer.component
         ? h(layer.component, {
@@ -26,6 +47,10 @@ export const Layer = defineComponent({
           class: ['app-window', layer.parentUid === undefined ? 'app-window--top' : 'app-window--child'],
           'data-window': layer.id,
           'data-visible': String(layer.visible),
+          inert: behind,
+          'aria-hidden': behind ? 'true' : undefined,
+          onVnodeMounted: nameRegion,
+          onVnodeUpdated: nameRegion,
           style: { ...placed, ...layer.style, zIndex: String(layer.order), display: layer.shown ? '' : 'none' },
         },
         [

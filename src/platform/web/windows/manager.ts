@@ -269,6 +269,13 @@ export class WebWindowManager implements WindowManager {
     return this.state.layers.filter((l) => l.parentUid === parentUid).sort((a, b) => a.order - b.order)
   }
 
+  /** The top-level layer in front (the one the user works in), from the reactive state; undefined when none is shown. */
+  frontLayer(): LayerState | undefined {
+    let front: LayerState | undefined
+    for (const l of this.state.layers) if (l.parentUid === undefined && l.visible && !l.closing && (!front || l.order > front.order)) front = l
+    return front
+  }
+
   /** the view of a layer is mounted: its ready step has run */
   viewMounted(uid: number, gen: number): void {
     const rt = this.byUid(uid)
