@@ -9,7 +9,9 @@ import { createWebGeo } from './geo'
 import { createFetchHttp } from './http'
 import { createChatFileStore } from './chatFiles'
 import { createWebMedia } from './media'
+import { createWebMaps } from './map'
 import { createWebMessaging } from './messaging'
+import { createWebScanner } from './scanner'
 import { createWebNetwork } from './network'
 import { createWebPayment, showPaymentSheet, type WebPayment } from './payment/channels'
 import { createWebSqlDatabases } from './sql/index'
@@ -26,6 +28,7 @@ export interface WebPorts extends Ports {
 export function createWebPorts(credentials: CredentialStore, quit: () => void): WebPorts {
   const http = createFetchHttp()
   const chatFiles = createChatFileStore()
+  const geo = createWebGeo({ http, geocoder: settings.geocoder, apiBaseUrl: settings.apiBaseUrl })
   return {
     store: createLocalStore(),
     credentials,
@@ -34,7 +37,7 @@ export function createWebPorts(credentials: CredentialStore, quit: () => void): 
     md5: md5Hex,
     dialogs: createWebDialogs(vantToasts, () => import('./vantKit').then((m) => m.vantModals)),
     network: createWebNetwork(),
-    geo: createWebGeo({ http, geocoder: settings.geocoder, apiBaseUrl: settings.apiBaseUrl }),
+    geo,
     media: createWebMedia(),
     files: createWebFiles({ publisherKey: settings.publisherKey }),
     app: createWebAppInfo({ version: settings.appVersion, osName: settings.osName }, quit),
@@ -43,5 +46,7 @@ export function createWebPorts(credentials: CredentialStore, quit: () => void): 
     chatFiles,
     voice: createWebVoice(chatFiles),
     payment: createWebPayment({ channelUrl: settings.payChannel, showSheet: showPaymentSheet }),
+    maps: createWebMaps({ geo, tileUrl: settings.tileUrl, apiBaseUrl: settings.apiBaseUrl }),
+    scanner: createWebScanner(),
   }
 }
