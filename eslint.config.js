@@ -2,6 +2,81 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 
+// Layers: screens import the core, the platform's ports and themselves; the
+// core imports no screen; only main.ts puts the browser's platform together;
+// the platform imports nothing above it. Nothing above the platform touches
+// the browser's globals.
+const SCREEN_FOLDERS = ['shell', 'my', 'catalogue', 'shopping', 'service', 'chat', 'circle']
+const TESTS = ['src/**/*.test.ts']
+
+const up = '^(\\.\\./)+'
+const importOf = (names) => `${up}(${names.join('|')})(/|$)`
+const restrict = (...patterns) => ['error', { patterns }]
+
+const webPlatform = { regex: '(^|/)platform/web(/|$)', message: 'Only src/main.ts puts the browser platform together; use page.ports.' }
+const testingFakes = { regex: '(^|/)platform/testing(/|$)', message: 'The fakes are for tests only.' }
+const theRoot = { regex: `${up}(main|pages)$`, message: 'The page registry and the start are above every layer; take PageName from src/core/page.' }
+
+const layers = [
+  ...SCREEN_FOLDERS.map((folder) => ({
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': restrict(
+        {
+          regex: importOf(SCREEN_FOLDERS.filter((f) => f !== folder)),
+          message: 'A screen folder imports src/core, src/platform/ports and itself; move what folders share to src/core.',
+        },
+        webPlatform,
+        testingFakes,
+        theRoot,
+      ),
+    },
+  })),
+  {
+    files: ['src/core/**/*.ts', 'src/core/**/*.vue'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': restrict(
+        { regex: importOf([...SCREEN_FOLDERS, 'main']), message: 'The core imports no screen folder.' },
+        webPlatform,
+        testingFakes,
+      ),
+    },
+  },
+  {
+    files: ['src/core/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restrict({ regex: importOf([...SCREEN_FOLDERS, 'main']), message: 'The core imports no screen folder.' }),
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    // tests, and the test page that puts a core Page on the fakes, sit above everything
+    ignores: [...TESTS, 'src/platform/testing/testPage.ts'],
+    rules: {
+      'no-restricted-imports': restrict({
+        regex: importOf(['core', 'pages', 'main', ...SCREEN_FOLDERS]),
+        message: 'The platform imports nothing above it; main.ts hands it what it needs.',
+      }),
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    // the build settings take the page's own origin as the default back end
+    ignores: ['src/platform/**', 'src/main.ts', 'src/core/settings.ts', ...TESTS],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'location', 'navigator', 'fetch', 'WebSocket'].map((name) => ({
+          name,
+          message: 'Above the platform the phone is reached through page.ports.',
+        })),
+      ],
+    },
+  },
+]
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.bench/**', 'server/.runtime/**', '**/*.d.ts'],
@@ -34,4 +109,5 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  ...layers,
 )

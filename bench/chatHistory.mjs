@@ -5,10 +5,11 @@
 // times, and timed against reading a conversation of only 20 records in the same
 // run. Budget: median 150 ms for the newest page and for each page back.
 // Port BENCH_PORT + 3; the lab is built under BENCH_DIST (or .bench/).
-import { execFileSync, spawn, spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices } from 'playwright-core'
+import { chromiumPath } from '../scripts/chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
@@ -25,10 +26,6 @@ const PAGE_SIZE = 20
 const KEY = { id: 'u2001', phone: '13800138000', guideId: 'u2001' }
 const SMALL = { id: 'u2002', phone: '13800138000', guideId: 'u2001' }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 async function waitForServer(url, ms = 20_000) {
   const until = Date.now() + ms

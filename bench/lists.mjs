@@ -7,7 +7,7 @@
 // BENCH_VERBOSE=1 prints every page's time; BENCH_RATE sets another slow-down.
 import { join } from 'node:path'
 import { devices } from 'playwright-core'
-import { build, launch, median, root, serve } from './harness.mjs'
+import { median, root, runBench } from './harness.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 18090) + 4
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
@@ -133,33 +133,18 @@ async function runList(browser, list) {
   return { pages: Math.min(answers.length, PAGES), worst: Math.max(...delays), median: median(delays) }
 }
 
-console.log('building ...')
-build(DIST)
-const server = await serve(PORT, DIST)
-let exitCode = 0
-try {
-  const browser = await launch()
-  try {
-    console.log(`\nlong lists at 4x CPU slow-down, ${PAGES} pages each`)
-    let worst = 0
-    for (const list of lists) {
-      const runs = []
-      for (let i = 0; i < RUNS; i++) runs.push(await runList(browser, list))
-      const longest = median(runs.map((r) => r.worst))
-      worst = Math.max(worst, longest)
-      const pages = Math.min(...runs.map((r) => r.pages))
-      console.log(`${list.name}: ${pages} pages, ${RUNS} runs; answer to rows painted: median ${median(runs.map((r) => r.median)).toFixed(1)} ms, longest ${longest.toFixed(1)} ms (runs: ${runs.map((r) => r.worst.toFixed(0)).join(', ')} ms)`)
-    }
-    const within = worst <= BUDGET_MS
-    console.log(`budget: at most ${BUDGET_MS} ms from a page's answer to its rows painted: ${within ? 'within' : 'OVER'} (${worst.toFixed(1)} ms)`)
-    if (!within) exitCode = 1
-  } finally {
-    await browser.close()
+await runBench(PORT, DIST, async (browser) => {
+  console.log(`\nlong lists at 4x CPU slow-down, ${PAGES} pages each`)
+  let worst = 0
+  for (const list of lists) {
+    const runs = []
+    for (let i = 0; i < RUNS; i++) runs.push(await runList(browser, list))
+    const longest = median(runs.map((r) => r.worst))
+    worst = Math.max(worst, longest)
+    const pages = Math.min(...runs.map((r) => r.pages))
+    console.log(`${list.name}: ${pages} pages, ${RUNS} runs; answer to rows painted: median ${median(runs.map((r) => r.median)).toFixed(1)} ms, longest ${longest.toFixed(1)} ms (runs: ${runs.map((r) => r.worst.toFixed(0)).join(', ')} ms)`)
   }
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error)
-  exitCode = 1
-} finally {
-  server.kill('SIGTERM')
-}
-process.exit(exitCode)
+  const within = worst <= BUDGET_MS
+  console.log(`budget: at most ${BUDGET_MS} ms from a page's answer to its rows painted: ${within ? 'within' : 'OVER'} (${worst.toFixed(1)} ms)`)
+  return within
+})

@@ -1,6 +1,7 @@
 // The circle home from the market home's followed circles: its tabs, the chat
 // list, the member grid, a member's profile and the impression tags.
 import { createHash } from 'node:crypto'
+import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Locator } from '@playwright/test'
 import { endpoints } from '../src/core/endpoints'
 import { expect, test, type AppFixture } from './fixtures'
@@ -27,6 +28,12 @@ async function openCircle(app: AppFixture, request: APIRequestContext, shop = '�
   return circle
 }
 
+/** axe over one window, its title bar left to the title bar's own widget */
+async function expectAccessible(app: AppFixture, id: string): Promise<void> {
+  const axe = await new AxeBuilder({ page: app.page }).include(`[data-window="${id}"]`).exclude(`[data-window="${id}"] .title-bar`).analyze()
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
+
 async function openChatTab(circle: Locator, app: AppFixture): Promise<Locator> {
   await circle.getByRole('tab', { name: '聊天' }).tap()
   await expect(circle.getByRole('tab', { name: '聊天' })).toHaveAttribute('aria-selected', 'true')
@@ -46,6 +53,7 @@ test('the circle home opens on "购物"; "聊天" lists the group, the guide and
   await expect(guide).toContainText('跑过十个马拉松的导购')
   await expect(chat.locator('[data-test="member-row"]')).toHaveText(['体验用户'])
   await expect(chat.getByText('演示用户')).toHaveCount(0)
+  await expectAccessible(app, 'circleMain')
 
   // back to "购物": the shopping tab shows again, the chat tab is hidden
   await circle.getByRole('tab', { name: '购物' }).tap()
@@ -92,6 +100,7 @@ test('members and tags: giving a tag to 体验用户, deleting an own one, clear
   await expect(profile.getByRole('heading', { name: '详细资料' })).toBeVisible()
   for (const text of ['地区', '个性签名']) await expect(profile.getByText(text, { exact: true })).toBeVisible()
   await expect(profile.locator('[data-test="tag-chip"]')).toHaveText(['大方(2)'])
+  await expectAccessible(app, 'friendDetail')
   await profile.getByRole('button', { name: '标签', exact: true }).tap()
   const giving = app.window('otherTag')
   await expect(giving.getByText('给好友打下印象标签吧')).toBeVisible()

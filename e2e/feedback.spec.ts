@@ -146,7 +146,7 @@ test.describe('message entry', () => {
       { op: 'run', sql: INSERT_UNREAD, params: ['group-1', '13800138000', 'guide-2', 3, '{"messageType":"TextMessage"}'] },
       { op: 'run', sql: INSERT_UNREAD, params: ['guide-3', '13900139000', 'guide-3', 1, '{"messageType":"TextMessage"}'] },
     ])
-    await app.page.reload()
+    // opening the app again loads the page anew
     await openPersonalRow(app, '我的消息', 'message')
     const entry = app.window('message')
     await expect(entry.locator('[data-test="unread-badge"]')).toHaveText('3')

@@ -11,6 +11,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { endpoints, type EndpointKey } from '../src/core/endpoints'
 import { writeData } from '../src/core/storedValues'
+import { startStandIn, type StandIn } from './standIn'
 
 export type FaultKind = 'status500' | 'blank' | 'nonjson' | 'delay' | 'answer'
 
@@ -70,7 +71,19 @@ export function loginKeys(login: LoginResult): Record<string, string> {
   }
 }
 
-export const test = base.extend<{ app: AppFixture }>({
+export const test = base.extend<{ app: AppFixture }, { standIn: StandIn }>({
+  // each worker's own server; every test resets it
+  standIn: [
+    async ({}, use, workerInfo) => {
+      const standIn = await startStandIn(workerInfo.parallelIndex)
+      await use(standIn)
+      await standIn.stop()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.origin)
+  },
   context: async ({ context }, use) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })

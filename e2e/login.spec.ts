@@ -48,9 +48,8 @@ test('password login through "我的" closes the login windows and stores the ke
   await expectLoginClosed(app)
   const stored = await expectSignedIn(app)
   expect(Object.values(stored).join('\n')).not.toContain('abc123')
-  if ((await app.page.locator('[data-window="personal"]').count()) > 0) {
-    await expect(app.page.locator('[data-window="personal"]').getByText('演示用户')).toBeVisible()
-  }
+  // the personal tab the login was opened from now shows the user
+  await expect(app.window('personal').getByText('演示用户')).toBeVisible()
 })
 
 test('a wrong password shows the server\'s message; a short phone number shows "手机号填写不正确"', async ({ app }) => {

@@ -4,10 +4,8 @@ import { createHash } from 'node:crypto'
 import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { endpoints } from '../src/core/endpoints'
 import { DEMO_PASSWORD, loginKeys, test } from './fixtures'
-import { buildChatLab } from './lab'
 
 
-test.beforeAll(buildChatLab)
 
 const contexts: BrowserContext[] = []
 

@@ -1,5 +1,6 @@
 // Product detail: pictures, prices, specs, add to cart, buy now, follow, comments
 // and a hostile description, opened through the test seam for a circle.
+import AxeBuilder from '@axe-core/playwright'
 import { writeData } from '../src/core/storedValues'
 import { expect, test, type AppFixture } from './fixtures'
 import { endpoints } from '../src/core/endpoints'
@@ -145,4 +146,20 @@ test('a hostile description keeps its text and picture, and nothing in it runs',
   await html.getByText('安全文字').tap()
   await expect(detail.getByText('测试商品').first()).toBeVisible()
   expect(await app.page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+})
+
+test('the screen and its panel pass the accessibility checks', async ({ app }) => {
+  const detail = await openProduct(app, SHIRT)
+  await expect(detail.locator('[data-test="product-html"]')).toContainText('面料')
+  await detail.locator('.product__content').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(detail.locator('[data-test="comment"]').first()).toBeVisible()
+  const check = async () => {
+    // the shared title bar is left to its own widget
+    const axe = await new AxeBuilder({ page: app.page }).include('[data-window="productDetail"]').exclude('[data-window="productDetail"] .title-bar').analyze()
+    return axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  }
+  expect(await check()).toEqual([])
+  await detail.locator('[data-test="choose-specs"]').tap()
+  await expect(detail.locator('[data-test="spec-panel"]')).toBeVisible()
+  expect(await check()).toEqual([])
 })

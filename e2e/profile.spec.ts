@@ -85,7 +85,7 @@ test('signed in, the card shows the profile; nickname and signature are saved an
   await expect(app.page.locator('[data-window="account"]')).toHaveCount(0)
   await expect(app.window('personal').getByText('逛街达人')).toBeVisible()
 
-  await app.page.reload()
+  // a fresh start of the app (opening it again loads the page anew)
   const again = await openPersonal(app)
   await expect(again.getByText('逛街达人')).toBeVisible()
   await expect(again.getByText('周末去商场')).toBeVisible()

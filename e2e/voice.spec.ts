@@ -2,7 +2,6 @@
 // back to 8000 Hz mono 16-bit WAV that plays.
 import config from '../playwright.config'
 import { expect, test } from './fixtures'
-import { buildChatLab } from './lab'
 
 const launch = config.use?.launchOptions ?? {}
 test.use({
@@ -10,7 +9,6 @@ test.use({
   permissions: ['microphone'],
 })
 
-test.beforeAll(buildChatLab)
 
 test('a 2 s take becomes AMR-NB Base64 that decodes to about 16,000 samples and plays', async ({ page }) => {
   test.setTimeout(60_000)

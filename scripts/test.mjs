@@ -1,10 +1,11 @@
 // npm test: type check, lint, unit tests, build, browser tests; ends with the one
 // line "N passed, N failed" (unit and browser tests; a failed type check, lint or
 // build counts as one failure each) and a non-zero exit when anything failed.
-import { execFileSync, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { findChromium } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
@@ -28,14 +29,6 @@ function check(title, command, args) {
   }
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || null
-  } catch {
-    return null
-  }
-}
 
 function readJson(file) {
   try {
@@ -46,7 +39,7 @@ function readJson(file) {
 }
 
 // chromium and a CJK font for the browser tests, when missing and we may install
-const missing = [...(chromiumPath() ? [] : ['chromium']), ...(existsSync(FONT) ? [] : ['fonts-wqy-microhei'])]
+const missing = [...(findChromium() ? [] : ['chromium']), ...(existsSync(FONT) ? [] : ['fonts-wqy-microhei'])]
 if (missing.length > 0) {
   if (process.getuid?.() === 0) {
     const env = { DEBIAN_FRONTEND: 'noninteractive' }
@@ -58,7 +51,7 @@ if (missing.length > 0) {
   }
 }
 
-check('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+for (const config of ['tsconfig.json', 'tsconfig.test.json', 'tsconfig.node.json']) check(`type check (${config})`, bin('vue-tsc'), ['--noEmit', '-p', config])
 check('lint', bin('eslint'), ['.'])
 
 rmSync(join(root, 'vitest.json'), { force: true })
@@ -80,7 +73,7 @@ const built = run('build', bin('vite'), ['build'])
 if (!built) {
   failed += 1
   problems.push('build')
-} else if (!chromiumPath()) {
+} else if (!findChromium()) {
   failed += 1
   problems.push('browser tests (no chromium)')
 } else {

@@ -1,6 +1,6 @@
 // The chat lab: the web platform's messaging, chat database, file store and
 // voice, driven from browser tests and the benchmark through `window.chatLab`.
-import { openChatDatabase, type ChatDatabase, type HistoryKey } from '../../src/chat/chatDatabase'
+import { openChatDatabase, type ChatDatabase, type HistoryKey } from '../../src/core/chatDatabase'
 import { imUrlFor } from '../../src/core/settings'
 import { readToken } from '../../src/core/storedValues'
 import type { ArrivingMessage, ConversationType, MessagingClient, MessagingState, OutgoingMessage } from '../../src/platform/ports'

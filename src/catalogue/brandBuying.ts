@@ -7,7 +7,7 @@ import { hasObj, isCodeZero, isSignedIn, type ResponseEnvelope } from '../core/r
 import { openCircle, openGuanzhu } from '../core/windows'
 import { createAnsweredPager } from './kit/answeredPager'
 import type { CircleCard } from './kit/types'
-import { listOf } from './listRows'
+import { rowsOf } from './listRows'
 
 export const BRAND_PAGE_SIZE = 8
 export const NO_MORE_BRANDS = '暂无推荐品牌了'
@@ -36,7 +36,7 @@ export function createBrandBuying(page: Page) {
 
     load(): void {
       startNetworkWatch(page)
-      page.win.on('reloads', () => page.win.reload())
+      page.onDispose(page.win.on('reloads', () => page.win.reload()))
       pager.reset()
       if (isSignedIn(page.ports)) void state.loadMine()
       state.busy = true
@@ -55,7 +55,7 @@ export function createBrandBuying(page: Page) {
       }
       state.showMine = true
       if (hasObj(outcome.data)) {
-        state.myCircles = listOf<CircleCard>(outcome.data.obj)
+        state.myCircles = rowsOf<CircleCard>(outcome.data.obj)
         state.attionhide = false
       } else {
         state.attionhide = true
@@ -77,7 +77,7 @@ export function createBrandBuying(page: Page) {
       if (outcome.kind === 'failure') return
       if (hasObj(outcome.data)) {
         const obj = outcome.data.obj as RecommendPage
-        state.Circles.push(...listOf<CircleCard>(obj.list))
+        state.Circles.push(...rowsOf<CircleCard>(obj.list))
         pager.answered(obj.totalPage)
       } else {
         pager.answered()

@@ -1,9 +1,10 @@
 // The circle search's history `historys`: plain JSON {member: [texts, oldest
 // first]}, at most 10 texts per member. Phone numbers name the members; the
 // signed-out member is a name no phone number can take.
-import type { KeyValueStore } from '../platform/ports'
+import type { StoredValues } from '../core/storedValues'
 
-export const HISTORY_KEY = 'historys'
+type PlainValues = Pick<StoredValues, 'readPlain' | 'writePlain'>
+
 export const HISTORY_LIMIT = 10
 export const GUEST_MEMBER = '_guest'
 
@@ -14,8 +15,8 @@ function isTextList(value: unknown): value is string[] {
 }
 
 /** the stored object; a text that does not parse, or is not an object, reads as empty */
-function readAll(store: KeyValueStore): History {
-  const text = store.get(HISTORY_KEY)
+function readAll(values: PlainValues): History {
+  const text = values.readPlain('historys')
   if (text === null) return {}
   try {
     const parsed: unknown = JSON.parse(text)
@@ -26,19 +27,19 @@ function readAll(store: KeyValueStore): History {
 }
 
 /** the member's texts; an entry that is not a list of texts reads as empty */
-export function readHistory(store: KeyValueStore, member: string): string[] {
-  const entry = readAll(store)[member]
+export function readHistory(values: PlainValues, member: string): string[] {
+  const entry = readAll(values)[member]
   return isTextList(entry) ? [...entry] : []
 }
 
 /** adds a text unless the member has it; returns the member's texts */
-export function addToHistory(store: KeyValueStore, member: string, text: string): string[] {
-  const all = readAll(store)
+export function addToHistory(values: PlainValues, member: string, text: string): string[] {
+  const all = readAll(values)
   const entry = isTextList(all[member]) ? [...(all[member] as string[])] : []
   if (entry.includes(text)) return entry
   if (entry.length >= HISTORY_LIMIT) entry.splice(0, entry.length - HISTORY_LIMIT + 1)
   entry.push(text)
   all[member] = entry
-  store.set(HISTORY_KEY, JSON.stringify(all))
+  values.writePlain('historys', JSON.stringify(all))
   return entry
 }

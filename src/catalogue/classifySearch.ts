@@ -8,7 +8,7 @@ import { createGeneration } from '../core/generation'
 import { OpenNewWin } from '../core/windows'
 import { followGate } from './kit/followGate'
 import type { CircleCard } from './kit/types'
-import { listOf } from './listRows'
+import { rowsOf } from './listRows'
 
 export const CATEGORY_TIMEOUT = 10000
 /** the waiting dialog stays this long after a category's answer */
@@ -51,7 +51,7 @@ export function createClassifySearch(page: Page) {
 
     load(): void {
       startNetworkWatch(page)
-      page.win.on('reloads', () => page.win.reload())
+      page.onDispose(page.win.on('reloads', () => page.win.reload()))
       void state.loadCategories()
     },
 
@@ -62,7 +62,7 @@ export function createClassifySearch(page: Page) {
         timeoutMs: CATEGORY_TIMEOUT,
       })
       if (outcome.kind === 'failure') return
-      const list = listOf<Category>(outcome.data?.obj?.systemcataloglist)
+      const list = rowsOf<Category>(outcome.data?.obj?.systemcataloglist)
       const [first, ...rest] = list
       if (!first) return
       state.sortRecmment = first
@@ -90,12 +90,12 @@ export function createClassifySearch(page: Page) {
       const obj = outcome.data?.obj
       state.myattions = []
       state.recommends = []
-      const followed = listOf<CircleCard>(obj?.myAttentions)
+      const followed = rowsOf<CircleCard>(obj?.myAttentions)
       if (isSignedIn(page.ports) && followed.length > 0) {
         state.showmy = true
         state.myattions = followed
       }
-      state.recommends = listOf<CircleCard>(obj?.noAttentions)
+      state.recommends = rowsOf<CircleCard>(obj?.noAttentions)
     },
 
     /** a tap on a category */

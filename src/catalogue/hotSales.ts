@@ -23,7 +23,7 @@ export function createHotSales(page: Page) {
 
     load(): void {
       startNetworkWatch(page)
-      page.win.on('reloads', () => page.win.reload())
+      page.onDispose(page.win.on('reloads', () => page.win.reload()))
     },
 
     /** the end of the list came into view (also when the screen opens) */

@@ -1,5 +1,6 @@
 // Rows of the market-wide lists that carry the circle of their guide.
 import { markRaw } from 'vue'
+import { listOf } from '../core/answer'
 import type { RowCircle } from './kit/types'
 
 /** The circle of a found brand or product, with its follower count. */
@@ -38,10 +39,8 @@ export function flagOn(value: unknown): boolean {
   return Number(value) !== 0
 }
 
-export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
-
 /**
  * The rows of an answer, kept as they came: they are only shown, never
  * changed, so a long list does not pay for a reactive proxy per row.
  */
-export const rowsOf = <T extends object>(value: unknown): T[] => listOf<T>(value).map((row) => (row && typeof row === 'object' ? markRaw(row) : row))
+export const rowsOf = <T extends object>(value: unknown): T[] => (listOf(value) as T[]).map((row) => (row && typeof row === 'object' ? markRaw(row) : row))

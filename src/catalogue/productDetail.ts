@@ -13,7 +13,7 @@ import { PLACEHOLDER_PICTURE } from '../core/pictures'
 import { safeImageUrl } from '../core/safeUrl'
 import { submit } from '../core/submit'
 import { OpenNewWin, refershBycar } from '../core/windows'
-import { startOrder } from '../shopping/tempOrder'
+import { startOrder } from '../core/tempOrder'
 import {
   buyNowLine,
   depositShown,

@@ -11,7 +11,7 @@ function cleaned(html: string): string {
 describe('description cleaning', () => {
   it.each([
     ['a script element', '<p>好茶</p><script>window.__ran = 1</script>', '<p>好茶</p>'],
-    ['an event attribute', '<p onclick="window.__ran=1">好茶</p><img src="http://x.test/a.png" onerror="window.__ran=1">', '<p>好茶</p><img src="http://x.test/a.png">'],
+    ['an event attribute', '<p onclick="window.__ran=1">好茶</p><img src="http://x.test/a.png" onerror="window.__ran=1">', '<p>好茶</p><img src="http://x.test/a.png" alt="">'],
     ['a javascript picture', '<img src="javascript:alert(1)">', ''],
     ['an inline-data picture', '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">', ''],
     ['a picture without address', '<img alt="x">', ''],

@@ -30,8 +30,13 @@ function purifierFor(win: WindowLike): Purifier {
     // a picture only from a web address; inline data and other schemes are dropped with it
     if (node.nodeName !== 'IMG') return
     const src = (node as Element).getAttribute('src')?.trim() ?? ''
-    if (WEB_ADDRESS.test(src)) (node as Element).setAttribute('src', src)
-    else (node as Element).remove()
+    if (!WEB_ADDRESS.test(src)) {
+      ;(node as Element).remove()
+      return
+    }
+    ;(node as Element).setAttribute('src', src)
+    // a picture the shop gave no text is left out of what a screen reader says
+    if (!(node as Element).hasAttribute('alt')) (node as Element).setAttribute('alt', '')
   })
   purifiers.set(win, purifier)
   return purifier

@@ -1,7 +1,7 @@
 // What product detail reads from the server's answers, and the buy-now line it
 // hands to the order confirmation.
 import { listOf, objOf, textOf } from '../core/answer'
-import type { OrderLine, SpecFlag } from '../shopping/tempOrder'
+import type { OrderLine, SpecFlag } from '../core/tempOrder'
 import type { Choice } from './specPanel'
 
 /** `obj.product` of the detail answer; only these fields are used */

@@ -79,9 +79,11 @@ export function createProductSearch(page: Page) {
       marketId = page.values.read('marketId') ?? ''
       startNetworkWatch(page)
       // a follow changed elsewhere: the latest search again, with fresh flags
-      page.win.on('reloads', () => {
-        if (state.started) void state.runSearch(state.searched)
-      })
+      page.onDispose(
+        page.win.on('reloads', () => {
+          if (state.started) void state.runSearch(state.searched)
+        }),
+      )
     },
 
     /** the search icon */

@@ -7,7 +7,7 @@ import { OpenNewWin } from '../core/windows'
 import { getViewWH } from '../core/viewHelpers'
 import { GUEST_MEMBER, addToHistory, readHistory } from './circleHistory'
 import { createGeneration } from '../core/generation'
-import { listOf } from './listRows'
+import { rowsOf } from './listRows'
 
 export const CIRCLE_PAGE_SIZE = 5
 export const CIRCLE_TIMEOUT = 10000
@@ -62,7 +62,7 @@ export function createSearchCircle(page: Page) {
 
     load(): void {
       member = isSignedIn(page.ports) ? (page.values.read('phone') ?? GUEST_MEMBER) : GUEST_MEMBER
-      state.history = readHistory(page.ports.store, member)
+      state.history = readHistory(page.values, member)
       state.productSide = Math.max(0, (getViewWH(page).winW - 60) / 3)
       void state.loadRecommends()
     },
@@ -73,14 +73,14 @@ export function createSearchCircle(page: Page) {
       if (city !== null) query.city = city
       const outcome = await page.api.send<ResponseEnvelope<{ list?: RecommendedCircle[] }>>('57noCircle', { query, timeoutMs: CIRCLE_TIMEOUT })
       if (outcome.kind === 'failure') return
-      state.recommends = hasObj(outcome.data) ? listOf<RecommendedCircle>(outcome.data.obj?.list) : []
+      state.recommends = hasObj(outcome.data) ? rowsOf<RecommendedCircle>(outcome.data.obj?.list) : []
     },
 
     /** "搜索" */
     async search(): Promise<void> {
       const text = state.text
       if (text.trim() === '') return
-      state.history = addToHistory(page.ports.store, member, text)
+      state.history = addToHistory(page.values, member, text)
       state.text = ''
       state.results = []
       state.asked = 0
@@ -98,7 +98,7 @@ export function createSearchCircle(page: Page) {
         return
       }
       const obj = outcome.data.obj as CirclePage
-      state.results = listOf<CircleHit>(obj.list)
+      state.results = rowsOf<CircleHit>(obj.list)
       state.pageCount = Number(obj.totalpage) || 0
       state.asked = 1
       state.showBlocks = false
@@ -124,7 +124,7 @@ export function createSearchCircle(page: Page) {
         return
       }
       const obj = outcome.data.obj as CirclePage
-      state.results.push(...listOf<CircleHit>(obj.list))
+      state.results.push(...rowsOf<CircleHit>(obj.list))
       state.pageCount = Number(obj.totalpage) || 0
     },
 

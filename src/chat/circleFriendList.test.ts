@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MEMBER_PICTURE } from '../core/pictures'
 import { createTestPage, signIn, type TestPage } from '../platform/testing/testPage'
-import { openChatDatabase } from './chatDatabase'
+import { openChatDatabase } from '../core/chatDatabase'
 import { createCircleFriendList } from './circleFriendList'
 
 const MEMBERS = '/account/getAccountByUserId'

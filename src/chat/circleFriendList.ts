@@ -6,9 +6,9 @@ import type { Page } from '../core/page'
 import { MEMBER_PICTURE } from '../core/pictures'
 import { hasObj } from '../core/request'
 import { OpenNewWin } from '../core/windows'
-import { tryOpenChatDatabase, type ChatDatabase } from './chatDatabase'
-import { readMember, type MemberRecord } from './chatTarget'
-import { chatLog } from './diagnostics'
+import { tryOpenChatDatabase, type ChatDatabase } from '../core/chatDatabase'
+import { readMember, type MemberRecord } from '../core/chatTarget'
+import { chatLog } from '../core/chatLog'
 import { clearHistoryAfterConfirm } from './historyClear'
 
 export const MEMBERS_TIMEOUT_MS = 10000

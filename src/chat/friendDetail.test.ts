@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PROFILE_PICTURE } from '../core/pictures'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
-import { openChatDatabase } from './chatDatabase'
+import { openChatDatabase } from '../core/chatDatabase'
 import { createFriendDetail } from './friendDetail'
 
 const ACCOUNT = '/account/getAccountById'

@@ -8,8 +8,8 @@ import type { Page } from '../core/page'
 import { PROFILE_PICTURE, pictureOr } from '../core/pictures'
 import { isCodeZero } from '../core/request'
 import { OpenNewWin } from '../core/windows'
-import { tryOpenChatDatabase, type ChatDatabase } from './chatDatabase'
-import { chatLog } from './diagnostics'
+import { tryOpenChatDatabase, type ChatDatabase } from '../core/chatDatabase'
+import { chatLog } from '../core/chatLog'
 import { clearHistoryAfterConfirm } from './historyClear'
 
 export const PROFILE_TIMEOUT_MS = 10000

@@ -1,8 +1,8 @@
 // Clearing one conversation's shown history on this phone, with the toast
 // once the delete has committed.
 import type { Page } from '../core/page'
-import { HISTORY_TABLE, type ChatDatabase, type HistoryKey } from './chatDatabase'
-import { chatLog } from './diagnostics'
+import { HISTORY_TABLE, type ChatDatabase, type HistoryKey } from '../core/chatDatabase'
+import { chatLog } from '../core/chatLog'
 
 export const CLEARED_TOAST = '清除历史消息成功'
 const YES = 1

@@ -5,7 +5,7 @@ import { listOf, msgText, objOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { isCodeZero } from '../core/request'
-import { chatLog } from './diagnostics'
+import { chatLog } from '../core/chatLog'
 import { readTag, TAG_TIMEOUT_MS, type TagEntry } from './tagAnswer'
 
 export const NO_TAGS_NOTE = '您目前还没有可以选择的标签奥~'

@@ -4,7 +4,7 @@ import { listOf, msgText, objOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { isCodeZero } from '../core/request'
-import { chatLog } from './diagnostics'
+import { chatLog } from '../core/chatLog'
 import { readTag, TAG_TIMEOUT_MS, type TagEntry } from './tagAnswer'
 
 export const EMPTY_NOTE = ['您标签空空的,', '让小伙伴赶紧添加吧！'] as const

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openChatDatabase } from '../chat/chatDatabase'
+import { openChatDatabase } from '../core/chatDatabase'
 import { PROFILE_PICTURE } from '../core/pictures'
 import { readData } from '../core/storedValues'
 import { createTestPage, signIn, type TestPage } from '../platform/testing/testPage'

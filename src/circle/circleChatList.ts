@@ -7,10 +7,10 @@ import type { Page } from '../core/page'
 import { PROFILE_PICTURE } from '../core/pictures'
 import { hasObj } from '../core/request'
 import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
-import type { UnreadKey } from '../chat/chatDatabase'
-import { readGuide, readMember, writeFriendChatTarget, writeGroupChatTarget, type GuideRecord, type MemberRecord } from '../chat/chatTarget'
-import { chatLog } from '../chat/diagnostics'
-import { startMessaging, type MessagingSession } from '../chat/messaging'
+import type { UnreadKey } from '../core/chatDatabase'
+import { readGuide, readMember, writeFriendChatTarget, writeGroupChatTarget, type GuideRecord, type MemberRecord } from '../core/chatTarget'
+import { chatLog } from '../core/chatLog'
+import { startMessaging, type MessagingSession } from '../core/messaging'
 
 export const MEMBER_TIMEOUT_MS = 10000
 export const GROUP_TYPE = 3

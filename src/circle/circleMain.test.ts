@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { openChatDatabase } from '../chat/chatDatabase'
+import { openChatDatabase } from '../core/chatDatabase'
 import { createTestPage, signIn, type TestPage } from '../platform/testing/testPage'
 import { CHAT_TAB, createCircleFrame, openFriendList, startCircleMain, tabTap } from './circleMain'
 

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { createTabFrame, type TabFrame, type TabSpec } from '../core/tabFrame'
 import { OpenNewWin } from '../core/windows'
-import { tryOpenChatDatabase, type ChatDatabase } from '../chat/chatDatabase'
+import { tryOpenChatDatabase, type ChatDatabase } from '../core/chatDatabase'
 
 /** the title bar and the tab row above the tab windows */
 export const CIRCLE_TAB_TOP = 105

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakePorts } from '../platform/testing/fakes'
 import { createTestPage } from '../platform/testing/testPage'
 import { WebWindowManager } from '../platform/web/windows/manager'
+import { createPage, type Page } from './page'
 import { createTabFrame, type TabSpec } from './tabFrame'
 
 const tabs: TabSpec[] = [
@@ -78,10 +79,11 @@ describe('tab frame', () => {
   it('with the real window manager the shown tab is drawn on top while the others stay shown', () => {
     const view = () => Promise.resolve({ default: {} })
     const pages = { frame: view, homeMarket: view, find: view }
-    const manager = new WebWindowManager({ pages, ports: createFakePorts(), apiBaseUrl: 'http://api.test' })
+    const ports = createFakePorts()
+    const manager = new WebWindowManager({ pages, dialogs: ports.dialogs, context: (win, windows) => createPage(win, windows, ports, 'http://api.test') })
     manager.open({ id: 'frame', page: 'frame' })
     const frameLayer = manager.state.layers.find((l) => l.id === 'frame')!
-    const frame = createTabFrame(frameLayer.pageCtx!, tabs, { barHeight: 51 })
+    const frame = createTabFrame(frameLayer.pageCtx as Page, tabs, { barHeight: 51 })
     frame.select('homeMarket')
     frame.select('find')
     frame.select('homeMarket')

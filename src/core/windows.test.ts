@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestPage, signIn } from '../platform/testing/testPage'
+import { createTestPage, flush, signIn } from '../platform/testing/testPage'
 import type { Page } from './page'
 import {
   OpenNewWin,
@@ -125,7 +125,8 @@ describe('reloading and events', () => {
     car.on('refreshBuyCar', () => (heard += 1))
     refershBycar(page)
     expect(page.windows.fired()).toEqual([{ id: 'buyCar', event: 'refreshBuyCar' }])
-    await Promise.resolve()
+    expect(heard).toBe(0)
+    await flush()
     expect(heard).toBe(1)
     page.windows.add('productDetail')
     page.windows.add('circleShop')

@@ -6,7 +6,7 @@ import type { AddressDraft } from '../core/records'
 import { isCodeZero } from '../core/request'
 import { PHONE_RULE } from '../core/session'
 import { NET_ERROR_E } from '../core/texts'
-import { SHIPNAME_MAX, addAddress, deleteAddress, editAddress, toAddressRecord } from './address'
+import { SHIPNAME_MAX, addAddress, deleteAddress, editAddress, toAddressRecord } from '../core/address'
 import { ADDRESS_KEY } from './addressList'
 
 export function createAddAddress(page: Page) {

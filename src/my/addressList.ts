@@ -6,7 +6,7 @@ import { isCodeZero } from '../core/request'
 import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
 import type { AddressRecord } from '../core/records'
 import { NET_ERROR_E } from '../core/texts'
-import { addressesOf, addressText, listAddresses } from './address'
+import { addressesOf, addressText, listAddresses } from '../core/address'
 
 export const ADDRESS_KEY = 'address'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { openChatDatabase, UNREAD_TABLE } from '../chat/chatDatabase'
+import { openChatDatabase, UNREAD_TABLE } from '../core/chatDatabase'
 import type { SqlDatabases } from '../platform/ports'
 import { createTestPage, flush, signIn } from '../platform/testing/testPage'
 import { createMessage } from './message'

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
-import { tryOpenChatDatabase } from '../chat/chatDatabase'
+import { tryOpenChatDatabase } from '../core/chatDatabase'
 
 export function createMessage(page: Page) {
   let counting = 0

@@ -20,7 +20,7 @@ import {
   type LineIdentity,
   type PricedCartLine,
 } from './cartLines'
-import { startOrder, type ExchangeEntry, type OrderLine } from './tempOrder'
+import { startOrder, type ExchangeEntry, type OrderLine } from '../core/tempOrder'
 
 export const CART_TIMEOUT_MS = 10000
 export const WITHDRAWN_ALERT = '购物车中存在商品已经下架'

@@ -2,7 +2,7 @@
 // amounts, counts and steps share.
 import { wholeQuantity, type CartLine } from '../core/cart'
 import { amountText } from '../core/money'
-import { specKey, type ExchangeEntry, type GiftEntry, type OrderLine, type PromotionEntry } from './tempOrder'
+import { specKey, type ExchangeEntry, type GiftEntry, type OrderLine, type PromotionEntry } from '../core/tempOrder'
 
 /** The picture a line carries when the server sends none; the view shows the app's own for it. */
 export const PLACEHOLDER_PICTURE = '../../image/small.png'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
 import { createAddress } from './conformAddressSub'
-import { readOrder } from './tempOrder'
+import { readOrder } from '../core/tempOrder'
 
 const LIST = '/order/selectShipByAccountId'
 const ADD = '/order/addOrderShip'

@@ -7,8 +7,8 @@ import type { Page } from '../core/page'
 import type { AddressRecord } from '../core/records'
 import { PHONE_RULE } from '../core/session'
 import { SUBMITTING } from '../core/texts'
-import { addAddress, addressesOf, addressText, listAddresses, newAddressId, SHIPNAME_MAX } from '../my/address'
-import { readOrder, writeOrder, type OrderAddress } from './tempOrder'
+import { addAddress, addressesOf, addressText, listAddresses, newAddressId, SHIPNAME_MAX } from '../core/address'
+import { readOrder, writeOrder, type OrderAddress } from '../core/tempOrder'
 
 export const ADDRESS_FAILED = '网络异常稍后重试'
 export const PHONE_HINT = '请输入11位手机号码'
@@ -16,7 +16,7 @@ export const PHONE_HINT = '请输入11位手机号码'
 export function createAddress(page: Page) {
   let busy = false
 
-  /** writes the order's address; false when there is no order to write into */
+  /** writes the address into the stored order record */
   function useAddress(address: OrderAddress): void {
     const order = readOrder(page.values) ?? { list: [] }
     order.address = address

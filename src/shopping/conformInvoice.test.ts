@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
 import { contentsOf, createInvoiceSet } from './conformInvoice'
-import { readOrder } from './tempOrder'
+import { readOrder } from '../core/tempOrder'
 
 const OPTIONS = '/order/invoiceTypeList'
 const LIST = [

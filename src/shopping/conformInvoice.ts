@@ -5,7 +5,7 @@ import { listOf, objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { hasObj } from '../core/request'
-import { readOrder, writeOrder } from './tempOrder'
+import { readOrder, writeOrder } from '../core/tempOrder'
 
 export const NO_INVOICE = '无'
 export const HEAD_MAX = 30

@@ -3,7 +3,7 @@ import { goodsAdd, readCart } from '../core/cart'
 import type { HttpRequest } from '../platform/ports'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
 import { createOrders } from './conformOrder'
-import type { OrderAddress, OrderLine, PayModeLine, TempOrder } from './tempOrder'
+import type { OrderAddress, OrderLine, PayModeLine, TempOrder } from '../core/tempOrder'
 
 const EXPRESS = '/order/expressList'
 const ADDRESS = '/order/selectShipByAccountId'

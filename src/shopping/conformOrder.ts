@@ -9,7 +9,7 @@ import { textOf } from '../core/answer'
 import { hasObj, type ResponseEnvelope } from '../core/request'
 import { submit } from '../core/submit'
 import { OpenNewWin, openOrderPay, openOrderPaySuccess, refershBycar, removeLoading, showLoading } from '../core/windows'
-import { addressesOf, addressText, listAddresses } from '../my/address'
+import { addressesOf, addressText, listAddresses } from '../core/address'
 import { lineQuantity, lineTotal } from './cartLines'
 import { creationLine, entryMatches, payModelsRequest, type OrderCreateReply, type OrderCreateRequest, type PayModelsRequest } from './orderCreate'
 import {
@@ -24,7 +24,7 @@ import {
   type PayModeCode,
   type PayModeLine,
   type TempOrder,
-} from './tempOrder'
+} from '../core/tempOrder'
 
 export const CONFIRM_TIMEOUT_MS = 10000
 

@@ -1,6 +1,6 @@
 // The two requests the confirmation builds from its lines: the pay modes
 // (`71findPayModels`) and the creation (`25orderCreate`).
-import { specKey, type ExchangeEntry, type GiftEntry, type OrderLine, type PayModeCode, type PayModeLine } from './tempOrder'
+import { specKey, type ExchangeEntry, type GiftEntry, type OrderLine, type PayModeCode, type PayModeLine } from '../core/tempOrder'
 
 export interface PayModelsRequest {
   listpro: {

@@ -1,5 +1,6 @@
 // A window manager without a screen: it keeps the windows, their order and
-// what was done to them, and delivers events on a later microtask.
+// what was done to them, and delivers events as the real one does: queued per
+// window, one per task (a timer of 0 ms), after the current handler.
 import type { Animation, AppWindow, Extras, OpenOptions, WindowEvent, WindowFunctions, WindowId, WindowManager } from '../ports'
 
 export type WindowAction =
@@ -12,6 +13,16 @@ export type WindowAction =
   | { kind: 'call'; id: WindowId; name: string }
   | { kind: 'closeSplash' }
   | { kind: 'quit' }
+
+/** windows with events still queued, for `flush` of testPage.ts */
+const waiting = new Set<FakeWindow>()
+
+/** Delivers the next queued event of every window that has one; true when any was delivered. */
+export function deliverNextEvents(): boolean {
+  const ready = [...waiting]
+  for (const win of ready) win.deliverNext()
+  return ready.length > 0
+}
 
 export class FakeWindow implements AppWindow {
   readonly extras: Readonly<Extras>
@@ -27,6 +38,9 @@ export class FakeWindow implements AppWindow {
   disposals = 0
   /** events fired at this window, in order */
   readonly received: WindowEvent[] = []
+  private readonly queue: WindowEvent[] = []
+  private draining = false
+  private gone = false
 
   constructor(
     private readonly manager: FakeWindowManager,
@@ -66,9 +80,21 @@ export class FakeWindow implements AppWindow {
     this.manager.actions.push({ kind: 'close', id: this.id })
     this.manager.remove(this.id)
   }
+  /** removed from the manager: no more events, handlers or functions */
+  end(): void {
+    this.gone = true
+    this.queue.length = 0
+    waiting.delete(this)
+    this.dispose()
+    this.handlers.clear()
+    this.functions.clear()
+    this.backHandler = undefined
+  }
   reload(): void {
     this.reloads += 1
     this.dispose()
+    this.queue.length = 0
+    waiting.delete(this)
     this.handlers.clear()
     this.functions.clear()
     this.backHandler = undefined
@@ -76,10 +102,33 @@ export class FakeWindow implements AppWindow {
   }
   fire(event: WindowEvent): void {
     this.manager.actions.push({ kind: 'fire', id: this.id, event })
+    if (this.gone) return
     this.received.push(event)
-    queueMicrotask(() => {
-      for (const h of [...(this.handlers.get(event) ?? [])]) h()
-    })
+    this.queue.push(event)
+    this.drain()
+  }
+  private drain(): void {
+    waiting.add(this)
+    if (this.draining) return
+    this.draining = true
+    setTimeout(() => {
+      this.draining = false
+      this.deliverNext()
+      if (this.queue.length > 0) this.drain()
+    }, 0)
+  }
+  /** the next queued event, to every handler (one failing not stopping the others) */
+  deliverNext(): void {
+    const event = this.queue.shift()
+    if (this.queue.length === 0) waiting.delete(this)
+    if (event === undefined || this.gone) return
+    for (const h of [...(this.handlers.get(event) ?? [])]) {
+      try {
+        h()
+      } catch (error) {
+        console.error(`event ${event} in ${this.id}`, error)
+      }
+    }
   }
   on(event: WindowEvent, handler: () => void): () => void {
     let set = this.handlers.get(event)
@@ -91,7 +140,8 @@ export class FakeWindow implements AppWindow {
     this.backHandler = handler
   }
   onDispose(fn: () => void): void {
-    this.disposers.push(fn)
+    if (this.gone) fn()
+    else this.disposers.push(fn)
   }
   onShown(fn: () => void): () => void {
     this.shownFns.add(fn)
@@ -159,7 +209,7 @@ export class FakeWindowManager implements WindowManager {
     const i = this.windows.findIndex((w) => w.id === id)
     if (i < 0) return
     const [win] = this.windows.splice(i, 1)
-    win!.dispose()
+    win!.end()
   }
   closeSplash(): void {
     this.actions.push({ kind: 'closeSplash' })

@@ -4,7 +4,7 @@ import { createPage, type Page } from '../../core/page'
 import { writeData } from '../../core/storedValues'
 import type { OpenOptions } from '../ports'
 import { createFakePorts, type FakePorts } from './fakes'
-import { FakeWindowManager, type FakeWindow } from './fakeWindows'
+import { FakeWindowManager, deliverNextEvents, type FakeWindow } from './fakeWindows'
 
 export const TEST_API = 'http://api.test'
 
@@ -45,7 +45,14 @@ export function signIn(page: Page, account = 'acc-1', phone = '13800138000', tok
   void page.ports.credentials.set('token', token)
 }
 
-/** lets pending promises and microtasks run (works under fake timers too) */
+/**
+ * Lets pending promises and microtasks run, and the fake windows' queued
+ * events arrive as their tasks would, one per window per step (works under
+ * fake timers too).
+ */
 export async function flush(times = 20): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve()
+  for (let i = 0; i < times; i++) {
+    await Promise.resolve()
+    deliverNextEvents()
+  }
 }

@@ -1,6 +1,5 @@
 // The ports of the browser, put together once at start.
-import { settings } from '../../core/settings'
-import type { CredentialStore, Ports } from '../ports'
+import type { CredentialStore, Geolocation, OsName, Ports } from '../ports'
 import { md5Hex } from '../shared/md5'
 import { createWebAppInfo } from './app'
 import { createWebDialogs, type WebDialogs } from './dialogs'
@@ -24,8 +23,24 @@ export interface WebPorts extends Ports {
   payment: WebPayment
 }
 
+/** The build settings the browser's ports need (handed in by main.ts). */
+export interface WebPortSettings {
+  apiBaseUrl: string
+  geocoder: string
+  publisherKey: string
+  appVersion: string
+  osName: OsName
+  imUrl: string
+  payChannel: string
+}
+
+/** The position port, made before the others so it can start asking at once. */
+export function createPositionPort(settings: Pick<WebPortSettings, 'geocoder' | 'apiBaseUrl'>): Geolocation {
+  return createWebGeo({ http: createFetchHttp(), geocoder: settings.geocoder, apiBaseUrl: settings.apiBaseUrl })
+}
+
 /** `quit` is the window manager's, which is made after the ports. */
-export function createWebPorts(credentials: CredentialStore, quit: () => void): WebPorts {
+export function createWebPorts(credentials: CredentialStore, quit: () => void, settings: WebPortSettings, geo: Geolocation = createPositionPort(settings)): WebPorts {
   const http = createFetchHttp()
   const chatFiles = createChatFileStore()
   const geo = createWebGeo({ http, geocoder: settings.geocoder, apiBaseUrl: settings.apiBaseUrl })

@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted, onUnmounted, type PropType } from 'vue'
-import type { Page, PageName } from '../../../core/page'
+import { createPage, type Page, type PageName } from '../../../core/page'
 import { OpenNewWin } from '../../../core/windows'
 import { createFakePorts, type FakePorts } from '../../testing/fakes'
 import type { AppWindow, WindowManager } from '../../ports'
@@ -42,7 +42,13 @@ function setup(extra: { interceptBack?: () => boolean } = {}): void {
       back = fn
     },
   }
-  manager = new WebWindowManager({ pages, ports, apiBaseUrl: 'http://api.test', history, ...extra })
+  manager = new WebWindowManager({
+    pages,
+    dialogs: ports.dialogs,
+    context: (win, windows) => createPage(win, windows, ports, 'http://api.test'),
+    history,
+    ...extra,
+  })
   host = mount(Host, { props: { manager } })
 }
 
@@ -254,22 +260,6 @@ describe('window lifetime', () => {
     const stop = vi.fn()
     stale.onDispose(stop)
     expect(stop).toHaveBeenCalledTimes(1)
-  })
-
-  it('tells a view when it is hidden and shown again, not for a show that changes nothing', async () => {
-    manager.open({ id: 'a', page: 'view' })
-    await settle()
-    const seen: string[] = []
-    pageOf('a').onShown(() => seen.push('shown'))
-    const off = pageOf('a').onHidden(() => seen.push('hidden'))
-    const win = manager.find('a')!
-    win.show()
-    win.hide(0)
-    win.hide(0)
-    win.show()
-    off()
-    win.hide(0)
-    expect(seen).toEqual(['hidden', 'shown'])
   })
 })
 

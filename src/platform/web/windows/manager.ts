@@ -2,13 +2,12 @@
 // component draws; this module keeps their order, visibility, animations,
 // events, offered functions and back-key handlers.
 import { markRaw, reactive, type Component } from 'vue'
-import { createPage, type Page } from '../../../core/page'
 import type {
   Animation,
   AppWindow,
+  Dialogs,
   Extras,
   OpenOptions,
-  Ports,
   WaitingHandle,
   WindowEvent,
   WindowFunctions,
@@ -39,7 +38,8 @@ export interface LayerState {
   /** bumped by reload, remounts the view */
   gen: number
   component: Component | null
-  pageCtx: Page | null
+  /** what the view gets as its `page` prop */
+  pageCtx: object | null
   style: LayerStyle
   closing: boolean
 }
@@ -68,8 +68,10 @@ interface Runtime {
 
 export interface WindowManagerOptions {
   pages: ViewRegistry
-  ports: Ports
-  apiBaseUrl: string
+  /** the context a window's view receives, made for each window and again at each reload */
+  context(win: AppWindow, windows: WindowManager): object
+  /** for the waiting dialog of an opening */
+  dialogs: Pick<Dialogs, 'showWaiting'>
   history?: BackHistory
   /** a modal dialog takes the back key first; true when it did */
   interceptBack?: () => boolean
@@ -394,15 +396,15 @@ export class WebWindowManager implements WindowManager {
     layer.pageCtx = this.makePage(rt)
     this.runtimes.set(options.id, rt)
     this.state.layers.push(layer)
-    if (options.showWait) rt.wait = this.options.ports.dialogs.showWaiting()
+    if (options.showWait) rt.wait = this.options.dialogs.showWaiting()
     if (!options.hidden) this.animateIn(rt, rt.animation, rt.duration)
     if (!parent) this.options.history?.push()
     this.loadView(rt)
     return rt.handle
   }
 
-  private makePage(rt: Runtime): Page {
-    return markRaw(createPage(rt.handle, this.scoped(rt.layer.id), this.options.ports, this.options.apiBaseUrl))
+  private makePage(rt: Runtime): object {
+    return markRaw(this.options.context(rt.handle, this.scoped(rt.layer.id)))
   }
 
   private loadView(rt: Runtime): void {

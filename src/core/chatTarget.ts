@@ -1,9 +1,9 @@
 // The chat target: the stored keys with which a screen names the partner of
 // the chat it opens (`chatName`, `mem`, `memMy`), and the member records of a
 // circle's member answer that go into them.
-import { objOf, textOf } from '../core/answer'
-import { pictureOr } from '../core/pictures'
-import type { StoredValues } from '../core/storedValues'
+import { objOf, textOf } from './answer'
+import { pictureOr } from './pictures'
+import type { StoredValues } from './storedValues'
 
 /** A customer of the circle, as the member answer lists it. */
 export interface MemberRecord {

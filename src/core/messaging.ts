@@ -2,13 +2,13 @@
 // with the app key, unread table), the one connect per window, filing an
 // arriving message as unread (`dbInsertOther`), the unread dot
 // (`hasUreadmsg`), the home screens' `loginIm`, and the diagnostic lines.
-import type { Page } from '../core/page'
-import { settings } from '../core/settings'
-import { readToken } from '../core/storedValues'
+import type { Page } from './page'
+import { settings } from './settings'
+import { readToken } from './storedValues'
 import type { ArrivingMessage, ConnectOutcome, MessagingClient, MessagingState } from '../platform/ports'
 import { IM_CODES } from '../platform/shared/imProtocol'
 import { tryOpenChatDatabase, type ChatDatabase } from './chatDatabase'
-import { chatLog } from './diagnostics'
+import { chatLog } from './chatLog'
 
 /** One window's messaging: its client, the chat database and the phone read at its start. */
 export interface MessagingSession {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPage, signIn } from '../platform/testing/testPage'
-import type { AddressRecord } from '../core/records'
+import type { AddressRecord } from './records'
 import { addAddress, addressText, addressesOf, editAddress, newAddressId } from './address'
 
 const RECORD: AddressRecord = { id: '7', shipname: '王五', phone: '13700137000', province: '北京市', city: '北京市', area: '东城区', shipaddress: '人民路1号', defaultAddr: 'y' }

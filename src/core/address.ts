@@ -1,9 +1,9 @@
 // Delivery addresses: the record and the four calls, shared by the address
 // screens here and by the order confirmation.
-import { listOf, objOf, textOf } from '../core/answer'
-import type { Page } from '../core/page'
-import type { AddressDraft, AddressRecord } from '../core/records'
-import { isCodeZero, type ApiOutcome, type ResponseEnvelope } from '../core/request'
+import { listOf, objOf, textOf } from './answer'
+import type { Page } from './page'
+import type { AddressDraft, AddressRecord } from './records'
+import { isCodeZero, type ApiOutcome, type ResponseEnvelope } from './request'
 
 export const ADDRESS_TIMEOUT_MS = 10000
 export const SHIPNAME_MAX = 10

@@ -1,8 +1,8 @@
 // The order being placed, kept under `order` so that the confirmation, its
 // address and invoice screens, the cashier and the success screen all read
 // the same record. Checkout and buy-now each start a fresh one.
-import type { StoredValues } from '../core/storedValues'
-import type { AddressRecord } from '../core/records'
+import type { StoredValues } from './storedValues'
+import type { AddressRecord } from './records'
 
 export type SpecFlag = 'true' | 'false'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { writeData } from '../core/storedValues'
+import { writeData } from './storedValues'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
 import { IM_CODES } from '../platform/shared/imProtocol'
 import { openChatDatabase } from './chatDatabase'

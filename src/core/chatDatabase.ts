@@ -6,7 +6,7 @@
 // on the order of insertion say ORDER BY rowid. A failed statement writes a
 // diagnostic line naming the statement, never its values, and reads as nothing.
 import type { SqlDatabase, SqlDatabases, SqlRow, SqlValue } from '../platform/ports'
-import { chatLog } from './diagnostics'
+import { chatLog } from './chatLog'
 
 export const CHAT_DATABASE = 'messageChat'
 

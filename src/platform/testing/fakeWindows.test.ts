@@ -1,0 +1,4 @@
+import { FakeWindowManager } from './fakeWindows'
+import { windowManagerContract } from './windowContract'
+
+windowManagerContract('the fake', () => ({ manager: new FakeWindowManager() }))
