@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestPage, flush } from '../platform/testing/testPage'
 import { arrlist, createFind } from './find'
 
-const ADVERT = '/advert/' // 75getAdvert
 const FIND = '/marketShop/marketList'
 const MARKETS = {
   markets: [

@@ -6,7 +6,6 @@ import 'leaflet/dist/leaflet.css'
 import iconUrl from 'leaflet/dist/images/marker-icon.png'
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png'
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png'
-import { safeImageUrl } from '../../core/safeUrl'
 import type { Geolocation, MapMarker, MapPoint, MapView } from '../ports'
 
 // after bundling Leaflet guesses its image folder wrong; name the pictures
@@ -16,6 +15,12 @@ L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl })
 /** the view before the user's position is known: the demo city's centre */
 const START: L.LatLngTuple = [31.2304, 121.4737]
 const START_ZOOM = 12
+
+/** only web and inline-picture addresses go into the bubble's picture */
+function pictureAddress(url: string): string {
+  const trimmed = url.trim()
+  return /^https?:\/\//i.test(trimmed) || /^data:image\//i.test(trimmed) ? trimmed : ''
+}
 const MAX_ZOOM = 18
 
 function bubble(marker: MapMarker): HTMLElement {
@@ -23,7 +28,7 @@ function bubble(marker: MapMarker): HTMLElement {
   box.type = 'button'
   box.className = 'map-bubble'
   box.dataset.test = 'map-bubble'
-  const picture = safeImageUrl(marker.bubblePicture)
+  const picture = pictureAddress(marker.bubblePicture)
   if (picture !== '') {
     const img = document.createElement('img')
     img.src = picture

@@ -32,6 +32,8 @@ export interface WebPortSettings {
   osName: OsName
   imUrl: string
   payChannel: string
+  /** map tiles, with {z}/{x}/{y} */
+  tileUrl: string
 }
 
 /** The position port, made before the others so it can start asking at once. */
@@ -43,7 +45,6 @@ export function createPositionPort(settings: Pick<WebPortSettings, 'geocoder' | 
 export function createWebPorts(credentials: CredentialStore, quit: () => void, settings: WebPortSettings, geo: Geolocation = createPositionPort(settings)): WebPorts {
   const http = createFetchHttp()
   const chatFiles = createChatFileStore()
-  const geo = createWebGeo({ http, geocoder: settings.geocoder, apiBaseUrl: settings.apiBaseUrl })
   return {
     store: createLocalStore(),
     credentials,
