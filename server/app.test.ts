@@ -204,6 +204,15 @@ describe('account binding', () => {
     const answer = await post('circleList', { headers: signed('circleList', who), body: `accountId=${who.id}&account=${who.id}` })
     expect(answer.json.code).toBe(0)
   })
+
+  it('takes the signed account\'s phone in `account` only', async () => {
+    const who = signIn()
+    const post1 = (body: string) => post('circleList', { headers: signed('circleList', who), body })
+    expect((await post1(`account=${DEMO}`)).json.code).toBe(0)
+    // another account's phone, or the phone in a field that names ids
+    expect((await post1(`account=${OTHER}`)).json).toEqual({ code: 403, msg: '账号不符' })
+    expect((await post1(`accountId=${DEMO}`)).json).toEqual({ code: 403, msg: '账号不符' })
+  })
 })
 
 describe('request bodies', () => {
