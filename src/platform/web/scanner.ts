@@ -4,7 +4,7 @@
 // last reported until that code has been out of view for a second, so a code
 // still in front of the camera is not taken twice. The recognised frame is
 // handed on and not kept.
-import type { Scanner, ScannerOptions, ScannerView } from '../ports'
+import type { ScannerOptions, ScannerView } from '../ports'
 
 const FRAME_MS = 120
 const MAX_WIDTH = 640
@@ -53,7 +53,7 @@ function draw(canvas: HTMLCanvasElement, source: CanvasImageSource, width: numbe
   return context.getImageData(0, 0, canvas.width, canvas.height)
 }
 
-async function createView(host: HTMLElement, options: ScannerOptions): Promise<ScannerView> {
+export async function createScannerView(host: HTMLElement, options: ScannerOptions): Promise<ScannerView> {
   const decode: Decode = (await import('jsqr')).default
   const video = document.createElement('video')
   video.muted = true
@@ -133,8 +133,4 @@ async function createView(host: HTMLElement, options: ScannerOptions): Promise<S
       video.remove()
     },
   }
-}
-
-export function createWebScanner(): Scanner {
-  return { create: createView }
 }
