@@ -52,10 +52,6 @@ export const ACCOUNT_BINDING: Partial<Record<EndpointKey, readonly string[]>> = 
   // the giver is the signed account; `accountId` names the member tagged
   '61getTag': ['createAccountId'],
   '50addTag': ['createAccountId'],
-  // `account` is the signed phone here; the routes check it
-  '31orderPj': ['accountId', 'accountid'],
-  '63service': ['accountId', 'accountid'],
-  '64getlist': ['accountId', 'accountid'],
 }
 
 export interface AppOptions {
