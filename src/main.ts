@@ -41,7 +41,7 @@ async function start(): Promise<void> {
     dialogs: ports.dialogs,
     history: createBrowserBack(window.history, window),
     interceptBack: () => ports.dialogs.dismissTop() || ports.payment.dismissTop(),
-    onLeft: (ids) => ports.dialogs.leave(ids),
+    onLeft: (ids, how) => ports.dialogs.leave(ids, how),
   })
   quit.run = () => manager.quit()
   emulateTouchWithMouse()

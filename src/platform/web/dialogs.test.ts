@@ -87,6 +87,15 @@ describe('web dialogs', () => {
       dialogs.leave(['searchPwd'])
       vi.advanceTimersByTime(4000)
       expect(f.shown.toasts.slice(1)).toEqual(['a', 'b'])
+
+      // a window that closes keeps its parting word, the newest toast
+      const form = dialogs.ownedBy('serviceForm')
+      form.toast('请填写需求', 1000)
+      form.toast('旧消息', 1000)
+      form.toast('创建成功', 1000)
+      dialogs.leave(['serviceForm'], 'closed')
+      vi.advanceTimersByTime(4000)
+      expect(f.shown.toasts.slice(3)).toEqual(['请填写需求', '创建成功'])
     } finally {
       vi.useRealTimers()
     }

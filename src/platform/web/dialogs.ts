@@ -12,9 +12,15 @@ export interface WebDialogs extends Dialogs {
   preload(): void
   /** the dialogs as one window sees them: its toasts belong to it */
   ownedBy(owner: WindowId): Dialogs
-  /** the windows closed or covered by another: their toasts still waiting go */
-  leave(owners: Iterable<WindowId>): void
+  /**
+   * The windows left: their toasts still waiting go. A window that closed keeps
+   * the newest toast (its parting word, e.g. a success); one covered by the next
+   * step keeps none.
+   */
+  leave(owners: Iterable<WindowId>, how?: LeftHow): void
 }
+
+export type LeftHow = 'closed' | 'covered'
 
 const DEFAULT_WAIT_TEXT = '请稍候...'
 const DEFAULT_TOAST_MS = 2000
@@ -183,9 +189,10 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
         actionSheet: (options) => dialogs.actionSheet(options),
       }
     },
-    leave(owners) {
+    leave(owners, how = 'covered') {
       const gone = new Set(owners)
-      for (let i = queued.length - 1; i >= 0; i--) if (gone.has(queued[i]!.owner!)) queued.splice(i, 1)
+      const kept = how === 'closed' ? queued.length - 1 : queued.length
+      for (let i = kept - 1; i >= 0; i--) if (gone.has(queued[i]!.owner!)) queued.splice(i, 1)
     },
   }
   return dialogs

@@ -33,7 +33,7 @@ let host: ReturnType<typeof mount>
 let back: (() => void) | undefined
 let pushes: number
 
-function setup(extra: { interceptBack?: () => boolean; onLeft?: (ids: string[]) => void } = {}): void {
+function setup(extra: { interceptBack?: () => boolean; onLeft?: (ids: string[], how: 'closed' | 'covered') => void } = {}): void {
   const history: BackHistory = {
     push: () => {
       pushes += 1
@@ -88,7 +88,7 @@ describe('windows left', () => {
   it('a window opened or shown in front leaves what it covers, never its own ancestors; a close leaves the window and its children', async () => {
     const left: string[][] = []
     host.unmount()
-    setup({ onLeft: (ids) => left.push([...ids].sort()) })
+    setup({ onLeft: (ids, how) => left.push([how, ...[...ids].sort()]) })
     manager.open({ id: 'homeMain', page: 'view' })
     manager.open({ id: 'tab1', page: 'view', parent: 'homeMain' })
     manager.open({ id: 'tab2', page: 'view', parent: 'homeMain' })
@@ -98,17 +98,17 @@ describe('windows left', () => {
     manager.open({ id: 'findPwdHead', page: 'view' })
     await settle()
     expect(left).toEqual([
-      ['tab1'],
-      ['hidden', 'homeMain', 'tab1', 'tab2'],
+      ['covered', 'tab1'],
+      ['covered', 'hidden', 'homeMain', 'tab1', 'tab2'],
       // the reset's second step covers the first step's form, child of its header
-      ['hidden', 'homeMain', 'searchPwd', 'searchPwdHead', 'tab1', 'tab2'],
+      ['covered', 'hidden', 'homeMain', 'searchPwd', 'searchPwdHead', 'tab1', 'tab2'],
     ])
     left.length = 0
     manager.find('searchPwdHead')!.close('none', 0)
-    expect(left).toEqual([['searchPwd'], ['searchPwdHead']])
+    expect(left).toEqual([['closed', 'searchPwd'], ['closed', 'searchPwdHead']])
     left.length = 0
     manager.find('tab1')!.show()
-    expect(left).toEqual([['tab2']])
+    expect(left).toEqual([['covered', 'tab2']])
   })
 })
 

@@ -76,7 +76,7 @@ export interface WindowManagerOptions {
   /** a modal dialog takes the back key first; true when it did */
   interceptBack?: () => boolean
   /** windows the user has left: closed, or covered by one that came to the front */
-  onLeft?: (ids: WindowId[]) => void
+  onLeft?: (ids: WindowId[], how: 'closed' | 'covered') => void
   document?: Document
 }
 
@@ -298,7 +298,7 @@ export class WebWindowManager implements WindowManager {
     layer.shown = true
     this.animateIn(rt, animation ?? rt.animation, duration ?? rt.duration)
     if (wasHidden) for (const fn of [...rt.shown]) runSafely(`shown of ${layer.id}`, fn)
-    this.left(this.coveredBy(rt))
+    this.left(this.coveredBy(rt), 'covered')
   }
 
   hideWindow(rt: Runtime, duration: number): void {
@@ -316,7 +316,7 @@ export class WebWindowManager implements WindowManager {
     if (rt.layer.closing) return
     for (const child of this.childrenOf(rt)) this.closeWindow(this.runtimes.get(child.id)!, 'none', 0)
     this.runtimes.delete(rt.layer.id)
-    this.left([rt.layer.id])
+    this.left([rt.layer.id], 'closed')
     this.stopWaiting(rt)
     endView(rt)
     rt.handlers.clear()
@@ -409,14 +409,14 @@ export class WebWindowManager implements WindowManager {
     this.state.layers.push(layer)
     if (options.showWait) rt.wait = this.options.dialogs.showWaiting()
     if (!options.hidden) this.animateIn(rt, rt.animation, rt.duration)
-    if (!options.hidden) this.left(this.coveredBy(rt))
+    if (!options.hidden) this.left(this.coveredBy(rt), 'covered')
     if (!parent) this.options.history?.push()
     this.loadView(rt)
     return rt.handle
   }
 
-  private left(ids: WindowId[]): void {
-    if (ids.length > 0) runSafely('windows left', () => this.options.onLeft?.(ids))
+  private left(ids: WindowId[], how: 'closed' | 'covered'): void {
+    if (ids.length > 0) runSafely('windows left', () => this.options.onLeft?.(ids, how))
   }
 
   private isWithin(rt: Runtime, ancestorId: WindowId): boolean {
