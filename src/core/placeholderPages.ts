@@ -17,6 +17,7 @@ export const placeholderPages = {
   orderManagerWaitPay: placeholderPage('待付款', false),
   orderManagerWaitGood: placeholderPage('待收货', false),
   orderManagerWaitJudge: placeholderPage('待评价', false),
-  // circles
-  circleShop: placeholderPage('购物', false),
+  // the circle's service screens (service records, booking form)
+  managerService: placeholderPage('服务申请管理'),
+  serviceHead: placeholderPage('服务'),
 } satisfies PageRegistry
