@@ -1,5 +1,6 @@
 import type { PageRegistry } from '../core/pageRegistry'
 import { placeholderPage } from '../core/placeholder'
+import { friendChatPlaceholder } from './friendChatPlaceholder'
 
 export const chatPages = {
   quanziMessage: () => import('./QuanziMessage.vue'),
@@ -9,5 +10,5 @@ export const chatPages = {
   selfTag: () => import('./SelfTag.vue'),
   // the chat screens still to come
   groupChat: placeholderPage('圈子'),
-  friendChat: placeholderPage('好友'),
+  friendChat: friendChatPlaceholder,
 } satisfies PageRegistry

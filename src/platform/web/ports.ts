@@ -1,5 +1,5 @@
 // The ports of the browser, put together once at start.
-import type { CredentialStore, OsName, Ports } from '../ports'
+import type { CredentialStore, Geolocation, OsName, Ports } from '../ports'
 import { md5Hex } from '../shared/md5'
 import { createWebAppInfo } from './app'
 import { createWebDialogs, type WebDialogs } from './dialogs'
@@ -32,8 +32,13 @@ export interface WebPortSettings {
   payChannel: string
 }
 
+/** The position port, made before the others so it can start asking at once. */
+export function createPositionPort(settings: Pick<WebPortSettings, 'geocoder' | 'apiBaseUrl'>): Geolocation {
+  return createWebGeo({ http: createFetchHttp(), geocoder: settings.geocoder, apiBaseUrl: settings.apiBaseUrl })
+}
+
 /** `quit` is the window manager's, which is made after the ports. */
-export function createWebPorts(credentials: CredentialStore, quit: () => void, settings: WebPortSettings): WebPorts {
+export function createWebPorts(credentials: CredentialStore, quit: () => void, settings: WebPortSettings, geo: Geolocation = createPositionPort(settings)): WebPorts {
   const http = createFetchHttp()
   const chatFiles = createChatFileStore()
   return {
@@ -44,7 +49,7 @@ export function createWebPorts(credentials: CredentialStore, quit: () => void, s
     md5: md5Hex,
     dialogs: createWebDialogs(vantToasts, () => import('./vantKit').then((m) => m.vantModals)),
     network: createWebNetwork(),
-    geo: createWebGeo({ http, geocoder: settings.geocoder, apiBaseUrl: settings.apiBaseUrl }),
+    geo,
     media: createWebMedia(),
     files: createWebFiles({ publisherKey: settings.publisherKey }),
     app: createWebAppInfo({ version: settings.appVersion, osName: settings.osName }, quit),
