@@ -10,7 +10,7 @@ import { hasObj } from '../core/request'
 import { NET_ERROR } from '../core/texts'
 import { openOrderJudge, openOrderPay } from '../core/windows'
 import { createOrderActions, DETAIL_TEXTS, ORDER_TIMEOUT } from './orderActions'
-import { specFlag, type OrderRecord } from './orderRecord'
+import { specFlag, specLabels, type OrderRecord } from './orderRecord'
 import type { SpecFlag } from '../core/tempOrder'
 
 /** the detail's button codes, which differ from the lists' */
@@ -93,18 +93,12 @@ function detailLine(raw: unknown): DetailLine {
     ngspec: specFlag(line.SpecSpec),
     ngmodel: specFlag(line.SpecModel),
   }
-  const specs: [SpecFlag, string, unknown][] = [
-    [flags.ngcolor, '颜色:', line.SpecColor],
-    [flags.ngsize, '尺寸:', line.SpecSize],
-    [flags.ngspec, '规格:', line.SpecSpec],
-    [flags.ngmodel, '型号:', line.SpecModel],
-  ]
   return {
     picture: line.picture,
     ProductName: textOf(line.ProductName),
     Number: textOf(line.Number),
     price: textOf(line.price),
-    specs: specs.filter(([flag]) => flag === 'false').map(([, label, value]) => `${label}${textOf(value)};`),
+    specs: specLabels([flags.ngcolor, flags.ngsize, flags.ngspec, flags.ngmodel], [line.SpecColor, line.SpecSize, line.SpecSpec, line.SpecModel]),
     gifts: entries(line.giftList),
     exchanges: entries(line.exchangeList),
     ...flags,

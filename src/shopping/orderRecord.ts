@@ -121,13 +121,14 @@ export const BUTTON_TEXTS: Readonly<Record<CardButton | 'hexiao', string>> = {
   hexiao: '核销',
 }
 
-/** The spec texts of a line that show ("颜色:红;"), in order. */
+const SPEC_LABELS = ['颜色:', '尺寸:', '规格:', '型号:'] as const
+
+/** The spec texts that show ("颜色:红;"), from the colour, size, spec and model flags and values in that order. */
+export function specLabels(flags: readonly (SpecFlag | undefined)[], values: readonly unknown[]): string[] {
+  return SPEC_LABELS.flatMap((label, i) => (flags[i] === 'false' ? [`${label}${textOf(values[i])};`] : []))
+}
+
+/** The spec texts of a card's line. */
 export function specTexts(line: OrderRecordLine): string[] {
-  const parts: [SpecFlag | undefined, string, unknown][] = [
-    [line.ngcolor, '颜色:', line.speccolor],
-    [line.ngsize, '尺寸:', line.specsize],
-    [line.ngspec, '规格:', line.specspec],
-    [line.ngmodel, '型号:', line.specmodel],
-  ]
-  return parts.filter(([flag]) => flag === 'false').map(([, label, value]) => `${label}${textOf(value)};`)
+  return specLabels([line.ngcolor, line.ngsize, line.ngspec, line.ngmodel], [line.speccolor, line.specsize, line.specspec, line.specmodel])
 }
