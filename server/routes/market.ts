@@ -116,16 +116,12 @@ export const routeModule: RouteModule = {
   routes: {
     /** sent without the envelope */
     '75getAdvert'(request, context) {
-<<<<<<< HEAD
-      if (request.params.advertLevel === 'system') return advertSet(context.origin, mallSeed.systemAdverts)
-      if (request.params.advertLevel === 'shop') return shopAdverts(context.origin, request.params.userId ?? '')
-=======
       if (request.params.advertLevel === 'system') {
         // the discovery ticker shows every system text advert, two a slide
         const texts = mallSeed.systemAdverts.texts
         return { ...advertSet(context.origin, mallSeed.systemAdverts), textList: { tops: texts, mids: texts } }
       }
->>>>>>> main
+      if (request.params.advertLevel === 'shop') return shopAdverts(context.origin, request.params.userId ?? '')
       const mall = findMall(request.params.marketId ?? '')
       return mall ? advertSet(context.origin, mall.adverts) : EMPTY_ADVERTS
     },
