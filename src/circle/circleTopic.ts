@@ -6,7 +6,7 @@ import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { createPager, hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
 import { submit } from '../core/submit'
-import { NET_FAULT } from '../core/texts'
+import { NET_CONNECT_ERROR } from '../core/texts'
 import { removeLoading, showLoading } from '../core/windows'
 
 export const TOPIC_TIMEOUT_MS = 10000
@@ -167,7 +167,7 @@ export function createHuati(page: Page) {
     },
 
     refusal(answer: ResponseEnvelope): void {
-      page.ports.dialogs.toast(NET_FAULT + textOf(answer.code))
+      page.ports.dialogs.toast(NET_CONNECT_ERROR + textOf(answer.code))
     },
 
     async zan(id: string): Promise<void> {

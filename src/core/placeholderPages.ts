@@ -10,9 +10,4 @@ export const placeholderPages = {
   // promotion lists of a shop front, reached by no control yet
   promotionActive: placeholderPage('促销活动'),
   promotionLimitTime: placeholderPage('限时抢购'),
-  // cart and orders
-  orderManagerJudgeList: placeholderPage('订单评价'),
-  // the circle's service screens (service records, booking form)
-  managerService: placeholderPage('服务申请管理'),
-  serviceHead: placeholderPage('服务'),
 } satisfies PageRegistry
