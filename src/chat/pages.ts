@@ -7,7 +7,6 @@ export const chatPages = {
   friendDetail: () => import('./FriendDetail.vue'),
   otherTag: () => import('./OtherTag.vue'),
   selfTag: () => import('./SelfTag.vue'),
-  // the chat screens still to come
-  groupChat: placeholderPage('圈子'),
-  friendChat: placeholderPage('好友'),
+  groupChat: () => import('./GroupChat.vue'),
+  friendChat: () => import('./FriendChat.vue'),
 } satisfies PageRegistry
