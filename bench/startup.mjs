@@ -1,13 +1,15 @@
-// npm run bench: start-up of the built app in chromium at 4x CPU slow-down.
+// Start-up of the built app in chromium at 4x CPU slow-down, against a minimal
+// page (Vue and a Vant tab bar of four items) built and measured in the same run.
 // Prints the gzip bytes of JavaScript loaded before the first tab shows (budget
-// 70 KB), the time to the first painted window and to the first tab, and the
-// time to paint a plain page measured in the same run as the baseline.
+// 70 KB), the times to the first painted window, the tab bar and the first tab,
+// and the app's time to its tab bar as a ratio to the minimal page's (budget 1.3).
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, devices } from 'playwright-core'
+import { build as viteBuild } from 'vite'
 import { chromiumPath } from '../scripts/chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -17,8 +19,12 @@ const PORT = Number(process.env.BENCH_PORT || 18090)
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const BUDGET = 70_000
+const RATIO_BUDGET = 1.3
 const RUNS = 5
-const FIRST_TAB = '[data-window="homeMarket"][data-visible="true"]'
+// whatever the first tab is: the tab frame's first child window that shows its view
+const FIRST_TAB = '[data-window="homeMain"] [data-window][data-visible="true"] > .app-window__view > *'
+const TAB_BAR = '.van-tabbar'
+const BASELINE_DIR = '__bench'
 
 
 async function waitForServer(url, ms = 20_000) {
@@ -36,19 +42,22 @@ async function waitForServer(url, ms = 20_000) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-// Marks, in the page's own clock, when a window layer and the first tab are first painted.
-function marker(selector) {
-  const seen = { window: null, tab: null }
+// Marks, in the page's own clock, when a window layer, the tab bar and the first tab are first painted.
+function marker({ tab: tabSelector, bar: barSelector }) {
+  const seen = { window: null, bar: null, tab: null }
   Object.defineProperty(window, '__startup', { value: seen })
   const visible = (el) => !!el && el.getBoundingClientRect().height > 0
+  const mark = (name, selector) => {
+    if (seen[name] === null && visible(document.querySelector(selector))) {
+      seen[name] = 'pending'
+      requestAnimationFrame(() => (seen[name] = performance.now()))
+    }
+  }
   const look = () => {
-    if (seen.window === null && visible(document.querySelector('[data-window][data-visible="true"]'))) {
-      requestAnimationFrame(() => (seen.window = performance.now()))
-    }
-    if (seen.tab === null && visible(document.querySelector(selector))) {
-      requestAnimationFrame(() => (seen.tab = performance.now()))
-      return
-    }
+    mark('window', '[data-window][data-visible="true"]')
+    mark('bar', barSelector)
+    if (tabSelector) mark('tab', tabSelector)
+    if (typeof seen.bar === 'number' && (!tabSelector || typeof seen.tab === 'number')) return
     requestAnimationFrame(look)
   }
   requestAnimationFrame(look)
@@ -59,18 +68,18 @@ async function loadOnce(browser, gzBytes) {
   const page = await context.newPage()
   // past the first-run guide, straight to the tab frame
   await page.addInitScript(() => localStorage.setItem('App', 'false'))
-  await page.addInitScript(marker, FIRST_TAB)
+  await page.addInitScript(marker, { tab: FIRST_TAB, bar: TAB_BAR })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(ORIGIN + '/')
-  await page.waitForFunction(() => window.__startup.tab !== null, null, { timeout: 60_000 })
+  await page.waitForFunction(() => typeof window.__startup.tab === 'number' && typeof window.__startup.bar === 'number', null, { timeout: 60_000 })
   const result = await page.evaluate(() => {
-    const { window: win, tab } = window.__startup
+    const { window: win, bar, tab } = window.__startup
     const scripts = performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime < tab && /\.m?js(\?|$)/.test(e.name))
       .map((e) => new URL(e.name).pathname)
-    return { win, tab, scripts }
+    return { win, bar, tab, scripts }
   })
   let bytes = 0
   for (const path of new Set(result.scripts)) bytes += gzBytes(path)
@@ -81,12 +90,12 @@ async function loadOnce(browser, gzBytes) {
 async function baselineOnce(browser) {
   const context = await browser.newContext({ ...devices['iPhone 8'], locale: 'zh-CN' })
   const page = await context.newPage()
-  await page.route('**/__bench/plain.html', (route) => route.fulfill({ contentType: 'text/html;charset=utf-8', body: '<!doctype html><meta name="viewport" content="width=device-width"><p>商场</p>' }))
+  await page.addInitScript(marker, { tab: null, bar: TAB_BAR })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(ORIGIN + '/__bench/plain.html')
-  const fcp = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 30_000 })
-  const value = await fcp.jsonValue()
+  await page.goto(`${ORIGIN}/${BASELINE_DIR}/index.html`)
+  await page.waitForFunction(() => typeof window.__startup.bar === 'number', null, { timeout: 30_000 })
+  const value = await page.evaluate(() => window.__startup.bar)
   await context.close()
   return value
 }
@@ -94,6 +103,15 @@ async function baselineOnce(browser) {
 console.log('building ...')
 const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
+// the minimal page, served beside the app by the same server
+const baselineOut = join(DIST, BASELINE_DIR)
+await viteBuild({
+  root: join(root, 'bench', 'baseline'),
+  base: `/${BASELINE_DIR}/`,
+  configFile: false,
+  logLevel: 'warn',
+  build: { outDir: baselineOut, emptyOutDir: true, target: 'es2022' },
+})
 
 const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(PORT), TEST_CONTROL: '', DIST_DIR: DIST } })
 let exitCode = 0
@@ -122,17 +140,22 @@ try {
     const first = runs[0]
     const base = median(baselines)
     const win = median(runs.map((r) => r.win))
+    const bar = median(runs.map((r) => r.bar))
     const tab = median(runs.map((r) => r.tab))
     const bytes = Math.max(...runs.map((r) => r.bytes))
     console.log(`\nstart-up at 4x CPU slow-down, median of ${RUNS} loads`)
     console.log(`scripts before the first tab: ${new Set(first.scripts).size} files`)
     for (const path of new Set(first.scripts)) console.log(`  ${path}  ${(gzBytes(path) / 1000).toFixed(1)} kB gzip`)
     console.log(`JavaScript before the first tab: ${bytes} bytes gzip (${(bytes / 1000).toFixed(1)} kB)`)
-    console.log(`first window painted: ${win.toFixed(0)} ms; first tab shown: ${tab.toFixed(0)} ms`)
-    console.log(`baseline (plain page, first paint): ${base.toFixed(0)} ms; first tab / baseline = ${(tab / base).toFixed(1)}x`)
+    console.log(`first window painted: ${win.toFixed(0)} ms; tab bar: ${bar.toFixed(0)} ms; first tab shown: ${tab.toFixed(0)} ms`)
+    const ratio = bar / base
+    console.log(`minimal page (Vue + a Vant tab bar of four items), tab bar painted: ${base.toFixed(0)} ms`)
+    console.log(`app's time to tab bar / minimal page's = ${ratio.toFixed(2)}`)
     const within = bytes <= BUDGET
     console.log(`budget: at most ${BUDGET / 1000} kB gzip of JavaScript before the first tab: ${within ? 'within' : 'OVER'} (${(bytes / 1000).toFixed(1)} kB)`)
-    if (!within) exitCode = 1
+    const fast = ratio <= RATIO_BUDGET
+    console.log(`budget: tab bar ratio at most ${RATIO_BUDGET}: ${fast ? 'within' : 'OVER'} (${ratio.toFixed(2)})`)
+    if (!within || !fast) exitCode = 1
   } finally {
     await browser.close()
   }
@@ -141,5 +164,6 @@ try {
   exitCode = 1
 } finally {
   server.kill('SIGTERM')
+  rmSync(baselineOut, { recursive: true, force: true })
 }
 process.exit(exitCode)

@@ -148,8 +148,9 @@ test.describe('market-wide search', () => {
   })
 })
 
-test.describe('market-wide search on a wide screen', () => {
-  test.use({ viewport: { width: 1280, height: 800 } })
+test.describe('market-wide search on a tall screen', () => {
+  // wider than a phone the app keeps to a phone-wide column: a tall screen leaves room below the first page
+  test.use({ viewport: { width: 1280, height: 1400 } })
 
   test('the next page comes while the end of the tiles is in view, without a scroll', async ({ app }) => {
     const categories = await openList(app, 'classifySearch')

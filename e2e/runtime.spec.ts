@@ -155,8 +155,8 @@ test('the tokens are kept sealed in IndexedDB: the sign-in survives reloads and 
   expect(sealed.extractable).toBe(false)
   expect(sealed.bytes).not.toContain(login.obj.token)
 
-  // each start renews the token with a signature over the one kept; the server
-  // accepts only the latest, so two good renewals in a row prove each was kept
+  // each start renews the token with a signature over the one kept, and seals
+  // the new one it gets back
   for (let start = 1; start <= 2; start++) {
     const renewal = page.waitForResponse((r) => r.url().endsWith(endpoints['59token'].path))
     await page.reload()

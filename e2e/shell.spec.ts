@@ -111,7 +111,7 @@ test('back once shows "再按一次退出应用"; twice within a second quits', 
   await expect(app.page.getByText('已退出')).toBeVisible()
 })
 
-test('a newer versioncode brings the offer; the genuine package installs', async ({ app }) => {
+test('a newer versioncode brings the offer; the genuine package is handed over as a download, with no restart', async ({ app }) => {
   await app.server.set('versioncode', '0.0.10')
   await app.open({ waitFor: 'homeMain' })
   const offer = app.page.locator('.van-dialog').filter({ hasText: '发现有新版本' })
@@ -120,7 +120,12 @@ test('a newer versioncode brings the offer; the genuine package installs', async
   const download = app.page.waitForEvent('download')
   await offer.getByRole('button', { name: '现在更新' }).tap()
   expect((await download).suggestedFilename()).toBe('app-demo.apk')
-  await expect(app.page.getByText('更新完成！')).toBeVisible()
+  await expect(app.page.getByText('安装包已下载')).toBeVisible()
+  await expect(app.page.getByText('更新完成！')).toHaveCount(0)
+  // no restart: the tab frame stays as it was, the offer does not come back
+  await expect(app.window('homeMain')).toBeVisible()
+  await app.page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+  await expect(offer).toHaveCount(0)
 })
 
 test('a package with a bad signature is not installed and the user is told', async ({ app }) => {

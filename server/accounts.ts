@@ -74,7 +74,16 @@ interface IssuedToken {
   token: string
   /** ms since the epoch; the token is refused from then on */
   expires: number
+  /** replaced by a renewal: it lasts only for the grace period */
+  replaced?: boolean
 }
+
+/**
+ * A renewed token still works for this long: the calls a screen sent while the
+ * renewal was under way pass, and a phone that never got the renewal's answer
+ * (the app closed meanwhile) can renew with it again instead of being signed out.
+ */
+export const RENEWAL_GRACE_MS = 60_000
 
 interface Sessions {
   tokens: IssuedToken[]
@@ -163,10 +172,15 @@ export function createAccountStore(seedFile = SEED_FILE): ResettableAccountStore
     renew(accountId, oldToken) {
       if (!accounts.has(accountId)) return undefined
       const s = sessionsOf(accountId)
-      const i = s.tokens.findIndex((t) => live(t) && sameText(t.token, oldToken))
-      if (i < 0) return undefined
+      const old = s.tokens.find((t) => live(t) && sameText(t.token, oldToken))
+      if (!old) return undefined
+      if (!old.replaced) {
+        old.replaced = true
+        old.expires = Math.min(old.expires, Date.now() + RENEWAL_GRACE_MS)
+      }
       const issued = dated(newToken())
-      s.tokens[i] = issued
+      s.tokens = s.tokens.filter(live)
+      s.tokens.push(issued)
       return tokensFor(s, issued)
     },
     verify(accountId, signature, signPath) {

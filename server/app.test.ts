@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { endpoints, type EndpointKey } from '../src/core/endpoints'
+import { RENEWAL_GRACE_MS } from './accounts'
 import { createStandInServer, loadRouteModules, reachableHost, type StandInServer } from './app'
 import { chooseEncoding, resolveInside } from './static'
 import { ok, raw, type ApiRequest, type RouteModule } from './types'
@@ -127,13 +128,26 @@ describe('signature check', () => {
     expect((await post('74getCatalogs', { headers: signed('74getCatalogs', who) })).json.obj?.accountId).toBe(who.id)
   })
 
-  it('renewal invalidates the old token and the new one signs', async () => {
+  it('after a renewal the new token signs; the old one signs and renews only for the grace period', async () => {
     const who = signIn()
     const renewed = app.accounts.renew(who.id, who.token)!
     expect(renewed.token).not.toBe(who.token)
-    expect((await post('circleList', { headers: signed('circleList', who) })).json.code).toBe(403)
     expect((await post('circleList', { headers: signed('circleList', { id: who.id, token: renewed.token }) })).json.code).toBe(0)
-    expect(app.accounts.renew(who.id, who.token)).toBeUndefined()
+    // a call signed while the renewal was under way still passes
+    expect((await post('circleList', { headers: signed('circleList', who) })).json.code).toBe(0)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      // a phone that never got the answer renews again with the old token
+      vi.setSystemTime(Date.now() + RENEWAL_GRACE_MS - 1000)
+      const again = app.accounts.renew(who.id, who.token)!
+      expect(again.token).not.toBe(renewed.token)
+      vi.setSystemTime(Date.now() + 1000)
+      expect((await post('circleList', { headers: signed('circleList', who) })).json.code).toBe(403)
+      expect(app.accounts.renew(who.id, who.token)).toBeUndefined()
+      for (const token of [renewed.token, again.token]) expect((await post('circleList', { headers: signed('circleList', { id: who.id, token }) })).json.code).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a token past its tokenExpire is refused, for signing and for renewal', async () => {
@@ -189,6 +203,15 @@ describe('account binding', () => {
     const who = signIn()
     const answer = await post('circleList', { headers: signed('circleList', who), body: `accountId=${who.id}&account=${who.id}` })
     expect(answer.json.code).toBe(0)
+  })
+
+  it('takes the signed account\'s phone in `account` only', async () => {
+    const who = signIn()
+    const post1 = (body: string) => post('circleList', { headers: signed('circleList', who), body })
+    expect((await post1(`account=${DEMO}`)).json.code).toBe(0)
+    // another account's phone, or the phone in a field that names ids
+    expect((await post1(`account=${OTHER}`)).json).toEqual({ code: 403, msg: '账号不符' })
+    expect((await post1(`accountId=${DEMO}`)).json).toEqual({ code: 403, msg: '账号不符' })
   })
 })
 

@@ -12,7 +12,7 @@ import { createAccountStore, type ResettableAccountStore } from './accounts'
 import { BodyError, parseFormText, parseMultipart, readBody } from './bodies'
 import { serveStatic, warmCompressed } from './static'
 import { actOut, FaultTable, parseFault } from './testControl'
-import { isRawReply, refuse, type ApiRequest, type FileSource, type PathHandler, type RouteHandler, type RouteModule, type ServerContext, type ServerSettings, type UploadedFile } from './types'
+import { isRawReply, refuse, type AccountStore, type ApiRequest, type FileSource, type PathHandler, type RouteHandler, type RouteModule, type ServerContext, type ServerSettings, type UploadedFile } from './types'
 
 export const ROUTES_DIR = fileURLToPath(new URL('./routes/', import.meta.url))
 export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url))
@@ -131,6 +131,15 @@ type SignatureCheck = { ok: true; accountId: string | null } | { ok: false }
  * one when the headers come; the rest take a valid one into account and
  * ignore a bad one.
  */
+/**
+ * Whether a body or query field names the signed account: by its id, or, in
+ * `account`, by its phone (the order calls name the buyer by phone).
+ */
+export function namesAccount(field: string, named: string, accountId: string, accounts: AccountStore): boolean {
+  if (named === accountId) return true
+  return field === 'account' && named === accounts.byId(accountId)?.phone
+}
+
 function checkSignature(key: EndpointKey, request: IncomingMessage, accounts: ResettableAccountStore): SignatureCheck {
   const endpoint = endpoints[key]
   const accountId = header(request, 'accountId') ?? ''
@@ -233,7 +242,7 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
       for (const source of [form, query]) {
         for (const field of ACCOUNT_BINDING[key] ?? ACCOUNT_FIELDS) {
           const named = source[field]
-          if (named !== undefined && named !== '' && named !== signed.accountId) {
+          if (named !== undefined && named !== '' && !namesAccount(field, named, signed.accountId, accounts)) {
             sendJson(response, 200, ACCOUNT_MISMATCH)
             return
           }

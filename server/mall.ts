@@ -276,6 +276,14 @@ export function takeStock(productId: string, s: { color?: string; size?: string;
   return true
 }
 
+/** Puts back what a cancelled order took (products without specs keep no stock). */
+export function returnStock(productId: string, s: { color?: string; size?: string; spec?: string; model?: string }, count: number): void {
+  const product = productsById.get(productId)
+  if (!product || !Number.isInteger(count) || count <= 0 || product.specs.length === 0) return
+  const key = specKey(productId, s)
+  if (stock.has(key)) stock.set(key, (stock.get(key) ?? 0) + count)
+}
+
 /** Spec rows with stock above 0, with the stock left. */
 export const specsInStock = (productId: string): SpecStock[] =>
   (productsById.get(productId)?.specs ?? []).map((row) => ({ ...row, stock: stock.get(specKey(productId, row)) ?? 0 })).filter((row) => row.stock > 0)

@@ -75,7 +75,7 @@ export interface AccountStore {
   create(phone: string, password: string): Promise<Account>
   /** a fresh token pair for a login; the token is good until its tokenExpire */
   issue(account: Account): IssuedTokens
-  /** renewal: a new token; the old one (refused when expired) stays valid only until now */
+  /** renewal: a new token; the old one (refused when expired) works for a short grace only */
   renew(accountId: string, oldToken: string): IssuedTokens | undefined
   /** signature = md5(token + accountId + signPath) for an unexpired token issued to the account */
   verify(accountId: string, signature: string, signPath: string): boolean

@@ -1,5 +1,6 @@
-// Start: the credential store first (reads of the tokens are synchronous),
-// then the ports, the window manager and its host, then the launch window.
+// Start: the credential store (reads of the tokens are synchronous), the launch
+// screen's position request and the chunks of the first screens all begin at
+// once; then the ports, the window manager and its host, then the launch window.
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './platform/web/app.css'
@@ -8,17 +9,30 @@ import { settings } from './core/settings'
 import { OpenNewWin } from './core/windows'
 import { pages } from './pages'
 import { openCredentialStore } from './platform/web/credentials'
-import { createWebPorts, type WebPorts } from './platform/web/ports'
+import { askedEarly } from './platform/web/earlyGeo'
+import { emulateTouchWithMouse } from './platform/web/mouse'
+import { createPositionPort, createWebPorts, type WebPorts } from './platform/web/ports'
 import type { Extras } from './platform/ports'
+import { startPages } from './shell/startPages'
 import { createBrowserBack } from './platform/web/windows/history'
 import Host from './platform/web/windows/Host.vue'
 import { WebWindowManager } from './platform/web/windows/manager'
 
 async function start(): Promise<void> {
-  const credentials = await openCredentialStore()
+  const opening = openCredentialStore()
+  const geo = askedEarly(createPositionPort(settings))
+  let firstRun = true
+  try {
+    firstRun = localStorage.getItem('App') !== 'false'
+  } catch {
+    // no storage: the guide's chunk is the one to fetch
+  }
+  // a chunk that fails here is fetched again when its window opens
+  for (const name of startPages(firstRun)) void pages[name]?.().catch(() => undefined)
+  const credentials = await opening
   // the app port's quit is the manager's, made right after the ports
   const quit = { run: (): void => undefined }
-  const ports = createWebPorts(credentials, () => quit.run(), settings)
+  const ports = createWebPorts(credentials, () => quit.run(), settings, geo)
   const manager = new WebWindowManager({
     pages,
     context: (win, windows) => createPage(win, windows, ports, settings.apiBaseUrl),
@@ -27,6 +41,7 @@ async function start(): Promise<void> {
     interceptBack: () => ports.dialogs.dismissTop() || ports.payment.dismissTop(),
   })
   quit.run = () => manager.quit()
+  emulateTouchWithMouse()
   createApp(Host, { manager }).mount('#app')
   manager.open({ id: 'index', page: 'index' })
   installTestSeam(manager, ports)

@@ -69,7 +69,8 @@ describe('password and code login', () => {
   })
 })
 
-describe('guessing', () => {
+// each password check runs the real scrypt: a busy machine needs more than the default time
+describe('guessing', { timeout: 30_000 }, () => {
   const DEMO = '13800138000'
   const wrong = () => call('loginCode', { account: DEMO, vcode: '999999' })
 

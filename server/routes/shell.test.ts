@@ -1,7 +1,8 @@
 import { createPublicKey, verify } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { EndpointKey } from '../../src/core/endpoints'
 import { settings } from '../../src/core/settings'
+import { RENEWAL_GRACE_MS } from '../accounts'
 import { useRouteServer, type Caller } from '../routeTesting'
 import { APP_VERSION, routeModule } from './shell'
 
@@ -13,7 +14,7 @@ type Answer = { code: number | string; msg?: string; obj?: Record<string, unknow
 const call = (key: EndpointKey, fields: Record<string, string>, as?: Caller) => server.call<Answer>(key, fields, as)
 
 describe('59token', () => {
-  it('issues a new token; the old one stops working', async () => {
+  it('issues a new token; the old one stops working once the grace period is over', async () => {
     const account = server.app.accounts.byPhone('13800138000')!
     const old = { id: account.id, token: server.app.accounts.issue(account).token }
     const renewed = await call('59token', { id: old.id, token: old.token }, old)
@@ -21,8 +22,14 @@ describe('59token', () => {
     const token = renewed.obj!.token as string
     expect(token).not.toBe(old.token)
     expect(typeof renewed.obj!.tokenExpire).toBe('string')
-    expect((await call('59token', { id: old.id, token: old.token }, old)).code).not.toBe(0)
-    expect((await call('59token', { id: old.id, token }, { id: old.id, token })).code).toBe(0)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + RENEWAL_GRACE_MS)
+      expect((await call('59token', { id: old.id, token: old.token }, old)).code).not.toBe(0)
+      expect((await call('59token', { id: old.id, token }, { id: old.id, token })).code).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('refuses an unsigned call', async () => {

@@ -11,12 +11,7 @@ export const placeholderPages = {
   promotionActive: placeholderPage('促销活动'),
   promotionLimitTime: placeholderPage('限时抢购'),
   // cart and orders
-  orderDetail: placeholderPage('订单详情'),
   orderManagerJudgeList: placeholderPage('订单评价'),
-  orderManagerAll: placeholderPage('全部', false),
-  orderManagerWaitPay: placeholderPage('待付款', false),
-  orderManagerWaitGood: placeholderPage('待收货', false),
-  orderManagerWaitJudge: placeholderPage('待评价', false),
   // circles
   circleShop: placeholderPage('购物', false),
 } satisfies PageRegistry

@@ -17,11 +17,34 @@ describe('storeLogin', () => {
     expect([...page.ports.store.data.values()].some((v) => v.includes('undefined'))).toBe(false)
   })
 
-  it('a code-0 answer without obj still leaves no "undefined" anywhere', async () => {
+  it.each([
+    ['none at all', undefined],
+    ['the empty text', ''],
+    ['Chinese characters', '账号一'],
+    ['a NUL', 'a\u0000b'],
+    ['a line break', 'a\nb'],
+    ['a space', 'a b'],
+  ])('an account id with %s is refused and nothing of the login is kept', async (_name, accountId) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const page = createTestPage('login')
-    await storeLogin(page, { code: 0 }, { noticeToken: false })
-    for (const key of ['account', 'nickName', 'phone', 'tokenExpire', 'huanId'] as const) expect(page.values.read(key)).toBe('')
+    const obj = { ...(accountId === undefined ? {} : { accountId }), nickName: 'n', account: '13800138000', token: 't', noticeToken: 'nt' }
+    expect(await storeLogin(page, { code: 0, obj }, { noticeToken: true })).toBe(false)
+    expect([...page.ports.store.data.keys()]).toEqual([])
     expect(page.ports.credentials.data.size).toBe(0)
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('a refused write to the key-value store takes back the whole login', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const page = createTestPage('login')
+    page.ports.store.failing.add('tokenExpire')
+    const obj = { accountId: 'a7f3', nickName: 'n', account: '13800138000', token: 't', tokenExpire: 'e', huanId: 'h', noticeToken: 'nt' }
+    expect(await storeLogin(page, { code: 0, obj }, { noticeToken: true })).toBe(false)
+    expect([...page.ports.store.data.keys()]).toEqual([])
+    expect(page.ports.credentials.data.size).toBe(0)
+    page.ports.store.failing.clear()
+    expect(await storeLogin(page, { code: 0, obj: { ...obj, accountId: 'ß-é' } }, { noticeToken: true })).toBe(true)
+    expect(page.values.read('account')).toBe('ß-é')
   })
 
   it('tokens left wrapped in the key-value store by an earlier version are replaced, not kept', async () => {
@@ -36,8 +59,10 @@ describe('storeLogin', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const page = createTestPage('login')
     page.ports.credentials.failWrites = true
+    // the tokens then last for this run only; the login itself holds
     const stored = await storeLogin(page, { obj: { accountId: 'a', token: 'secret-tok', noticeToken: 'secret-nt' } }, { noticeToken: true })
-    expect(stored).toBe(false)
+    expect(stored).toBe(true)
+    expect(warn).toHaveBeenCalled()
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret')
     expect([...page.ports.store.data.values()].join()).not.toContain('secret')
   })

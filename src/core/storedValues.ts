@@ -126,12 +126,13 @@ export interface StoredValues {
   has(key: StoredKey | CredentialKey): boolean
   /** the wrapped value, or null when the key is absent */
   read(key: WrappedKey): string | null
-  write(key: WrappedKey, value: string | number): void
+  /** false when the store could not take it (full) */
+  write(key: WrappedKey, value: string | number): boolean
   /** a wrapped JSON value, parsed; null when absent, empty or not JSON */
   readJson<T>(key: JsonKey): T | null
-  writeJson(key: JsonKey, value: unknown): void
+  writeJson(key: JsonKey, value: unknown): boolean
   readPlain(key: PlainKey): string | null
-  writePlain(key: PlainKey, value: string): void
+  writePlain(key: PlainKey, value: string): boolean
   /** the stored text of one wrapped key under another, unchanged (nothing when absent) */
   copy(from: WrappedKey, to: WrappedKey): void
   remove(key: StoredKey): void
@@ -141,7 +142,7 @@ export function createStoredValues(store: KeyValueStore, random: RandomSource = 
   const values: StoredValues = {
     has: (key) => isPresent(store, key),
     read: (key) => (isPresent(store, key) ? readData(store.get(key) ?? '') : null),
-    write: (key, value) => store.set(key, writeData(value, random)),
+    write: (key, value) => store.set(key, writeData(value, random)) !== false,
     readJson<T>(key: JsonKey): T | null {
       const text = isPresent(store, key) ? readData(store.get(key) ?? '') : ''
       if (text === '') return null
@@ -151,9 +152,9 @@ export function createStoredValues(store: KeyValueStore, random: RandomSource = 
         return null
       }
     },
-    writeJson: (key, value) => store.set(key, writeData(JSON.stringify(value), random)),
+    writeJson: (key, value) => store.set(key, writeData(JSON.stringify(value), random)) !== false,
     readPlain: (key) => (isPresent(store, key) ? store.get(key) : null),
-    writePlain: (key, value) => store.set(key, value),
+    writePlain: (key, value) => store.set(key, value) !== false,
     copy(from, to) {
       const text = store.get(from)
       if (text !== null) store.set(to, text)

@@ -2,6 +2,7 @@
 import type { Animation, Extras } from '../platform/ports'
 import type { PageName, WindowName } from '../pages'
 import type { Page } from './page'
+import { dropDamagedAccount } from './session'
 
 export interface OpenNewWinOption {
   /** page name of the screen */
@@ -79,7 +80,7 @@ export const openOrderPaySuccess = (page: Page): void =>
 
 /** True when someone is signed in; otherwise opens the login screen. */
 export function getlogin(page: Page, urls: PageName = 'loginHead'): boolean {
-  if (page.values.has('account')) return true
+  if (page.values.has('account') && !dropDamagedAccount(page.ports)) return true
   OpenNewWin(page, { url: urls, id: 'loginHead' })
   return false
 }

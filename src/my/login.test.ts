@@ -104,6 +104,25 @@ describe('password login request and answers', () => {
     expect(page.windows.find('login')).toBeUndefined()
   })
 
+  it.each([
+    ['a full store', (page: TestPage) => page.ports.store.failing.add('*'), OBJ],
+    ['an account id no header can carry', () => undefined, { ...OBJ, accountId: '账号一' }],
+  ])('with %s the login says so, stays open and leaves the user signed out', async (_name, prepare, obj) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { page, form } = setup()
+    prepare(page)
+    page.ports.http.answer(LOGIN, { code: 0, obj })
+    form.phone = '13800138000'
+    form.password = 'abc123'
+    await form.login()
+    vi.advanceTimersByTime(2000)
+    expect(page.ports.dialogs.toasts()).toEqual(['登录信息保存失败，请重试'])
+    expect(page.ports.dialogs.waiting).toBe(0)
+    expect([page.windows.closed(), page.windows.reloaded()]).toEqual([[], []])
+    expect(page.values.has('account')).toBe(false)
+    expect(page.ports.credentials.data.size).toBe(0)
+  })
+
   it('reloads the per-user windows in order, both circle-details windows among them', async () => {
     const { page, form } = setup()
     for (const id of PASSWORD_LOGIN_REFRESH) page.windows.add(id)

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
 import { OpenNewWin, reloadHtml } from '../core/windows'
-import { PASSWORD_RULE, PHONE_RULE, storeLogin } from '../core/session'
+import { LOGIN_NOT_STORED, PASSWORD_RULE, PHONE_RULE, storeLogin } from '../core/session'
 import { submit } from '../core/submit'
 import { PHONE_WRONG, SIGNING_IN } from '../core/texts'
 
@@ -56,7 +56,11 @@ export function createLogin(page: Page) {
       )
       if (!answer) return
       form.password = ''
-      await storeLogin(page, answer, { noticeToken: true })
+      if (!(await storeLogin(page, answer, { noticeToken: true }))) {
+        waiting.close()
+        dialogs.toast(LOGIN_NOT_STORED)
+        return
+      }
       form.refresh()
       setTimeout(() => {
         waiting.close()

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
 import { reloadHtml } from '../core/windows'
-import { PHONE_RULE, storeLogin } from '../core/session'
+import { LOGIN_NOT_STORED, PHONE_RULE, storeLogin } from '../core/session'
 import { submit } from '../core/submit'
 import { PHONE_WRONG, SIGNING_IN } from '../core/texts'
 import { createSmsCountdown } from './smsCountdown'
@@ -47,7 +47,11 @@ export function createMessageLogin(page: Page) {
         { waiting, onFailure: () => console.warn('登录失败'), onRefused: 'msg' },
       )
       if (!answer) return
-      await storeLogin(page, answer, { noticeToken: false })
+      if (!(await storeLogin(page, answer, { noticeToken: false }))) {
+        waiting.close()
+        dialogs.toast(LOGIN_NOT_STORED)
+        return
+      }
       form.refresh()
       setTimeout(() => {
         page.windows.find('loginHead')?.close()

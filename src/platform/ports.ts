@@ -7,7 +7,8 @@ import type { ImConversationType, ImMessageFrame, ImMessageKind, ImState } from 
 export interface KeyValueStore {
   /** The stored text, or null when nothing is stored under the key. */
   get(key: string): string | null
-  set(key: string, value: string): void
+  /** false when the value could not be written (a full store); stores that cannot fail may return nothing */
+  set(key: string, value: string): boolean | void
   remove(key: string): void
 }
 
@@ -132,7 +133,8 @@ export interface Media {
 
 export type DownloadOutcome = { ok: true; bytes: Uint8Array } | { ok: false; message: string }
 
-export type InstallOutcome = { ok: true } | { ok: false; reason: 'signature' | 'failed'; message: string }
+/** `downloaded`: the verified package was handed to the user as a download; nothing is installed yet */
+export type InstallOutcome = { ok: true; downloaded?: boolean } | { ok: false; reason: 'signature' | 'failed'; message: string }
 
 export interface Files {
   download(url: string, onProgress?: (fraction: number) => void): Promise<DownloadOutcome>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPage, flush } from '../platform/testing/testPage'
-import { checkversion, isOlder, NEW_VERSION_TEXT, NEW_VERSION_TEXT_IOS, SIGNATURE_REFUSED_TEXT, UP_TO_DATE_TEXT } from './checkversion'
+import { checkversion, isOlder, NEW_VERSION_TEXT, NEW_VERSION_TEXT_IOS, SIGNATURE_REFUSED_TEXT, PACKAGE_DOWNLOADED_TEXT, UP_TO_DATE_TEXT } from './checkversion'
 
 describe('isOlder', () => {
   it.each([
@@ -116,6 +116,15 @@ describe('download and install', () => {
     expect(p.ports.dialogs.waiting).toBe(0)
     expect(p.ports.dialogs.alerts()).toEqual(['更新完成！'])
     expect(p.ports.app.restarts).toBe(1)
+  })
+
+  it('a package handed over as a download says "安装包已下载" and does not restart into the same offer', async () => {
+    const p = offered()
+    p.ports.files.installOutcome = { ok: true, downloaded: true }
+    await checkversion(p, true)
+    expect(p.ports.files.installs).toHaveLength(1)
+    expect(p.ports.dialogs.alerts()).toEqual([PACKAGE_DOWNLOADED_TEXT])
+    expect(p.ports.app.restarts).toBe(0)
   })
 
   it('a package whose signature does not verify is not installed and says so', async () => {

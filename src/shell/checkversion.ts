@@ -10,6 +10,7 @@ export const NEW_VERSION_TEXT_IOS = '发现有新版本 '
 export const UP_TO_DATE_TEXT = '当前版本已是最新版'
 export const UPDATE_BUTTONS = ['现在更新', '下次再说']
 export const SIGNATURE_REFUSED_TEXT = '安装包签名校验失败，未安装'
+export const PACKAGE_DOWNLOADED_TEXT = '安装包已下载'
 
 export interface VersionReply {
   versioncode?: unknown
@@ -112,7 +113,10 @@ export async function downloadAndInstall(page: Page, urlVersion: string): Promis
     return
   }
   const installed = await files.installPackage(bytes, signature, fileNameOf(urlVersion))
-  if (installed.ok) {
+  if (installed.ok && installed.downloaded) {
+    // nothing is installed: a restart would only come back to the same offer
+    await dialogs.alert(PACKAGE_DOWNLOADED_TEXT)
+  } else if (installed.ok) {
     await dialogs.alert('更新完成！')
     page.ports.app.restart()
   } else if (installed.reason === 'signature') {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { getlogin } from '../core/windows'
 import { readData, writeData } from '../core/storedValues'
 import { createTestPage, flush, signIn } from '../platform/testing/testPage'
 import { changeToken, DEFAULT_CITY, load, redirect } from './index'
@@ -86,6 +87,35 @@ describe('token renewal', () => {
     page.ports.http.release('/account/token', { ok: true, status: 200, data: { code: 0, obj: { token: 'tok-3', tokenExpire: 'e3' } } })
     await flush()
     expect(page.ports.credentials.get('token')).toBe('tok-3')
+  })
+})
+
+describe('a damaged account', () => {
+  it.each([
+    ['an empty wrapped value', 'gg0'],
+    ['text of another form', 'acc-1'],
+  ])('%s counts as signed out at start: the login keys go and no renewal is sent', async (_name, stored) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const page = signedInPage()
+    page.ports.store.set('account', stored)
+    await load(page)
+    await flush()
+    for (const key of LOGIN_KEYS) expect(page.ports.store.get(key)).toBeNull()
+    for (const key of KEPT_KEYS) expect(page.ports.store.get(key)).not.toBeNull()
+    expect(page.ports.credentials.get('token')).toBeNull()
+    expect(page.ports.http.sent('/account/token')).toHaveLength(0)
+    vi.restoreAllMocks()
+  })
+
+  it('the login gate asks for a sign-in instead of passing it', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const page = signedInPage()
+    expect(getlogin(page)).toBe(true)
+    page.ports.store.set('account', 'gg3abc')
+    expect(getlogin(page)).toBe(false)
+    expect(page.windows.opened()).toEqual(['loginHead'])
+    expect(page.ports.store.get('account')).toBeNull()
+    vi.restoreAllMocks()
   })
 })
 

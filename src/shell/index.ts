@@ -4,7 +4,7 @@ import type { Page } from '../core/page'
 import { isCodeZero, type ResponseEnvelope } from '../core/request'
 import { readToken, writeToken } from '../core/storedValues'
 import { OpenNewWin } from '../core/windows'
-import { signOut } from '../core/session'
+import { dropDamagedAccount, signOut } from '../core/session'
 import type { GeoOutcome } from '../platform/ports'
 
 export const DEFAULT_CITY = '北京市'
@@ -96,6 +96,8 @@ export function redirect(page: Page): void {
 
 /** The ready step: renewal (not waited for), then the position and the next screen. */
 export async function load(page: Page): Promise<void> {
+  // before anything reads who is signed in
+  dropDamagedAccount(page.ports)
   void changeToken(page)
   await getUserAddress(page)
 }

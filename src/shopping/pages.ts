@@ -1,10 +1,16 @@
 import { headerPage } from '../core/headerFrame'
 import type { PageRegistry } from '../core/pageRegistry'
-import { placeholderPage } from '../core/placeholder'
 import { conformAddress, orderPayAlipay } from './heads'
+import { orderTabPage } from './orderTabPages'
 
 export const shoppingPages = {
-  orderManager: placeholderPage('订单管理'),
+  orderManager: () => import('./OrderManager.vue'),
+  orderManagerAll: orderTabPage('all'),
+  orderManagerWaitPay: orderTabPage('waitPay'),
+  orderManagerWaitGood: orderTabPage('waitGood'),
+  orderManagerWaitJudge: orderTabPage('waitJudge'),
+  orderManagerSearch: () => import('./OrderManagerSearch.vue'),
+  orderDetail: () => import('./OrderDetail.vue'),
   buyCar: () => import('./BuyCar.vue'),
   conformOrder: () => import('./ConformOrder.vue'),
   conformAddress: headerPage(conformAddress),

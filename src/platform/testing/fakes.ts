@@ -33,11 +33,15 @@ import { FakePayment } from './fakePayment'
 
 export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, string>()
+  /** keys whose writes fail, as in a full store; '*' for every key */
+  readonly failing = new Set<string>()
   get(key: string): string | null {
     return this.data.has(key) ? (this.data.get(key) as string) : null
   }
-  set(key: string, value: string): void {
+  set(key: string, value: string): boolean {
+    if (this.failing.has('*') || this.failing.has(key)) return false
     this.data.set(key, value)
+    return true
   }
   remove(key: string): void {
     this.data.delete(key)

@@ -42,7 +42,7 @@ const tick = async (): Promise<void> => {
 }
 
 describe('web dialogs', () => {
-  it('shows toasts one after the other, each for its time, keeping the newest few', () => {
+  it('shows toasts one after the other, each for its time; of a backlog only the newest waits its turn', () => {
     vi.useFakeTimers()
     try {
       const f = fakeKit()
@@ -53,9 +53,40 @@ describe('web dialogs', () => {
       vi.advanceTimersByTime(2000)
       expect(f.shown.toasts).toEqual(['手机号填写不正确', '密码填写有误'])
       vi.advanceTimersByTime(2000)
+      // b, c and d wait 2 s behind a: too long, except d, the newest
       for (const text of ['a', 'b', 'c', 'd']) dialogs.toast(text)
       vi.advanceTimersByTime(6000)
-      expect(f.shown.toasts.slice(2)).toEqual(['a', 'c', 'd'])
+      expect(f.shown.toasts.slice(2)).toEqual(['a', 'd'])
+      // one that waited no more than 1.5 s is still shown
+      dialogs.toast('e', 1000)
+      dialogs.toast('f')
+      dialogs.toast('g')
+      vi.advanceTimersByTime(5000)
+      expect(f.shown.toasts.slice(4)).toEqual(['e', 'f', 'g'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it("a window's waiting toasts go when it is left; others' and the one on screen stay", () => {
+    vi.useFakeTimers()
+    try {
+      const f = fakeKit()
+      const dialogs = f.make()
+      const step1 = dialogs.ownedBy('searchPwd')
+      const other = dialogs.ownedBy('homeMain')
+      step1.toast('验证码正在发送中，请注意查收')
+      step1.toast('验证码错误')
+      dialogs.leave(['searchPwdHead', 'searchPwd'])
+      vi.advanceTimersByTime(4000)
+      expect(f.shown.toasts).toEqual(['验证码正在发送中，请注意查收'])
+
+      step1.toast('a', 1000)
+      other.toast('b', 1000)
+      step1.toast('c', 1000)
+      dialogs.leave(['searchPwd'])
+      vi.advanceTimersByTime(4000)
+      expect(f.shown.toasts.slice(1)).toEqual(['a', 'b'])
     } finally {
       vi.useRealTimers()
     }

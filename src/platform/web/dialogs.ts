@@ -1,7 +1,7 @@
 // The runtime's dialogs: waiting dialog, toast, alert, confirm and action
 // sheet. One modal at a time (later ones wait their turn); the back key
 // dismisses the modal on top before it reaches a window.
-import type { ActionSheetOptions, ConfirmOptions, Dialogs, WaitingHandle } from '../ports'
+import type { ActionSheetOptions, ConfirmOptions, Dialogs, WaitingHandle, WindowId } from '../ports'
 import type { ModalKit } from './vantKit'
 import type { ToastHandle, ToastKit } from './vantToast'
 
@@ -10,13 +10,19 @@ export interface WebDialogs extends Dialogs {
   dismissTop(): boolean
   /** loads the modal dialogs ahead of their first use */
   preload(): void
+  /** the dialogs as one window sees them: its toasts belong to it */
+  ownedBy(owner: WindowId): Dialogs
+  /** the windows closed or covered by another: their toasts still waiting go */
+  leave(owners: Iterable<WindowId>): void
 }
 
 const DEFAULT_WAIT_TEXT = '请稍候...'
 const DEFAULT_TOAST_MS = 2000
+/** a toast that waited longer than this unshown is old news (unless it is the newest) */
+export const TOAST_STALE_MS = 1500
 
 /** `toasts` are at hand at once; the modal kit is loaded on first use (or `preload`). */
-export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<ModalKit>): WebDialogs {
+export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<ModalKit>, now: () => number = () => Date.now()): WebDialogs {
   let modals: Promise<ModalKit> | undefined
   const modalKit = (): Promise<ModalKit> => {
     modals ??= loadModals().catch((error: unknown) => {
@@ -42,10 +48,12 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
     }
   }
 
-  // --- text toasts queue as a phone's do: two in a row are both read, one after the other ---
-  const queued: { text: string; durationMs: number }[] = []
+  // --- text toasts queue as a phone's do: two in a row are both read, one after the other;
+  // older ones that waited too long, or whose window went, are dropped, never the newest ---
+  const queued: { text: string; durationMs: number; owner: WindowId | undefined; at: number }[] = []
   let showing: ToastHandle | undefined
   function nextToast(): void {
+    while (queued.length > 1 && now() - queued[0]!.at > TOAST_STALE_MS) queued.shift()
     const next = queued.shift()
     if (!next) {
       showing = undefined
@@ -86,7 +94,14 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
     return next
   }
 
-  return {
+  function toast(text: string, durationMs: number, owner: WindowId | undefined): void {
+    // a long backlog would show stale news: keep the newest few
+    if (queued.length >= 2) queued.shift()
+    queued.push({ text, durationMs, owner, at: now() })
+    if (!showing) nextToast()
+  }
+
+  const dialogs: WebDialogs = {
     showWaiting(text?: string): WaitingHandle {
       const token = {}
       waits.add(token)
@@ -109,10 +124,7 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
       syncWaiting()
     },
     toast(text: string, durationMs = DEFAULT_TOAST_MS) {
-      // a long backlog would show stale news: keep the newest few
-      if (queued.length >= 2) queued.shift()
-      queued.push({ text, durationMs })
-      if (!showing) nextToast()
+      toast(text, durationMs, undefined)
     },
     alert(text: string, title?: string, button = '确定'): Promise<void> {
       return modal<void>(undefined, (k, finish) => {
@@ -158,5 +170,20 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
     preload(): void {
       modalKit().catch(() => undefined)
     },
+    ownedBy(owner) {
+      return {
+        showWaiting: (text) => dialogs.showWaiting(text),
+        closeWaiting: () => dialogs.closeWaiting(),
+        toast: (text, durationMs = DEFAULT_TOAST_MS) => toast(text, durationMs, owner),
+        alert: (text, title, button) => dialogs.alert(text, title, button),
+        confirm: (text, options) => dialogs.confirm(text, options),
+        actionSheet: (options) => dialogs.actionSheet(options),
+      }
+    },
+    leave(owners) {
+      const gone = new Set(owners)
+      for (let i = queued.length - 1; i >= 0; i--) if (gone.has(queued[i]!.owner!)) queued.splice(i, 1)
+    },
   }
+  return dialogs
 }

@@ -31,9 +31,9 @@ describe('package install', () => {
     const signature = await sign(pkg)
     const deliver = vi.fn()
     const files = createWebFiles({ publisherKey: publicKey, deliver })
-    expect(await files.installPackage(pkg, signature, 'mall.apk')).toEqual({ ok: true })
+    expect(await files.installPackage(pkg, signature, 'mall.apk')).toEqual({ ok: true, downloaded: true })
     expect(deliver).toHaveBeenCalledWith(pkg, 'mall.apk')
-    expect(await files.installPackage(pkg, toDer(signature), 'mall.apk')).toEqual({ ok: true })
+    expect(await files.installPackage(pkg, toDer(signature), 'mall.apk')).toEqual({ ok: true, downloaded: true })
   })
 
   it.each([

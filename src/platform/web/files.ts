@@ -105,7 +105,8 @@ export function createWebFiles(options: FilesOptions): Files {
       }
       try {
         deliver(bytes, fileName)
-        return { ok: true }
+        // a browser installs nothing: the package is the user's download now
+        return { ok: true, downloaded: true }
       } catch (error) {
         return { ok: false, reason: 'failed', message: error instanceof Error ? error.message : '安装失败' }
       }

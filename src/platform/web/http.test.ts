@@ -131,6 +131,11 @@ describe('fetch HttpClient against a real server', () => {
     expect(await http.post({ url: base + path, body: { kind: 'none' }, ...extra })).toEqual(outcome)
   })
 
+  it.each([['账号一'], ['a\u0000b'], ['a\r\nX-Injected: 1']])('a header value %j no header can carry is a network failure, not a throw', async (accountId) => {
+    const outcome = await http.post({ url: 'http://127.0.0.1:9/x', headers: { accountId }, body: { kind: 'form', fields: { a: 1 } } })
+    expect(outcome).toEqual({ ok: false, failure: 'network' })
+  })
+
   it('a refused connection is a network failure', async () => {
     const closed = createServer()
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))

@@ -58,8 +58,14 @@ function bodyOf(request: HttpRequest, headers: Headers): BodyInit | undefined {
 export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
   return {
     async post(request: HttpRequest): Promise<HttpOutcome> {
-      // the multipart boundary goes into Content-Type, so fetch must set it
-      const headers = headerList(request, request.body.kind === 'multipart')
+      let headers: Headers
+      try {
+        // the multipart boundary goes into Content-Type, so fetch must set it
+        headers = headerList(request, request.body.kind === 'multipart')
+      } catch {
+        // a value no header can carry (beyond Latin-1, a NUL, a line break): the call cannot leave
+        return { ok: false, failure: 'network' }
+      }
       const body = bodyOf(request, headers)
       const controller = new AbortController()
       let timedOut = false

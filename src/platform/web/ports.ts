@@ -1,20 +1,18 @@
 // The ports of the browser, put together once at start.
-import type { CredentialStore, OsName, Ports } from '../ports'
+import type { CredentialStore, Geolocation, OsName, Ports } from '../ports'
 import { md5Hex } from '../shared/md5'
 import { createWebAppInfo } from './app'
 import { createWebDialogs, type WebDialogs } from './dialogs'
 import { createWebFiles } from './files'
 import { createWebGeo } from './geo'
 import { createFetchHttp } from './http'
-import { createChatFileStore } from './chatFiles'
+import { lazyChatFiles, lazyMessaging, lazyVoice } from './lazyPorts'
 import { createWebMedia } from './media'
-import { createWebMessaging } from './messaging'
 import { createWebNetwork } from './network'
 import { createWebPayment, showPaymentSheet, type WebPayment } from './payment/channels'
 import { createWebSqlDatabases } from './sql/index'
 import { createLocalStore } from './store'
 import { vantToasts } from './vantToast'
-import { createWebVoice } from './voice'
 
 export interface WebPorts extends Ports {
   dialogs: WebDialogs
@@ -32,10 +30,15 @@ export interface WebPortSettings {
   payChannel: string
 }
 
+/** The position port, made before the others so it can start asking at once. */
+export function createPositionPort(settings: Pick<WebPortSettings, 'geocoder' | 'apiBaseUrl'>): Geolocation {
+  return createWebGeo({ http: createFetchHttp(), geocoder: settings.geocoder, apiBaseUrl: settings.apiBaseUrl })
+}
+
 /** `quit` is the window manager's, which is made after the ports. */
-export function createWebPorts(credentials: CredentialStore, quit: () => void, settings: WebPortSettings): WebPorts {
+export function createWebPorts(credentials: CredentialStore, quit: () => void, settings: WebPortSettings, geo: Geolocation = createPositionPort(settings)): WebPorts {
   const http = createFetchHttp()
-  const chatFiles = createChatFileStore()
+  const chatFiles = lazyChatFiles(() => import('./chatFiles').then((m) => m.createChatFileStore()))
   return {
     store: createLocalStore(),
     credentials,
@@ -44,14 +47,14 @@ export function createWebPorts(credentials: CredentialStore, quit: () => void, s
     md5: md5Hex,
     dialogs: createWebDialogs(vantToasts, () => import('./vantKit').then((m) => m.vantModals)),
     network: createWebNetwork(),
-    geo: createWebGeo({ http, geocoder: settings.geocoder, apiBaseUrl: settings.apiBaseUrl }),
+    geo,
     media: createWebMedia(),
     files: createWebFiles({ publisherKey: settings.publisherKey }),
     app: createWebAppInfo({ version: settings.appVersion, osName: settings.osName }, quit),
     sql: createWebSqlDatabases(),
-    messaging: createWebMessaging({ url: settings.imUrl }),
+    messaging: lazyMessaging(() => import('./messaging').then((m) => m.createWebMessaging({ url: settings.imUrl }))),
     chatFiles,
-    voice: createWebVoice(chatFiles),
+    voice: lazyVoice(() => import('./voice').then((m) => m.createWebVoice(chatFiles))),
     payment: createWebPayment({ channelUrl: settings.payChannel, showSheet: showPaymentSheet }),
   }
 }

@@ -7,9 +7,11 @@ export function createLocalStore(storage: Storage = localStorage): KeyValueStore
     set: (key, value) => {
       try {
         storage.setItem(key, value)
+        return true
       } catch (error) {
-        // quota or private mode: the value is lost, the app goes on
+        // quota or private mode: the value is lost; the caller decides what that means
         console.error(`store: could not write ${key}`, error)
+        return false
       }
     },
     remove: (key) => storage.removeItem(key),

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import { createTestPage, flush, signIn } from '../platform/testing/testPage'
+import { createSearchOrder, keywordsOf } from './orderManagerSearch'
+
+const SEARCH = '/order/search'
+const found = (...ids: string[]) => ({ code: 0, obj: { orderList: ids.map((orderId) => ({ orderId, status: 'send', isRefund: 'n', amount: 5, list: [] })) }, totalpage: 3 })
+
+function setUp() {
+  const page = createTestPage('orderManagerSearch', { opener: 'orderManager' })
+  signIn(page, 'acc-1', '13800138000')
+  page.windows.add('orderManagerAll')
+  page.windows.actions.length = 0
+  return { page, search: createSearchOrder(page), http: page.ports.http, dialogs: page.ports.dialogs }
+}
+
+describe('order search', () => {
+  it.each([
+    ['138 0013 8000', '13800138000'],
+    ['  张\t三\n', '张三'],
+    ['衬衫\r\n白', '衬衫白'],
+    ['全角\u3000空格', '全角空格'],
+  ])('sends %j as %j', (text, keywords) => {
+    expect(keywordsOf(text)).toBe(keywords)
+  })
+
+  it('blanks alone send nothing', async () => {
+    const { search, http, dialogs } = setUp()
+    search.text = ' \n\t '
+    await search.Search()
+    expect(dialogs.toasts()).toEqual(['请输入姓名、商品名或手机号'])
+    expect(http.requests).toHaveLength(0)
+  })
+
+  it('asks page 0 of 5 for the account, shows every card prepared in full, and advances the page index', async () => {
+    const { search, http, dialogs } = setUp()
+    http.answer(SEARCH, { ...found('a'), obj: { orderList: [{ orderId: 'a', status: 'send', isRefund: 'n', list: [] }, { orderId: 'r', status: 'send', isRefund: 'REFUND_SUCCESS', list: [] }] } })
+    search.text = '138 0013'
+    await search.Search()
+    expect(http.lastForm(SEARCH)).toEqual({ indexpage: 0, pageSize: 5, account: '13800138000', keywords: '1380013' })
+    expect(Object.keys(http.lastForm(SEARCH)!)).toEqual(['indexpage', 'pageSize', 'account', 'keywords'])
+    expect(dialogs.calls[0]).toEqual({ kind: 'waiting', text: '正在查找' })
+    expect(dialogs.waiting).toBe(0)
+    expect(search.orderList.map((c) => [c.orderId, c.cstatus, search.button(c)])).toEqual([
+      ['a', '待收货', 'check'],
+      ['r', '退款已完成', null],
+    ])
+    expect([search.pages, search.totalpage]).toEqual([1, 3])
+  })
+
+  it.each([
+    ['an empty list', { ok: true as const, status: 200, data: { code: 0, obj: { orderList: [] } } }, ['无此订单']],
+    ['no obj', { ok: true as const, status: 200, data: { code: 1 } }, []],
+    ['obj without a list', { ok: true as const, status: 200, data: { code: 0, obj: {} } }, []],
+    ['a transport failure', { ok: false as const, failure: 'network' as const }, ['网络连接异常，请稍后重试(e)']],
+  ])('%s leaves the results empty', async (_name, outcome, toasts) => {
+    const { search, http, dialogs } = setUp()
+    http.answer(SEARCH, found('old'), true)
+    search.text = 'x'
+    await search.Search()
+    http.on(SEARCH, outcome)
+    await search.Search()
+    expect(search.orderList).toEqual([])
+    expect(dialogs.toasts()).toEqual(toasts)
+    expect(dialogs.waiting).toBe(0)
+  })
+
+  it('a new search empties the results at once and only its own answer shows', async () => {
+    const { search, http } = setUp()
+    http.answer(SEARCH, found('a'), true)
+    search.text = 'a'
+    await search.Search()
+    search.text = 'b'
+    const slow = search.Search()
+    search.text = 'c'
+    const fast = search.Search()
+    await flush()
+    expect(search.orderList).toEqual([])
+    http.release(SEARCH, { ok: true, status: 200, data: found('b') })
+    await slow
+    expect(search.orderList).toEqual([])
+    http.release(SEARCH, { ok: true, status: 200, data: found('c') })
+    await fast
+    expect(search.orderList.map((c) => c.orderId)).toEqual(['c'])
+  })
+
+  it('a confirmed receipt reloads the order tabs and goes back at once', async () => {
+    const { page, search, http } = setUp()
+    http.answer(SEARCH, found('a'))
+    http.answer('/order/confirm', { msg: 'success' })
+    search.text = 'a'
+    await search.Search()
+    page.ports.dialogs.confirmAnswers = [1]
+    search.tap('check', search.orderList[0]!)
+    await flush()
+    expect(page.windows.reloaded()).toEqual(['orderManagerAll'])
+    expect(page.windows.closed()).toEqual(['orderManagerSearch'])
+  })
+})

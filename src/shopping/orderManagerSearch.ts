@@ -1,0 +1,84 @@
+// The order search: the signed user's orders by a name, a product name or a
+// phone number, as cards of the "全部" tab without the seller link.
+import { reactive } from 'vue'
+import { envelope, objOf } from '../core/answer'
+import { startNetworkWatch } from '../core/network'
+import type { Page } from '../core/page'
+import { createOrderActions, LIST_TEXTS, ORDER_TIMEOUT } from './orderActions'
+import { listButton, prepareCard, type CardButton, type OrderRecord } from './orderRecord'
+
+export const SEARCH_PAGE_SIZE = 5
+export const ENTER_KEYWORDS = '请输入姓名、商品名或手机号'
+export const SEARCHING = '正在查找'
+export const NO_ORDER = '无此订单'
+export const SEARCH_FAILED = '网络连接异常，请稍后重试(e)'
+
+/** The search text as it is sent: every blank and line break gone. */
+export function keywordsOf(text: string): string {
+  return text.replace(/\s+/g, '')
+}
+
+export function createSearchOrder(page: Page) {
+  /** only the newest search's answer is shown */
+  let generation = 0
+
+  const search = reactive({
+    text: '',
+    /** the text of the last search */
+    keywords: '',
+    orderList: [] as OrderRecord[],
+    pages: 0,
+    totalpage: 1,
+    actions: createOrderActions(page, { texts: LIST_TEXTS, done: () => page.win.close() }),
+
+    load(): void {
+      startNetworkWatch(page)
+    },
+
+    async Search(): Promise<void> {
+      const keywords = keywordsOf(search.text)
+      if (keywords === '') {
+        page.ports.dialogs.toast(ENTER_KEYWORDS)
+        return
+      }
+      const mine = ++generation
+      search.keywords = keywords
+      const waiting = page.ports.dialogs.showWaiting(SEARCHING)
+      search.orderList = []
+      search.pages = 0
+      search.totalpage = 1
+      const form = { indexpage: 0, pageSize: SEARCH_PAGE_SIZE, account: page.values.read('phone') ?? '', keywords }
+      const outcome = await page.api.send('53searchorder', { signed: true, form, timeoutMs: ORDER_TIMEOUT })
+      waiting.close()
+      if (mine !== generation) return
+      if (outcome.kind === 'failure') {
+        page.ports.dialogs.toast(SEARCH_FAILED)
+        return
+      }
+      const answer = envelope(outcome.data)
+      if (!answer || answer.obj === undefined || answer.obj === null) return
+      const found = objOf(answer.obj).orderList
+      if (!Array.isArray(found)) return
+      if (found.length === 0) {
+        page.ports.dialogs.toast(NO_ORDER)
+        return
+      }
+      search.orderList.push(...found.map((raw: unknown) => prepareCard(raw, true)))
+      const count = Number(answer.totalpage)
+      if (Number.isFinite(count)) search.totalpage = count
+      search.pages += 1
+    },
+
+    button(card: OrderRecord): CardButton | null {
+      return listButton(card)
+    },
+
+    tap(button: CardButton, card: OrderRecord): void {
+      if (button === 'pay' || button === 'pj') search.actions[button](card)
+      else void search.actions[button](card)
+    },
+  })
+  return search
+}
+
+export type SearchOrder = ReturnType<typeof createSearchOrder>
