@@ -7,7 +7,4 @@ import { placeholderPage } from './placeholder'
 export const placeholderPages = {
   // catalogue
   home: placeholderPage('首页'),
-  // cart and orders
-  // circles
-  circleShop: placeholderPage('购物', false),
 } satisfies PageRegistry
