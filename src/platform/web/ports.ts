@@ -6,15 +6,13 @@ import { createWebDialogs, type WebDialogs } from './dialogs'
 import { createWebFiles } from './files'
 import { createWebGeo } from './geo'
 import { createFetchHttp } from './http'
-import { createChatFileStore } from './chatFiles'
+import { lazyChatFiles, lazyMessaging, lazyVoice } from './lazyPorts'
 import { createWebMedia } from './media'
-import { createWebMessaging } from './messaging'
 import { createWebNetwork } from './network'
 import { createWebPayment, showPaymentSheet, type WebPayment } from './payment/channels'
 import { createWebSqlDatabases } from './sql/index'
 import { createLocalStore } from './store'
 import { vantToasts } from './vantToast'
-import { createWebVoice } from './voice'
 
 export interface WebPorts extends Ports {
   dialogs: WebDialogs
@@ -40,7 +38,7 @@ export function createPositionPort(settings: Pick<WebPortSettings, 'geocoder' | 
 /** `quit` is the window manager's, which is made after the ports. */
 export function createWebPorts(credentials: CredentialStore, quit: () => void, settings: WebPortSettings, geo: Geolocation = createPositionPort(settings)): WebPorts {
   const http = createFetchHttp()
-  const chatFiles = createChatFileStore()
+  const chatFiles = lazyChatFiles(() => import('./chatFiles').then((m) => m.createChatFileStore()))
   return {
     store: createLocalStore(),
     credentials,
@@ -54,9 +52,9 @@ export function createWebPorts(credentials: CredentialStore, quit: () => void, s
     files: createWebFiles({ publisherKey: settings.publisherKey }),
     app: createWebAppInfo({ version: settings.appVersion, osName: settings.osName }, quit),
     sql: createWebSqlDatabases(),
-    messaging: createWebMessaging({ url: settings.imUrl }),
+    messaging: lazyMessaging(() => import('./messaging').then((m) => m.createWebMessaging({ url: settings.imUrl }))),
     chatFiles,
-    voice: createWebVoice(chatFiles),
+    voice: lazyVoice(() => import('./voice').then((m) => m.createWebVoice(chatFiles))),
     payment: createWebPayment({ channelUrl: settings.payChannel, showSheet: showPaymentSheet }),
   }
 }

@@ -3,6 +3,7 @@
 // 16-bit WAV for playback. Both codecs are large, so each loads on first use.
 import type { ChatFileStore, RecordOutcome, Voice, VoiceRecorder } from '../ports'
 import { base64ToBytes, monoClamped, wavBytes } from '../shared/wav'
+import { canRecord } from './lazyPorts'
 
 export const AMR_RATE = 8000
 
@@ -106,8 +107,7 @@ function play(wav: Blob, maxMs: number): Promise<void> {
 export function createWebVoice(files: ChatFileStore): Voice {
   const voice: Voice = {
     recorder() {
-      const supported = typeof MediaRecorder !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function'
-      return supported ? new WebRecorder(files) : null
+      return canRecord() ? new WebRecorder(files) : null
     },
     async decode(base64) {
       const kept = await files.getVoice(base64).catch(() => null)
