@@ -3,6 +3,7 @@
 // once; then the ports, the window manager and its host, then the launch window.
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './platform/web/theme.css'
 import './platform/web/app.css'
 import { createPage, type PageName, type WindowName } from './core/page'
 import { settings } from './core/settings'

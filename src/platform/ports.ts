@@ -79,6 +79,8 @@ export interface ConfirmOptions {
   title?: string
   /** labels in order; the answer is the index of the tapped one */
   buttons: string[]
+  /** index of the going-on choice, the emphasised button ("是", "确定", "现在更新"); the last one when absent */
+  goOn?: number
 }
 
 export interface ActionSheetOptions {

@@ -71,7 +71,7 @@ describe('checkversion', () => {
     for (const quiet of [true, false]) {
       const p = page(os, '0.0.10')
       await checkversion(p, quiet)
-      expect(confirms(p)).toEqual([{ kind: 'confirm', text, options: { title: '更新提醒', buttons: ['现在更新', '下次再说'] } }])
+      expect(confirms(p)).toEqual([{ kind: 'confirm', text, options: { title: '更新提醒', buttons: ['现在更新', '下次再说'], goOn: 0 } }])
     }
   })
 

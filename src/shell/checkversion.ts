@@ -58,14 +58,14 @@ export async function checkversion(page: Page, home = false): Promise<void> {
   const older = isOlder(page.ports.app.version(), reply.versioncode)
   if (!android) {
     // the iOS offer leads nowhere: the store delivers the update
-    if (older) await page.ports.dialogs.confirm(NEW_VERSION_TEXT_IOS, { title: '更新提醒', buttons: UPDATE_BUTTONS })
+    if (older) await page.ports.dialogs.confirm(NEW_VERSION_TEXT_IOS, { title: '更新提醒', buttons: UPDATE_BUTTONS, goOn: 0 })
     return
   }
   if (!older) {
     if (!home) page.ports.dialogs.toast(UP_TO_DATE_TEXT)
     return
   }
-  const choice = await page.ports.dialogs.confirm(NEW_VERSION_TEXT, { title: '更新提醒', buttons: UPDATE_BUTTONS })
+  const choice = await page.ports.dialogs.confirm(NEW_VERSION_TEXT, { title: '更新提醒', buttons: UPDATE_BUTTONS, goOn: 0 })
   if (choice === 0 && typeof reply.versionurl === 'string' && reply.versionurl !== '') {
     await downloadAndInstall(page, reply.versionurl)
   }

@@ -213,7 +213,7 @@ describe('deleting a line', () => {
     const c = await loaded(page)
     page.ports.dialogs.confirmAnswers = [1, 0]
     await c.deleteGoods('p2')
-    expect(page.ports.dialogs.calls.at(-1)).toEqual({ kind: 'confirm', text: '是否将此商品移出购物车', options: { title: '删除商品', buttons: ['确定', '取消'] } })
+    expect(page.ports.dialogs.calls.at(-1)).toEqual({ kind: 'confirm', text: '是否将此商品移出购物车', options: { title: '删除商品', buttons: ['确定', '取消'], goOn: 0 } })
     expect(c.buyCars).toHaveLength(1)
     await c.deleteGoods('p2')
     expect([c.buyCars, c.isshow, c.sumNumber, readCart(page.ports.store)[GID]]).toEqual([[], false, 0, []])

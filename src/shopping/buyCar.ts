@@ -156,7 +156,7 @@ export function createBuyCar(page: Page) {
     },
 
     async deleteGoods(id: string | number, specSizepr?: string, specColorpr?: string, specModel?: string, specSpec?: string): Promise<void> {
-      const answer = await page.ports.dialogs.confirm('是否将此商品移出购物车', { title: '删除商品', buttons: ['确定', '取消'] })
+      const answer = await page.ports.dialogs.confirm('是否将此商品移出购物车', { title: '删除商品', buttons: ['确定', '取消'], goOn: 0 })
       if (answer !== 0) return
       const gid = guideId()
       if (!goodsDel(page.ports.store, id, gid, specSizepr, specColorpr, specModel, specSpec, page.ports.random)) return

@@ -158,7 +158,7 @@ export function createOrderPay(page: Page) {
     /** true when the channel's service is ready; otherwise offers its install */
     checkServices(channel: PaymentChannel): boolean {
       if (channel.serviceReady) return true
-      void page.ports.dialogs.confirm(installText(channel), { title: channel.description, buttons: ['立即安装', '取消'] }).then((index) => {
+      void page.ports.dialogs.confirm(installText(channel), { title: channel.description, buttons: ['立即安装', '取消'], goOn: 0 }).then((index) => {
         if (index === 0) channel.installService()
       })
       return false

@@ -106,6 +106,20 @@ describe('web dialogs', () => {
     expect(await second).toBe(0)
   })
 
+  it('makes the going-on choice the emphasised confirm button when it comes first', async () => {
+    const f = fakeKit()
+    const dialogs = f.make()
+    const update = dialogs.confirm('发现新版本', { title: '更新提醒', buttons: ['现在更新', '下次再说'], goOn: 0 })
+    await tick()
+    expect(f.open[0]!.request).toEqual({ title: '更新提醒', message: '发现新版本', cancel: '下次再说', confirm: '现在更新' })
+    f.open[0]!.answer('confirm')
+    expect(await update).toBe(0)
+    const remove = dialogs.confirm('是否将此商品移出购物车', { buttons: ['确定', '取消'], goOn: 0 })
+    await tick()
+    f.open[1]!.answer('cancel')
+    expect(await remove).toBe(1)
+  })
+
   it('shows one modal at a time, and the back key dismisses the one on top', async () => {
     const f = fakeKit()
     const dialogs = f.make()

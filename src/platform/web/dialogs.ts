@@ -144,11 +144,13 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
           const title = [options.title, text].filter(Boolean).join('\n')
           return k.sheet({ title, cancel: '', items: buttons }, finish)
         }
-        const [first, second] = buttons
-        const request = second === undefined ? { message: text, confirm: first! } : { message: text, cancel: first!, confirm: second }
+        // the going-on choice is the dialog's emphasised confirm button, the other one its cancel
+        const goOn = options.goOn === 0 || options.goOn === 1 ? Math.min(options.goOn, buttons.length - 1) : buttons.length - 1
+        const other = buttons.length === 2 ? 1 - goOn : undefined
+        const request = other === undefined ? { message: text, confirm: buttons[goOn]! } : { message: text, cancel: buttons[other]!, confirm: buttons[goOn]! }
         void k
           .dialog({ ...(options.title ? { title: options.title } : {}), ...request })
-          .then((action) => finish(action === 'confirm' ? buttons.length - 1 : 0))
+          .then((action) => finish(action === 'confirm' ? goOn : (other ?? goOn)))
         return {
           dismiss: () => {
             k.closeDialog()
