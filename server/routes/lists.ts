@@ -38,7 +38,10 @@ function rowCircle(guide: Guide, accountId: string | null): Record<string, unkno
 function recommendCircle(request: ApiRequest, context: ServerContext) {
   const accountId = request.accountId
   const { index, size } = paging(request, 'indexPage')
-  const circles = shops(request.params.marketId ?? '')
+  const city = request.params.city ?? ''
+  // the city home names a city, the market screens their mall
+  const inReach = request.params.marketId || !city ? shops(request.params.marketId ?? '') : shops().filter((s) => findMall(s.marketId)?.city === city)
+  const circles = inReach
     .filter((shop) => !followedGuideOfShop(accountId, shop.id))
     .flatMap((shop) => guides(shop.id))
   const totalPage = Math.ceil(circles.length / size)

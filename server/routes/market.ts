@@ -100,7 +100,11 @@ export const routeModule: RouteModule = {
   routes: {
     /** sent without the envelope */
     '75getAdvert'(request, context) {
-      if (request.params.advertLevel === 'system') return advertSet(context.origin, mallSeed.systemAdverts)
+      if (request.params.advertLevel === 'system') {
+        // the discovery ticker shows every system text advert, two a slide
+        const texts = mallSeed.systemAdverts.texts
+        return { ...advertSet(context.origin, mallSeed.systemAdverts), textList: { tops: texts, mids: texts } }
+      }
       const mall = findMall(request.params.marketId ?? '')
       return mall ? advertSet(context.origin, mall.adverts) : EMPTY_ADVERTS
     },

@@ -19,4 +19,6 @@ export const cataloguePages = {
   marketWeb: () => import('./MarketWeb.vue'),
   marketWebFrame: () => import('./MarketWebFrame.vue'),
   shoppingGuide: () => import('./ShoppingGuide.vue'),
+  find: () => import('./Find.vue'),
+  scan: () => import('./Scan.vue'),
 } satisfies PageRegistry

@@ -80,6 +80,6 @@ export const settings = {
   /** where the web payment sheet confirms a payment */
   payChannel: checkPayUrl(text(env?.VITE_PAY_CHANNEL, '/pay/channel'), release, pageOrigin),
   geocoder: text(env?.VITE_GEOCODER_URL, '/geo/reverse'),
-  tileUrl: text(env?.VITE_TILE_URL, ''),
+  tileUrl: text(env?.VITE_TILE_URL, '/tiles/{z}/{x}/{y}.svg'),
   makerSite: text(env?.VITE_MAKER_SITE, 'http://www.example.com'),
 }

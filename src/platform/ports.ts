@@ -297,6 +297,66 @@ export interface PaymentChannels {
   list(): Promise<PaymentChannel[]>
 }
 
+// --- map view ---
+
+export interface MapPoint {
+  lon: number
+  lat: number
+}
+
+export interface MapMarker extends MapPoint {
+  /** the text on the marker */
+  label: string
+  /** the bubble's title (shown as text) and its small picture */
+  bubbleTitle: string
+  bubblePicture: string
+  onTap(): void
+  onBubbleTap(): void
+}
+
+/** 0: the position was found; 1: it could not be. */
+export type MapLocationState = 0 | 1
+
+export interface MapView {
+  addMarker(marker: MapMarker): void
+  /** shows the user's position on the map and reports it */
+  showUserLocation(report: (state: MapLocationState, point: MapPoint | null) => void): void
+  centerAndZoom(point: MapPoint, zoom: number): void
+  close(): void
+}
+
+export interface Maps {
+  /** one map per element; the element belongs to the caller's view */
+  create(host: HTMLElement): Promise<MapView>
+}
+
+// --- code scanner ---
+
+/** The kinds of code a scanner tells apart. */
+export type CodeKind = 'qr' | 'ean13' | 'ean8' | 'other'
+
+/** What the scan area shows: loading until the camera picture is there, or no camera at all. */
+export type ScannerState = 'loading' | 'showing' | 'noCamera'
+
+export interface ScannerView {
+  /** (re)starts scanning; at the first code it stops and reports it */
+  start(): void
+  stop(): void
+  /** scans one picture (a gallery pick) and reports a code found in it like a live scan; false when none was found */
+  scanPicture(blob: Blob): Promise<boolean>
+  /** ends the camera and frees the area */
+  close(): void
+}
+
+export interface ScannerOptions {
+  onmarked(type: CodeKind, result: string, file: Blob | null): void
+  onState(state: ScannerState): void
+}
+
+export interface Scanner {
+  create(host: HTMLElement, options: ScannerOptions): Promise<ScannerView>
+}
+
 /** The shared ports every window receives. */
 export interface Ports {
   store: KeyValueStore
@@ -315,6 +375,8 @@ export interface Ports {
   chatFiles: ChatFileStore
   voice: Voice
   payment: PaymentChannels
+  maps: Maps
+  scanner: Scanner
 }
 
 // --- windows ---

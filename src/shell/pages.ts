@@ -1,5 +1,4 @@
 import type { PageRegistry } from '../core/pageRegistry'
-import { placeholderPage } from '../core/placeholder'
 
 export const shellPages = {
   index: () => import('./Index.vue'),
@@ -8,6 +7,4 @@ export const shellPages = {
   system: () => import('./System.vue'),
   cityList: () => import('./CityList.vue'),
   aboutUs: () => import('./AboutUs.vue'),
-  // the discovery tab, until it is built
-  find: placeholderPage('发现', false),
 } satisfies PageRegistry

@@ -30,6 +30,8 @@ import { createMemorySqlDatabases } from './fakeSql'
 import { FakeChatFiles, FakeVoice } from './fakeChatMedia'
 import { FakeMessagingHub } from './fakeMessaging'
 import { FakePayment } from './fakePayment'
+import { FakeMaps } from './fakeMap'
+import { FakeScanner } from './fakeScanner'
 
 export class FakeStore implements KeyValueStore {
   readonly data = new Map<string, string>()
@@ -282,6 +284,8 @@ export interface FakePorts extends Ports {
   chatFiles: FakeChatFiles
   voice: FakeVoice
   payment: FakePayment
+  maps: FakeMaps
+  scanner: FakeScanner
 }
 
 export function createFakePorts(): FakePorts {
@@ -303,5 +307,7 @@ export function createFakePorts(): FakePorts {
     chatFiles,
     voice: new FakeVoice(chatFiles),
     payment: new FakePayment(),
+    maps: new FakeMaps(),
+    scanner: new FakeScanner(),
   }
 }

@@ -8,6 +8,7 @@ import { createWebGeo } from './geo'
 import { createFetchHttp } from './http'
 import { lazyChatFiles, lazyMessaging, lazyVoice } from './lazyPorts'
 import { createWebMedia } from './media'
+import { createWebMaps } from './map'
 import { createWebNetwork } from './network'
 import { createWebPayment, showPaymentSheet, type WebPayment } from './payment/channels'
 import { createWebSqlDatabases } from './sql/index'
@@ -28,6 +29,8 @@ export interface WebPortSettings {
   osName: OsName
   imUrl: string
   payChannel: string
+  /** map tiles, with {z}/{x}/{y} */
+  tileUrl: string
 }
 
 /** The position port, made before the others so it can start asking at once. */
@@ -56,5 +59,8 @@ export function createWebPorts(credentials: CredentialStore, quit: () => void, s
     chatFiles,
     voice: lazyVoice(() => import('./voice').then((m) => m.createWebVoice(chatFiles))),
     payment: createWebPayment({ channelUrl: settings.payChannel, showSheet: showPaymentSheet }),
+    maps: createWebMaps({ geo, tileUrl: settings.tileUrl, apiBaseUrl: settings.apiBaseUrl }),
+    // the scanner and its decoder load when the scan screen first asks
+    scanner: { create: (host, options) => import('./scanner').then((m) => m.createScannerView(host, options)) },
   }
 }
