@@ -17,6 +17,8 @@ function iconFontFromHere(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFromHere()],
+  // every component is written with setup, so the Options API's runtime is dead weight
+  define: { __VUE_OPTIONS_API__: 'false' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },

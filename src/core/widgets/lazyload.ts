@@ -1,18 +1,39 @@
-// Vant's Lazyload in observer mode, installed on the app by the first lazy
-// picture, so the start-up bundle does not carry it.
-import { Lazyload } from 'vant'
-import type { App, ComponentInternalInstance } from 'vue'
+// Tells a picture when it comes within 100 px of the screen. One observer
+// serves every picture of the page; each picture stops watching once it has
+// been seen or when it goes. Without IntersectionObserver, a picture is near
+// at once.
+type Near = () => void
 
-const installed = new WeakSet<App>()
+let observer: IntersectionObserver | null = null
+const waiting = new WeakMap<Element, Near>()
 
-// The observer loads the pictures; the library's own scan of every picture on
-// each new one (a layout query per picture) would only repeat that, and costs
-// a long list more with every page, so it runs at most once a minute.
-export const LAZYLOAD_OPTIONS = { observer: true, observerOptions: { rootMargin: '100px' }, throttleWait: 60_000 }
+function shared(): IntersectionObserver {
+  observer ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue
+        const near = waiting.get(entry.target)
+        stopWatching(entry.target)
+        near?.()
+      }
+    },
+    { rootMargin: '100px' },
+  )
+  return observer
+}
 
-export function useLazyload(instance: ComponentInternalInstance | null): void {
-  const app = instance?.appContext.app
-  if (!app || installed.has(app)) return
-  installed.add(app)
-  app.use(Lazyload, LAZYLOAD_OPTIONS)
+function stopWatching(el: Element): void {
+  waiting.delete(el)
+  observer?.unobserve(el)
+}
+
+/** Calls `near` once `el` is within 100 px of the screen; the returned stop ends the watch. */
+export function whenNearScreen(el: Element, near: Near): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    near()
+    return () => undefined
+  }
+  waiting.set(el, near)
+  shared().observe(el)
+  return () => stopWatching(el)
 }
