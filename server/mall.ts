@@ -207,6 +207,8 @@ const mallsById = new Map(mallSeed.malls.map((m) => [m.id, m]))
 let productFollows = new Map<string, string[]>()
 /** stock per product id and spec key; changed by orders */
 let stock = new Map<string, number>()
+/** reviews written since the last reset, per product id, newest first */
+let addedComments = new Map<string, CommentSeed[]>()
 
 function specKey(productId: string, s: { color?: string; size?: string; spec?: string; model?: string }): string {
   return [productId, s.color ?? '', s.size ?? '', s.spec ?? '', s.model ?? ''].join('\u0000')
@@ -219,9 +221,18 @@ export function resetMall(): void {
     if (id) productFollows.set(id, [...ids])
   }
   stock = new Map()
+  addedComments = new Map()
   for (const product of mallSeed.products) for (const row of product.specs) stock.set(specKey(product.id, row), row.stock)
 }
 resetMall()
+
+/** A product's comments, the newest review first. */
+export const commentsOf = (product: Product): CommentSeed[] => [...(addedComments.get(product.id) ?? []), ...product.comments]
+
+/** Adds a review to the product's comments. */
+export function addComment(productId: string, comment: CommentSeed): void {
+  addedComments.set(productId, [comment, ...(addedComments.get(productId) ?? [])])
+}
 
 export const malls = (): Mall[] => mallSeed.malls
 export const findMall = (id: string): Mall | undefined => mallsById.get(id)

@@ -8,6 +8,7 @@ import { chatPages } from './chat/pages'
 import { shoppingPages } from './shopping/pages'
 import { cataloguePages } from './catalogue/pages'
 import { circlePages } from './circle/pages'
+import { bookingPages } from './service/pages'
 
 export const pages = {
   ...placeholderPages,
@@ -17,6 +18,7 @@ export const pages = {
   ...shoppingPages,
   ...cataloguePages,
   ...circlePages,
+  ...bookingPages,
 } satisfies PageRegistry
 
 /** The name of a registered screen. */

@@ -1,7 +1,7 @@
 // Catalogue endpoints of the demo mall: circle details and following a guide,
 // plus the generated pictures under /img/. The data lives in mall.ts and circles.ts.
 import { circleOfGuide, fansCount, follow, guideHead, guides, isFollowing, resetCircles, unfollow } from '../circles'
-import { commentHead, findProduct, followProduct, followsProduct, productHtml, productPictures, resetMall, shopLogo, specsInStock } from '../mall'
+import { commentHead, commentsOf, findProduct, followProduct, followsProduct, productHtml, productPictures, resetMall, shopLogo, specsInStock } from '../mall'
 import { PICTURE_PREFIX, pictureFile } from '../pictures'
 import { ok, refuse, type ApiRequest, type RouteModule, type ServerContext } from '../types'
 
@@ -94,10 +94,11 @@ function productComment(request: ApiRequest, context: ServerContext) {
   if (!product) return refuse('商品不存在')
   const pageSize = Math.min(Math.max(wholeParam(request.params.pageSize, 6), 1), MAX_PAGE_SIZE)
   const index = wholeParam(request.params.indexpage, 0)
-  const rows = product.comments.slice(index * pageSize, (index + 1) * pageSize)
+  const comments = commentsOf(product)
+  const rows = comments.slice(index * pageSize, (index + 1) * pageSize)
   return ok({
     list: rows.map((c) => ({ ...c, headImg: commentHead(context.origin, c) })),
-    totalpage: Math.ceil(product.comments.length / pageSize),
+    totalpage: Math.ceil(comments.length / pageSize),
   })
 }
 

@@ -11,7 +11,6 @@ export const placeholderPages = {
   promotionActive: placeholderPage('促销活动'),
   promotionLimitTime: placeholderPage('限时抢购'),
   // cart and orders
-  orderManagerJudgeList: placeholderPage('订单评价'),
   // circles
   circleShop: placeholderPage('购物', false),
 } satisfies PageRegistry

@@ -12,3 +12,6 @@ export const PHONE_WRONG = '手机号填写不正确'
 export const SIGNING_IN = '正在登录...'
 export const SUBMITTING = '正在提交'
 export const LOADING = '正在加载...'
+
+/** the booking's and the review's refusal and transport texts */
+export const NET_CONNECT_ERROR = '网络连接异常，请稍后重试'

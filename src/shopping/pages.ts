@@ -11,6 +11,8 @@ export const shoppingPages = {
   orderManagerWaitJudge: orderTabPage('waitJudge'),
   orderManagerSearch: () => import('./OrderManagerSearch.vue'),
   orderDetail: () => import('./OrderDetail.vue'),
+  orderManagerJudgeList: () => import('./OrderManagerJudgeList.vue'),
+  orderJudge: () => import('./OrderJudge.vue'),
   buyCar: () => import('./BuyCar.vue'),
   conformOrder: () => import('./ConformOrder.vue'),
   conformAddress: headerPage(conformAddress),

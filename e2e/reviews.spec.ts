@@ -1,0 +1,91 @@
+// Reviewing the lines of a completed order, from the order manager's "待评价".
+import { writeData } from '../src/core/storedValues'
+import { expect, test, type AppFixture } from './fixtures'
+
+const toast = (app: AppFixture, text: string) => app.page.locator('.van-toast').filter({ hasText: text })
+const cards = (app: AppFixture, tab: string) => app.window(tab).locator('[data-test="order-card"]')
+const reviewButtons = (app: AppFixture) => app.window('orderManagerJudgeList').getByRole('button', { name: '商品评价' })
+
+async function openJudgeList(app: AppFixture) {
+  await app.signIn()
+  await app.open({ waitFor: 'homeMain' })
+  await app.page.locator('[data-tab="personal"]').tap()
+  await app.window('personal').getByText('全部订单').tap()
+  const manager = app.window('orderManager')
+  await manager.getByRole('tab', { name: '待评价' }).tap()
+  await expect(cards(app, 'orderManagerWaitJudge')).toHaveCount(1)
+  await cards(app, 'orderManagerWaitJudge').getByRole('button', { name: '订单评价' }).tap()
+  const list = app.window('orderManagerJudgeList')
+  await expect(list.getByRole('heading', { name: '订单评价' })).toBeVisible()
+  return { manager, list }
+}
+
+test('the open line of an order is reviewed; the order leaves "待评价" and its product shows the review', async ({ app }) => {
+  const { manager, list } = await openJudgeList(app)
+  await expect(list.locator('[data-test="judge-line"]')).toHaveCount(2)
+  await expect(list.getByText('交易成功')).toHaveCount(2)
+  await expect(reviewButtons(app).and(app.page.locator('[aria-disabled="true"]'))).toHaveCount(1)
+
+  // the grey button does nothing
+  await reviewButtons(app).and(app.page.locator('[aria-disabled="true"]')).tap({ force: true })
+  await app.page.waitForTimeout(300)
+  await expect(app.page.locator('[data-window="orderJudge"]')).toHaveCount(0)
+  await reviewButtons(app).and(app.page.locator('[aria-disabled="false"]')).tap()
+  const form = app.window('orderJudge')
+  await expect(form.getByRole('heading', { name: '商品评价' })).toBeVisible()
+  await expect(form.getByText('高腰半身裙')).toBeVisible()
+
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(toast(app, '请对商品，以及包装、服务、物流进行打分')).toBeVisible()
+  await expect(form.getByRole('button', { name: '包装1星' })).toBeHidden()
+  await form.getByRole('button', { name: '商品评价5星' }).tap()
+  await form.getByRole('button', { name: '包装3星' }).tap()
+  await form.getByRole('button', { name: '包装1星' }).tap()
+  await expect(form.locator('[data-test="rate-package"] [aria-pressed="true"]')).toHaveCount(1)
+  await form.getByRole('button', { name: '送货4星' }).tap()
+  await form.getByRole('button', { name: '服务2星' }).tap()
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(toast(app, '请输入商品评价内容')).toBeVisible()
+
+  const text = form.getByRole('textbox', { name: '评价内容' })
+  await expect(text).toHaveValue('亲，商品满意吗？您对我们的服务有哪些建议？')
+  await text.tap()
+  await expect(text).toHaveValue('')
+  await text.fill('很好 满意')
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(app.page.locator('[data-window="orderJudge"]')).toHaveCount(0, { timeout: 3000 })
+  await expect(reviewButtons(app).and(app.page.locator('[aria-disabled="true"]'))).toHaveCount(2)
+
+  await list.getByRole('button', { name: '返回' }).tap()
+  await expect(cards(app, 'orderManagerWaitJudge')).toHaveCount(0)
+  await manager.getByRole('tab', { name: '全部' }).tap()
+  const reviewed = cards(app, 'orderManagerAll').filter({ hasText: '高腰半身裙' })
+  // the list pages: scroll until the order shows
+  await expect(async () => {
+    await app.window('orderManagerAll').locator('.order-tab').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(reviewed).toHaveCount(1, { timeout: 500 })
+  }).toPass({ timeout: 10_000 })
+  await expect(reviewed.locator('[data-test="order-label"]')).toHaveText('已完成')
+  await expect(reviewed.getByRole('button', { name: '订单评价' })).toHaveCount(0)
+
+  await app.page.evaluate((g) => localStorage.setItem('goodsId', g), writeData('p0503'))
+  const detail = await app.openWindow('productDetail')
+  await expect(async () => {
+    await detail.locator('.product__content').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(detail.locator('[data-test="comment"]').filter({ hasText: '很好 满意' })).toHaveCount(1, { timeout: 500 })
+  }).toPass({ timeout: 10_000 })
+})
+
+test('a refused review keeps the form filled and says the code', async ({ app }) => {
+  await openJudgeList(app)
+  await reviewButtons(app).and(app.page.locator('[aria-disabled="false"]')).tap()
+  const form = app.window('orderJudge')
+  await app.server.fault('31orderPj', { kind: 'answer', body: { code: 9, msg: 'no' }, times: 1 })
+  for (const name of ['商品评价4星', '包装4星', '送货4星', '服务4星']) await form.getByRole('button', { name }).tap()
+  await form.getByRole('textbox', { name: '评价内容' }).fill('不错')
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(toast(app, '网络连接异常，请稍后重试9')).toBeVisible()
+  await expect(form.getByRole('textbox', { name: '评价内容' })).toHaveValue('不错')
+  await form.getByRole('button', { name: '提交' }).tap()
+  await expect(app.page.locator('[data-window="orderJudge"]')).toHaveCount(0, { timeout: 3000 })
+})
