@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { writeFakeCamera } from './fakeCamera'
 import { buildChatLab, labBuilt } from './lab'
 import { distDir } from './standIn'
 
@@ -14,4 +15,5 @@ export default function globalSetup(): void {
   }
   if (!existsSync(join(distDir(), 'index.html'))) throw new Error(`no build in ${distDir()}: build the app first`)
   if (!process.env.E2E_SKIP_BUILD || !labBuilt()) buildChatLab()
+  writeFakeCamera()
 }

@@ -1,6 +1,5 @@
 import type { PageRegistry } from '../core/pageRegistry'
 import { placeholderPage } from '../core/placeholder'
-import { friendChatPlaceholder } from './friendChatPlaceholder'
 
 export const chatPages = {
   quanziMessage: placeholderPage('圈子消息'),
@@ -8,7 +7,6 @@ export const chatPages = {
   friendDetail: () => import('./FriendDetail.vue'),
   otherTag: () => import('./OtherTag.vue'),
   selfTag: () => import('./SelfTag.vue'),
-  // the chat screens still to come
-  groupChat: placeholderPage('圈子'),
-  friendChat: friendChatPlaceholder,
+  groupChat: () => import('./GroupChat.vue'),
+  friendChat: () => import('./FriendChat.vue'),
 } satisfies PageRegistry
