@@ -378,6 +378,11 @@ export function createChatCore(page: Page, mode: ChatMode) {
       state.previewOpen = true
     },
 
+    /** a sender's picture that does not load gives way to the default one */
+    pictureBroken(shown: ChatRow): void {
+      shown.picture = PROFILE_PICTURE
+    },
+
     showPreview(open: boolean): void {
       state.previewOpen = open
     },
