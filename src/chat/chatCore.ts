@@ -212,8 +212,10 @@ export function createChatCore(page: Page, mode: ChatMode) {
       conversation = mode.open(page, guideId)
       state.title = conversation.title
       session = await started
-      await session.chat?.createHistoryTable()
+      // the history read queues right behind the table's creation: one trip to the database
+      const creating = session.chat?.createHistoryTable()
       await state.moreMsg(FIRST_PAGE)
+      await creating
       await state.ready()
     },
 
