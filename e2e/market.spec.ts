@@ -53,7 +53,7 @@ test('signed in: followed circles, then a daily check-in whose second tap only t
   await win.getByRole('button', { name: '已签到' }).tap()
   await expect(app.page.getByText('亲,今天已签到过啦，明天再来吧~')).toBeVisible()
   // the box zooms out and stays gone
-  await expect(win.locator('.home-market__success--out')).toHaveCount(1, { timeout: 4000 })
+  await expect(win.locator('.checkin-box--out')).toHaveCount(1, { timeout: 4000 })
 
   // a reload asks the status again: checked in already
   await app.page.reload()

@@ -10,7 +10,8 @@ async function problems(filePath: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((m) => m.ruleId ?? m.message)
 }
 
-describe('layer rules', () => {
+// the first lint loads the whole config and its plugins, which takes a while on a busy machine
+describe('layer rules', { timeout: 60_000 }, () => {
   it.each([
     ['a screen importing the browser platform', 'src/my/x.ts', "import { createLocalStore } from '../platform/web/store'\nvoid createLocalStore\n"],
     ['a screen importing another screen folder', 'src/catalogue/kit/x.ts', "import { createBuyCar } from '../../shopping/buyCar'\nvoid createBuyCar\n"],

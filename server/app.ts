@@ -52,6 +52,9 @@ export const ACCOUNT_BINDING: Partial<Record<EndpointKey, readonly string[]>> = 
   // the giver is the signed account; `accountId` names the member tagged
   '61getTag': ['createAccountId'],
   '50addTag': ['createAccountId'],
+  // the topic's liker or commenter
+  '42zanTopic': ['userId'],
+  '43replyTopic': ['userId'],
 }
 
 export interface AppOptions {

@@ -131,3 +131,23 @@ describe('shop front routes', () => {
     expect(await call('51getProduct', { indexpage: '0', pageSize: '6', id: 'u1001', name: 'xyz' })).toEqual({ code: '0', msg: 'success' })
   })
 })
+
+describe('the circle shopping tab\'s adverts and check-in', () => {
+  it('level "shop": three banners of the guide\'s shop; an unknown guide has none', async () => {
+    const shop = await server.call<{ lunList: { tops: { images: string }[] } }>('75getAdvert', {}, undefined, q({ advertLevel: 'shop', userId: 'u2001' }))
+    const banners = shop.lunList.tops[0]!.images.split(',')
+    expect(banners).toHaveLength(3)
+    for (const url of banners) expect(url.startsWith(server.origin + '/img/banner/')).toBe(true)
+    const none = await server.call<{ lunList: { tops: unknown[] } }>('75getAdvert', {}, undefined, q({ advertLevel: 'shop', userId: 'nobody' }))
+    expect(none.lunList.tops).toEqual([])
+  })
+
+  it('counts once a day per account and circle, apart from the mall\'s check-in', async () => {
+    const me = server.who('13800138000')
+    const status = async (fields: Record<string, string>) => (await server.call<Answer>('77getSignStatus', { accountId: me.id, ...fields }, me)).status
+    expect((await server.call<Answer>('76checkin', { accountId: me.id, scoreCatalogCode: '1', userId: 'u2001' }, me)).code).toBe(0)
+    expect((await server.call<Answer>('76checkin', { accountId: me.id, scoreCatalogCode: '1', userId: 'u2001' }, me)).code).toBe(2)
+    expect([await status({ userId: 'u2001' }), await status({ userId: 'u1001' }), await status({ marketId: MALL })]).toEqual([1, 0, 0])
+    expect((await server.call<Answer>('76checkin', { accountId: me.id, scoreCatalogCode: '1', userId: 'u1001' }, me)).code).toBe(0)
+  })
+})

@@ -7,6 +7,7 @@ import { circleCard, followedGuideOfShop, followedGuides, guides, shopOfGuide, t
 import {
   absolute,
   advertSet,
+  bannerPicture,
   findMall,
   mallSeed,
   menuIcon,
@@ -36,8 +37,23 @@ function today(): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 }
 
+/** account id + guide id → the day of the latest check-in in that circle, apart from the malls' */
+let circleCheckins = new Map<string, string>()
+
 const checkinKey = (accountId: string, marketId: string): string => `${accountId}\u0000${marketId}`
 const checkedInToday = (accountId: string, marketId: string): boolean => checkins.get(checkinKey(accountId, marketId)) === today()
+const checkedInCircle = (accountId: string, guideId: string): boolean => circleCheckins.get(checkinKey(accountId, guideId)) === today()
+
+/** The circle shopping tab names its circle by the guide (`userId`) and no mall. */
+const circleOfCheckin = (request: ApiRequest): string | undefined =>
+  request.params.marketId === undefined && request.params.userId !== undefined ? request.params.userId : undefined
+
+/** A shop's three banners, for the circle shopping tab of any of its guides. */
+function shopAdverts(origin: string, guideId: string): Record<string, unknown> {
+  const shop = shopOfGuide(guideId)
+  if (!shop) return EMPTY_ADVERTS
+  return { ...EMPTY_ADVERTS, lunList: { tops: [{ images: [1, 2, 3].map((n) => bannerPicture(origin, `${shop.name} 店铺活动${n}`)).join(',') }] } }
+}
 
 /** The guide a row of this shop leads to: the one the account follows, else the shop's first. */
 function rowGuide(shop: Shop, accountId: string | null): { guide: Guide; followed: boolean } | undefined {
@@ -54,7 +70,7 @@ function pageOf<T>(items: T[], request: ApiRequest): { list: T[]; totalpage: num
   return { list: items.slice(index * size, (index + 1) * size), totalpage: Math.ceil(items.length / size) }
 }
 
-function productRow(origin: string, p: Product) {
+export function productRow(origin: string, p: Product) {
   return { id: p.id, name: p.name, picture: productPicture(origin, p), nowprice: p.nowPrice, price: p.price, pricename: p.priceName, ruleflag: p.ruleflag }
 }
 
@@ -105,6 +121,7 @@ export const routeModule: RouteModule = {
         const texts = mallSeed.systemAdverts.texts
         return { ...advertSet(context.origin, mallSeed.systemAdverts), textList: { tops: texts, mids: texts } }
       }
+      if (request.params.advertLevel === 'shop') return shopAdverts(context.origin, request.params.userId ?? '')
       const mall = findMall(request.params.marketId ?? '')
       return mall ? advertSet(context.origin, mall.adverts) : EMPTY_ADVERTS
     },
@@ -142,12 +159,21 @@ export const routeModule: RouteModule = {
 
     '77getSignStatus'(request) {
       if (!request.accountId) return refuse('请先登录', 403)
+      const guideId = circleOfCheckin(request)
+      if (guideId !== undefined) return ok({}, { status: checkedInCircle(request.accountId, guideId) ? 1 : 0 })
       return ok({}, { status: checkedInToday(request.accountId, request.params.marketId ?? '') ? 1 : 0 })
     },
 
     '76checkin'(request) {
       const accountId = request.accountId
       if (!accountId) return refuse('请先登录', 403)
+      const guideId = circleOfCheckin(request)
+      if (guideId !== undefined) {
+        if (!shopOfGuide(guideId)) return refuse('圈子不存在')
+        if (checkedInCircle(accountId, guideId)) return refuse(CHECKED_IN_MSG, 2)
+        circleCheckins.set(checkinKey(accountId, guideId), today())
+        return ok({ score: 1 })
+      }
       const marketId = request.params.marketId ?? ''
       if (!findMall(marketId)) return refuse('商场不存在')
       if (checkedInToday(accountId, marketId)) return refuse(CHECKED_IN_MSG, 2)
@@ -212,6 +238,7 @@ export const routeModule: RouteModule = {
   },
   reset() {
     checkins = new Map()
+    circleCheckins = new Map()
   },
   paths: { [ACTIVITY_PATH]: activityPage },
 }

@@ -2,7 +2,7 @@ import type { PageRegistry } from '../core/pageRegistry'
 import { placeholderPage } from '../core/placeholder'
 
 export const chatPages = {
-  quanziMessage: placeholderPage('圈子消息'),
+  quanziMessage: () => import('./QuanziMessage.vue'),
   circleFriendList: () => import('./CircleFriendList.vue'),
   friendDetail: () => import('./FriendDetail.vue'),
   otherTag: () => import('./OtherTag.vue'),

@@ -1,10 +1,9 @@
 import type { PageRegistry } from '../core/pageRegistry'
-import { placeholderPage } from '../core/placeholder'
 
 export const circlePages = {
   circleMain: () => import('./CircleMain.vue'),
   circleChatList: () => import('./CircleChatList.vue'),
-  // tab windows of the circle home still to come (no title bar of their own)
-  circleTopic: placeholderPage('话题', false),
-  circleServe: placeholderPage('服务', false),
+  circleShop: () => import('./CircleShop.vue'),
+  circleTopic: () => import('./CircleTopic.vue'),
+  circleServe: () => import('./CircleServe.vue'),
 } satisfies PageRegistry

@@ -185,3 +185,9 @@ export function cartBadgeCount(store: KeyValueStore, guideId: string): number {
   if (!Array.isArray(list)) return 0
   return list.reduce((sum, line) => sum + wholeQuantity(line.number), 0)
 }
+
+/** The badge count, or null while the signed-in phone has no cart entry (a badge then keeps its state). */
+export function storedCartBadge(store: KeyValueStore, guideId: string): number | null {
+  if (!isPresent(store, CART_KEY) || readDataBuyCar(store, store.get(CART_KEY) ?? '') === '') return null
+  return cartBadgeCount(store, guideId)
+}

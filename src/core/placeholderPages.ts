@@ -10,7 +10,4 @@ export const placeholderPages = {
   // promotion lists of a shop front, reached by no control yet
   promotionActive: placeholderPage('促销活动'),
   promotionLimitTime: placeholderPage('限时抢购'),
-  // cart and orders
-  // circles
-  circleShop: placeholderPage('购物', false),
 } satisfies PageRegistry

@@ -23,3 +23,6 @@ export function atEnd(scroller: HTMLElement | Window, slack = 2): boolean {
   }
   return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - slack
 }
+
+/** "at the end" for a list that asks only there: one pixel absorbs the sub-pixel layout of its rows */
+export const END_DISTANCE_PX = 1

@@ -1,0 +1,114 @@
+// The circle-messages inbox: one row per circle in which chat messages wait
+// unread on this phone (whichever phone they were filed for), with its count;
+// a row opens the circle home on its chat tab; "消息清空" deletes them all.
+import { reactive } from 'vue'
+import { listOf, objOf, textOf } from '../core/answer'
+import { tryOpenChatDatabase, type UnreadRow } from '../core/chatDatabase'
+import { chatLog } from '../core/chatLog'
+import type { Page } from '../core/page'
+import { isCodeZero } from '../core/request'
+import { OpenNewWin, reloadHtml } from '../core/windows'
+import { CLEARED_TOAST } from './historyClear'
+
+/** counts above this are sent as "99.." */
+export const MAX_COUNT = 99
+const YES = 1
+
+export interface SummaryEntry {
+  userId: string
+  number: number | string
+}
+
+export interface CircleMessageRow {
+  userId: string
+  name: string
+  huanIMGroupId: string
+  id: string
+  headimg: string
+  number: string
+  /** the count hides once the row was tapped */
+  opened: boolean
+}
+
+/** One entry per `GuideId`, in the order each first occurs, with its row count ("99.." above 99). */
+export function groupUnread(rows: readonly Pick<UnreadRow, 'GuideId'>[]): SummaryEntry[] {
+  const counts = new Map<string, number>()
+  for (const row of rows) {
+    const id = textOf(row.GuideId)
+    counts.set(id, (counts.get(id) ?? 0) + 1)
+  }
+  return [...counts].map(([userId, n]) => ({ userId, number: n > MAX_COUNT ? `${MAX_COUNT}..` : n }))
+}
+
+function readRow(item: unknown): CircleMessageRow | null {
+  const row = objOf(item)
+  if (Object.keys(row).length === 0) return null
+  return {
+    userId: textOf(row.userId),
+    name: textOf(row.name),
+    huanIMGroupId: textOf(row.huanIMGroupId),
+    id: textOf(row.id),
+    headimg: textOf(row.headimg),
+    number: textOf(row.number),
+    opened: false,
+  }
+}
+
+export function createQuanziMessage(page: Page) {
+  const chat = () => tryOpenChatDatabase(page.ports.sql)
+  /** raised by a clearing: a summary asked before it is dropped */
+  let turn = 0
+
+  const state = reactive({
+    messageList: [] as CircleMessageRow[],
+
+    load(): void {
+      void state.readUnread()
+    },
+
+    async readUnread(): Promise<void> {
+      const db = await chat()
+      // a phone without the table has nothing unread (the read answers no rows)
+      const rows = db ? await db.readAllUnread() : []
+      if (rows.length > 0) await state.requstAjax(rows)
+    },
+
+    async requstAjax(rows: readonly UnreadRow[]): Promise<void> {
+      const asked = turn
+      const outcome = await page.api.send('62circleMessage', { signed: true, json: { list: groupUnread(rows) } })
+      if (asked !== turn) return
+      if (outcome.kind !== 'answer') {
+        chatLog('圈子消息出错')
+        return
+      }
+      if (!isCodeZero(outcome.data)) {
+        chatLog(`圈子消息出错 ${textOf(outcome.data?.code)}`)
+        return
+      }
+      state.messageList = listOf(objOf(outcome.data.obj).list, readRow)
+    },
+
+    openCircle(row: CircleMessageRow): void {
+      page.values.write('guideId', row.userId)
+      page.values.write('circleName', row.name)
+      page.values.write('groupId', row.huanIMGroupId)
+      page.values.write('circleId', row.id)
+      row.opened = true
+      OpenNewWin(page, { url: 'circleMain', id: 'circleMain', extra: { source: 'quanziMessage' } })
+    },
+
+    async clearM(): Promise<void> {
+      const answer = await page.ports.dialogs.confirm('你确认要清除历史消息?', { title: '提示', buttons: ['否', '是'] })
+      if (answer !== YES) return
+      turn += 1
+      state.messageList = []
+      const db = await chat()
+      if (db && (await db.clearAllUnread())) page.ports.dialogs.toast(CLEARED_TOAST)
+      else chatLog('清除历史消息失败')
+      reloadHtml(page, 'home')
+    },
+  })
+  return state
+}
+
+export type QuanziMessage = ReturnType<typeof createQuanziMessage>

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestPage, signIn, type TestPage } from '../platform/testing/testPage'
+import { createHuati, readTopic, shownTime, splitImages } from './circleTopic'
+
+const TOPICS = '/topic/getTopicInfo'
+const ZAN = '/topic/zan'
+const REPLY = '/topic/review'
+
+let page: TestPage
+
+beforeEach(() => {
+  page = createTestPage('circleTopic', { parent: 'circleMain' })
+  signIn(page)
+  page.values.write('guideId', 'u1')
+  page.values.write('nickName', '演示用户')
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+afterEach(() => vi.restoreAllMocks())
+
+const topic = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  pic: 'http://p/t.png',
+  topicTitle: '秋冬新品上市',
+  topicContent: '到店了',
+  topicType: '新品',
+  images: 'null',
+  createTime: '2026-12-20 10:00:00.0',
+  zanStatus: '0',
+  replyList: [],
+  ...extra,
+})
+const page1 = (topics: unknown[], totalpage = 1) => ({ code: '0', obj: { topicList: topics, totalpage } })
+const indexes = () => page.ports.http.sent(TOPICS).map((r) => (r.body.kind === 'form' ? r.body.fields.indexpage : null))
+
+async function loaded(topics: unknown[] = [topic('t1')]) {
+  page.ports.http.answer(TOPICS, page1(topics), true)
+  const huati = createHuati(page)
+  huati.load()
+  await huati.loadMore()
+  return huati
+}
+
+describe('topic display values', () => {
+  it.each([
+    ['two addresses', 'http://a/1,http://a/2', ['http://a/1', 'http://a/2']],
+    ['a trailing ","', 'http://a/1,http://a/2,', ['http://a/1', 'http://a/2']],
+    ['",," in a row', 'http://a/1,,http://a/2', ['http://a/1', '', 'http://a/2']],
+    ['one address', 'http://a/1', ['http://a/1']],
+    ['"null"', 'null', []],
+    ['the empty text', '', []],
+  ])('images: %s', (_name, images, pictures) => {
+    expect(splitImages(images)).toEqual(pictures)
+  })
+
+  it('time up to its first "."; names missing for the guide read "导购"', () => {
+    expect([shownTime('2026-12-20 10:00:00.0'), shownTime('2026-12-20 10:00:00')]).toEqual(['2026-12-20 10:00:00', '2026-12-20 10:00:00'])
+    const row = readTopic(topic('t1', { zanList: ['小雅', ''], replyList: [{ nickname: '', content: '记得带水' }] }))!
+    expect([row.likers, row.showLikes, row.replies]).toEqual([['小雅', '导购'], true, [{ nickname: '导购', content: '记得带水' }]])
+    expect(readTopic(topic('t2'))!.showLikes).toBe(false)
+  })
+})
+
+describe('circle topics tab', () => {
+  it('asks pages signed with one header set, from index 0 while below the page count; the overlay goes with the answer', async () => {
+    page.ports.http.answer(TOPICS, page1([topic('t1')], 2), true)
+    const huati = createHuati(page)
+    huati.load()
+    expect(page.ui.loadingBlocks).toBe(1)
+    await huati.loadMore()
+    expect(page.ports.http.lastForm(TOPICS)).toEqual({ userId: 'u1', indexpage: 0, accountId: 'acc-1', pageSize: 5 })
+    page.ports.http.answer(TOPICS, page1([topic('t2')], 2), true)
+    await huati.loadMore()
+    await huati.loadMore()
+    expect(indexes()).toEqual([0, 1])
+    expect(huati.topics.map((t) => t.id)).toEqual(['t1', 't2'])
+    await vi.waitFor(() => expect(page.ui.loadingBlocks).toBe(0))
+  })
+
+  it('code "3": no topics shown; a later scroll asks page 0 again', async () => {
+    page.ports.http.answer(TOPICS, { code: '3', msg: '暂无话题' })
+    const huati = createHuati(page)
+    huati.load()
+    await huati.loadMore()
+    expect([huati.noTopics, huati.topics]).toEqual([true, []])
+    await huati.loadMore()
+    expect(indexes()).toEqual([0, 0])
+  })
+
+  it.each([
+    ['"1" with likers: "取消" and the likes line', { code: '0', obj: { zanStatus: '1', zanList: ['演示用户'] } }, ['取消', true, ['演示用户']]],
+    ['"0" with likers left: "赞"', { code: '0', obj: { zanStatus: '0', zanList: [''] } }, ['赞', true, ['导购']]],
+    ['without zanList: "赞", the line hidden', { code: '0', obj: { zanStatus: '1' } }, ['赞', false, ['小雅']]],
+  ])('a like answer %s', async (_name, answer, [text, line, likers]) => {
+    const huati = await loaded([topic('t1', { zanList: ['小雅'], zanStatus: '1' })])
+    page.ports.http.answer(ZAN, answer)
+    const liked = huati.zan('t1')
+    expect(page.ports.dialogs.waiting).toBe(1)
+    await liked
+    expect(page.ports.dialogs.waiting).toBe(0)
+    expect(page.ports.http.lastForm(ZAN)).toEqual({ id: 't1', userId: 'acc-1' })
+    const row = huati.topics[0]!
+    expect([huati.likeText(row), row.showLikes, row.likers]).toEqual([text, line, likers])
+  })
+
+  it('a refused like toasts the code and changes nothing; a transport failure shows nothing', async () => {
+    const huati = await loaded()
+    page.ports.http.answer(ZAN, { code: '5' }, true)
+    await huati.zan('t1')
+    page.ports.http.fail(ZAN)
+    await huati.zan('t1')
+    expect(page.ports.dialogs.toasts()).toEqual(['网络连接异常，请稍后重试5'])
+    expect([huati.likeText(huati.topics[0]!), page.ports.dialogs.waiting]).toEqual(['赞', 0])
+  })
+
+  it.each([
+    ['', false],
+    ['   ', false],
+    [' \n\t ', false],
+    [' 好 ', true],
+  ])('"发送" for %j: %s', (text, enabled) => {
+    const huati = createHuati(page)
+    huati.text = text
+    expect(huati.canSend).toBe(enabled)
+  })
+
+  it('a comment is sent as typed; on success it shows under the topic with the stored nickname and the bar hides', async () => {
+    const huati = await loaded()
+    huati.pl('t1')
+    huati.text = '好看<b>!</b>'
+    page.ports.http.answer(REPLY, { code: '0' })
+    await huati.reply()
+    expect(page.ports.http.lastForm(REPLY)).toEqual({ topicId: 't1', userId: 'acc-1', content: '好看<b>!</b>' })
+    expect(huati.topics[0]!.replies).toEqual([{ nickname: '演示用户', content: '好看<b>!</b>' }])
+    expect([huati.text, huati.barShown, huati.canSend]).toEqual(['', false, false])
+    expect(page.ports.http.sent(TOPICS)).toHaveLength(1)
+  })
+
+  it('a refused comment keeps the text and the bar', async () => {
+    const huati = await loaded()
+    huati.pl('t1')
+    huati.text = '好看'
+    page.ports.http.answer(REPLY, { code: 2 })
+    await huati.reply()
+    expect(page.ports.dialogs.toasts()).toEqual(['网络连接异常，请稍后重试2'])
+    expect([huati.text, huati.barShown, huati.topics[0]!.replies]).toEqual(['好看', true, []])
+  })
+})
