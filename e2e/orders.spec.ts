@@ -1,4 +1,5 @@
 // My orders: the order manager's tabs, the actions on a card, the detail and the search.
+import AxeBuilder from '@axe-core/playwright'
 import type { Locator } from '@playwright/test'
 import { expect, test, type AppFixture } from './fixtures'
 
@@ -26,6 +27,12 @@ const cards = (tab: Locator) => tab.locator('[data-test="order-card"]')
 const card = (tab: Locator, label: string) => cards(tab).filter({ has: tab.page().locator('[data-test="order-label"]', { hasText: new RegExp(`^${label}$`) }) })
 const toast = (app: AppFixture, text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 
+/** accessibility rules on one window, its title bar aside (the app's shared header) */
+async function axeViolations(app: AppFixture, id: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page: app.page }).include(`[data-window="${id}"]`).exclude(`[data-window="${id}"] .title-bar`).analyze()
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
 async function confirm(app: AppFixture, text: string) {
   const dialog = app.page.locator('.van-dialog').filter({ hasText: text })
   await dialog.getByRole('button', { name: '确认' }).tap()
@@ -51,10 +58,12 @@ test('"全部" pages through every order of the account with each state\'s butto
   await expect(first.getByText('共2件商品 合计：￥458.00(含运费￥10)')).toBeVisible()
   await expect(first.getByRole('button', { name: '订单支付' })).toBeVisible()
   await scrollUntil(all, 11)
-  await expect(card(all, '已签收').getByRole('button')).toHaveCount(1) // "联系卖家" only
+  await expect(card(all, '已签收').locator('[data-test="order-buttons"]')).toHaveCount(0)
   await expect(card(all, '已关闭').getByRole('button', { name: '删除订单' })).toBeVisible()
-  await expect(card(all, '退款已完成').getByRole('button')).toHaveCount(1)
+  await expect(card(all, '退款已完成').locator('[data-test="order-buttons"]')).toHaveCount(0)
   await expect(all.getByRole('button', { name: '回到顶部' })).toBeVisible()
+  expect(await axeViolations(app, 'orderManager')).toEqual([])
+  expect(await axeViolations(app, 'orderManagerAll')).toEqual([])
 })
 
 test('another account sees only its own orders', async ({ app }) => {
@@ -78,7 +87,7 @@ test('the other tabs list their states, "核销" only tells, and a confirmed rec
 
   const good = await openTab(app, manager, '待收货', 2)
   await expect(card(good, '待发货')).toHaveCount(1)
-  await expect(card(good, '待发货').getByRole('button')).toHaveCount(1)
+  await expect(card(good, '待发货').locator('[data-test="order-buttons"]')).toHaveCount(0)
   const shipped = card(good, '待收货').filter({ hasText: '防风跑步外套' })
   await shipped.getByRole('button', { name: '确认收货' }).tap()
   await confirm(app, '请确认收到商品后再提交')
@@ -129,6 +138,7 @@ test('the unpaid order\'s detail shows the order and cancels it; the cancelled o
   await again.getByRole('button', { name: '再次购买' }).tap()
   await expect(toast(app, '再次购买功能暂未开放')).toBeVisible()
   await expect(again.getByRole('button', { name: '删除订单' })).toBeVisible()
+  expect(await axeViolations(app, 'orderDetail')).toEqual([])
 })
 
 test('the seller link opens the guide\'s chat', async ({ app }) => {
@@ -151,6 +161,7 @@ test('the search finds by phone with blanks, tells of blanks alone and of nothin
   await expect(cards(search)).toHaveCount(5)
   await expect(search.getByRole('button', { name: '联系卖家' })).toHaveCount(0)
   await expect(cards(search).first().locator('[data-test="order-label"]')).toHaveText('待付款')
+  expect(await axeViolations(app, 'orderManagerSearch')).toEqual([])
   await field.fill('不存在的商品')
   await search.getByRole('button', { name: '搜索' }).tap()
   await expect(toast(app, '无此订单')).toBeVisible()
