@@ -1,5 +1,4 @@
 import type { PageRegistry } from '../core/pageRegistry'
-import { placeholderPage } from '../core/placeholder'
 
 export const chatPages = {
   quanziMessage: () => import('./QuanziMessage.vue'),
