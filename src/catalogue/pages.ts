@@ -21,4 +21,7 @@ export const cataloguePages = {
   shoppingGuide: () => import('./ShoppingGuide.vue'),
   find: () => import('./Find.vue'),
   scan: () => import('./Scan.vue'),
+  // a shop's promotion lists, reached by no control of the shop front
+  promotionActive: () => import('./PromotionActive.vue'),
+  promotionLimitTime: () => import('./PromotionLimitTime.vue'),
 } satisfies PageRegistry

@@ -7,7 +7,4 @@ import { placeholderPage } from './placeholder'
 export const placeholderPages = {
   // catalogue
   home: placeholderPage('首页'),
-  // promotion lists of a shop front, reached by no control yet
-  promotionActive: placeholderPage('促销活动'),
-  promotionLimitTime: placeholderPage('限时抢购'),
 } satisfies PageRegistry

@@ -1,0 +1,75 @@
+// What the two promotion lists of a shop share: their rows, the product
+// opener and the paging of one list with its own answers' rules.
+import type { Page } from '../core/page'
+import { listOf, objOf, textOf } from '../core/answer'
+import { PLACEHOLDER_PICTURE } from '../core/pictures'
+import { createPager, hasObj, type PreparedCall } from '../core/request'
+import { OpenNewWin } from '../core/windows'
+
+export const PROMOTION_TIMEOUT_MS = 10000
+export const PROMOTION_PAGE_SIZE = '6'
+
+export interface PromotionTag {
+  name: string
+  description: string
+}
+
+export interface PromotionRow {
+  id: string
+  name: string
+  picture: string
+  nowPrice: string
+  price: string
+  tags: PromotionTag[]
+}
+
+export function readPromotionRow(raw: unknown): PromotionRow | null {
+  const r = objOf(raw)
+  const picture = textOf(r.picture)
+  return {
+    id: textOf(r.id),
+    name: textOf(r.name),
+    picture: picture === '' ? PLACEHOLDER_PICTURE : picture,
+    // the flash sale names its sale price `nowprice`
+    nowPrice: textOf(r.nowPrice ?? r.nowprice),
+    price: textOf(r.price),
+    tags: listOf(r.promotionList, (t) => ({ name: textOf(objOf(t).name), description: textOf(objOf(t).description) })),
+  }
+}
+
+/** the product opener of both lists: only `goodsId`, the circle stays as it is */
+export function openPromotionProduct(page: Page, id: string): void {
+  page.values.write('goodsId', id)
+  OpenNewWin(page, { url: 'productDetail', id: 'productDetail' })
+}
+
+/**
+ * One list's pages: asked while the counter is below the page count; an answer
+ * with `obj` appends its rows, one without empties the list and steps back, and
+ * a failure steps back too (emptying the list where `emptyOnFailure`).
+ */
+export function createPromotionPages(options: { rows: () => PromotionRow[]; setRows: (rows: PromotionRow[]) => void; emptyOnFailure: boolean }) {
+  const pager = createPager()
+  return {
+    pager,
+    async loadPage(call: PreparedCall, fields: Record<string, string>, isCurrent: () => boolean = () => true): Promise<void> {
+      const index = pager.next()
+      if (index === null) return
+      const outcome = await call.post({ form: { ...fields, indexpage: String(index), pageSize: PROMOTION_PAGE_SIZE }, timeoutMs: PROMOTION_TIMEOUT_MS })
+      if (!isCurrent()) return
+      if (outcome.kind !== 'answer') {
+        pager.failed()
+        if (options.emptyOnFailure) options.setRows([])
+        return
+      }
+      if (!hasObj(outcome.data)) {
+        options.setRows([])
+        pager.failed()
+        return
+      }
+      const obj = objOf(objOf(outcome.data).obj)
+      options.setRows([...options.rows(), ...listOf(obj.list, readPromotionRow)])
+      pager.answered(Number(obj.totalpage))
+    },
+  }
+}
