@@ -4,7 +4,6 @@ import { createHash } from 'node:crypto'
 import type { APIRequestContext, Locator } from '@playwright/test'
 import { endpoints } from '../src/core/endpoints'
 import { expect, test, type AppFixture } from './fixtures'
-import { buildChatLab, labBuilt } from './lab'
 
 const AJIE = 'u2001'
 const XIAOLI = 'u1001'
@@ -130,18 +129,20 @@ test('in "简衣社-小李": no followed products, no topics; "服务" shows its
   await expect(dots.nth(1)).toHaveClass(/van-swipe__indicator--active/, { timeout: 4000 })
 })
 
-test('the circle-messages inbox: counts per circle, a row opens the circle on "聊天", "消息清空" clears them all', async ({ app, request, context }) => {
-  if (!labBuilt()) buildChatLab()
+test('the circle-messages inbox: counts per circle, a row opens the circle on "聊天", "消息清空" clears them all', async ({ app, request }) => {
   const other = await followAs(request, '13900139000', AJIE)
   await followAs(request, '13900139000', XIAOLI)
   await followAs(request, '13800138000', XIAOLI)
   const me = await app.signIn('13800138000')
   await app.open({ waitFor: 'homeMarket' })
 
-  // 演示用户's messages arrive in a chat window of the same phone and are filed as unread there
-  const chat = await context.newPage()
-  await chat.goto('/lab/index.html')
-  expect(await chat.evaluate(() => (window.chatLab.client('me'), window.chatLab.connectStored('me')))).toMatchObject({ ok: true })
+  // 演示用户 sits in 阿杰's group chat while 体验用户 writes to him privately and in 简衣社's group
+  await app.window('homeMarket').locator('[data-test="my-circles"]').getByText('沐风运动').tap()
+  const home = app.window('circleMain')
+  await home.getByRole('tab', { name: '聊天' }).tap()
+  await app.window('circleChatList').locator('[data-test="group-row"]').tap()
+  await expect(app.window('groupChat')).toBeVisible()
+  await expect.poll(async () => ((await (await request.get('/__test/im/log')).json()) as { live: string[] }).live).toContain(me.accountId)
   const say = async (conversationType: number, targetId: string, content: string, extra: string) => {
     const sent = await request.post('/__test/im/send', { data: { from: other, conversationType, targetId, messageType: 'TextMessage', content: { content, extra } } })
     expect((await sent.json()).ok).toBe(true)
@@ -149,9 +150,8 @@ test('the circle-messages inbox: counts per circle, a row opens the circle on "�
   await say(1, me.accountId, '在吗', AJIE)
   await say(1, me.accountId, '新鞋到了', AJIE)
   await say(3, 'c1001', '大家好', XIAOLI)
-  await expect.poll(() => chat.evaluate(() => window.chatLab.received('me').length)).toBe(3)
-  expect(await chat.evaluate((phone) => window.chatLab.fileUnread('me', phone), '13800138000')).toBe(3)
-  await chat.close()
+  await app.window('groupChat').getByRole('button', { name: '返回' }).first().tap()
+  await home.getByRole('button', { name: '返回' }).first().tap()
 
   await app.page.locator('[data-tab="personal"]').tap()
   await app.window('personal').getByText('我的消息').tap()

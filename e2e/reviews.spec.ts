@@ -1,4 +1,5 @@
 // Reviewing the lines of a completed order, from the order manager's "待评价".
+import AxeBuilder from '@axe-core/playwright'
 import { writeData } from '../src/core/storedValues'
 import { expect, test, type AppFixture } from './fixtures'
 
@@ -88,4 +89,16 @@ test('a refused review keeps the form filled and says the code', async ({ app })
   await expect(form.getByRole('textbox', { name: '评价内容' })).toHaveValue('不错')
   await form.getByRole('button', { name: '提交' }).tap()
   await expect(app.page.locator('[data-window="orderJudge"]')).toHaveCount(0, { timeout: 3000 })
+})
+
+test('the review list and form pass the accessibility checks', async ({ app }) => {
+  await openJudgeList(app)
+  const check = async (id: string) => {
+    const axe = await new AxeBuilder({ page: app.page }).include(`[data-window="${id}"]`).exclude(`[data-window="${id}"] .title-bar`).analyze()
+    return axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  }
+  expect(await check('orderManagerJudgeList')).toEqual([])
+  await reviewButtons(app).and(app.page.locator('[aria-disabled="false"]')).tap()
+  await app.window('orderJudge').getByRole('button', { name: '商品评价3星' }).tap()
+  expect(await check('orderJudge')).toEqual([])
 })

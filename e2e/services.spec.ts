@@ -1,5 +1,6 @@
 // The service screens, opened directly (nothing in the app leads to them):
 // booking a home try-on or a tailoring, and the records in their four states.
+import AxeBuilder from '@axe-core/playwright'
 import { writeData } from '../src/core/storedValues'
 import { expect, test, type AppFixture } from './fixtures'
 
@@ -96,4 +97,19 @@ test('records: cancel an applied one, complete one in hand, and "服务评价" i
   frame = await openService(app, '服务申请管理')
   await frame.getByRole('tab', { name: '已完成' }).tap()
   await expect(app.window('finish').locator('[data-test="service-record"]')).toHaveCount(2)
+})
+
+test('the booking form and the records pass the accessibility checks', async ({ app }) => {
+  await start(app)
+  const check = async (id: string) => {
+    const axe = await new AxeBuilder({ page: app.page }).include(`[data-window="${id}"]`).exclude(`[data-window="${id}"] .title-bar`).analyze()
+    return axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  }
+  await openService(app, '上门试衣')
+  await expect(app.window('fittingService').getByPlaceholder('选择试衣时间')).toBeVisible()
+  expect(await check('fittingService')).toEqual([])
+  await openService(app, '服务申请管理')
+  await expect(app.window('applyed').locator('[data-test="service-record"]')).toHaveCount(1)
+  expect(await check('managerService')).toEqual([])
+  expect(await check('applyed')).toEqual([])
 })

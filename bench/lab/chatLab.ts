@@ -1,7 +1,6 @@
 // The chat lab: the web platform's messaging, chat database, file store and
 // voice, driven from browser tests and the benchmark through `window.chatLab`.
 import { openChatDatabase, type ChatDatabase, type HistoryKey } from '../../src/core/chatDatabase'
-import { dbInsertOther, fillExtra } from '../../src/core/messaging'
 import { imUrlFor } from '../../src/core/settings'
 import { readToken } from '../../src/core/storedValues'
 import type { ArrivingMessage, ConversationType, MessagingClient, MessagingState, OutgoingMessage } from '../../src/platform/ports'
@@ -86,14 +85,6 @@ const lab = {
       cachedSize: again.size,
       playedMs: performance.now() - started,
     }
-  },
-
-  /** files every message the client received as unread for `phone`, as a chat screen does with another conversation's */
-  async fileUnread(name: string, phone: string) {
-    const entry = named(name)
-    const session = { client: entry.client, chat: await lab.database(), phone, attempt: null, close: () => undefined }
-    for (const message of entry.received.splice(0)) await dbInsertOther(session, fillExtra(message))
-    return (await session.chat.db.all('SELECT COUNT(*) AS n FROM CurentOtherMessage'))[0]?.n
   },
 
   database: () => (chat ??= openChatDatabase(sql).then(async (db) => (await db.createHistoryTable(), await db.createUnreadTable(), db))),

@@ -20,6 +20,8 @@ export const cataloguePages = {
   marketWebFrame: () => import('./MarketWebFrame.vue'),
   shoppingGuide: () => import('./ShoppingGuide.vue'),
   find: () => import('./Find.vue'),
+  // the city home, the first tab of a build without a mall of its own
+  home: () => import('./Home.vue'),
   scan: () => import('./Scan.vue'),
   // a shop's promotion lists, reached by no control of the shop front
   promotionActive: () => import('./PromotionActive.vue'),

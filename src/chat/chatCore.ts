@@ -212,8 +212,10 @@ export function createChatCore(page: Page, mode: ChatMode) {
       conversation = mode.open(page, guideId)
       state.title = conversation.title
       session = await started
-      await session.chat?.createHistoryTable()
+      // the history read queues right behind the table's creation: one trip to the database
+      const creating = session.chat?.createHistoryTable()
       await state.moreMsg(FIRST_PAGE)
+      await creating
       await state.ready()
     },
 
@@ -376,6 +378,11 @@ export function createChatCore(page: Page, mode: ChatMode) {
       if (at < 0) return
       state.previewStart = at
       state.previewOpen = true
+    },
+
+    /** a sender's picture that does not load gives way to the default one */
+    pictureBroken(shown: ChatRow): void {
+      shown.picture = PROFILE_PICTURE
     },
 
     showPreview(open: boolean): void {

@@ -1,0 +1,226 @@
+// The city home: the malls near the user in the chosen city, the circles the
+// user follows in any mall and the city's recommended circles; signed in, it
+// keeps the app connected to the messaging service from the moment the
+// followed circles are known.
+import { reactive } from 'vue'
+import type { Page } from '../core/page'
+import { listOf, objOf, textOf } from '../core/answer'
+import { createGeneration } from '../core/generation'
+import { loginIm, startMessaging } from '../core/messaging'
+import { startNetworkWatch } from '../core/network'
+import { DEFAULT_LOGO } from '../core/pictures'
+import { hasObj, isCodeZero } from '../core/request'
+import { Slide } from '../core/slide'
+import { getViewWH } from '../core/viewHelpers'
+import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
+import { createAnsweredPager } from './kit/answeredPager'
+import type { CircleCard } from './kit/types'
+import type { TextAd } from './find'
+
+export const HOME_PAGE_SIZE = 8
+export const NO_MORE_TOAST = '没有数据了'
+export const SOLID_BAR_AT = 50
+export const TO_TOP_AT = 400
+export const CAROUSEL_DELAY_MS = 100
+export const TICKER_MS = 3000
+export const TICKER_LINE_PX = 30
+
+export interface NearbyMall {
+  marketId: string
+  marketName: string
+  logoImage: string
+  /** whole kilometres, halves up */
+  distance: number
+  activityName: string
+}
+
+/** metres to whole kilometres, halves upward */
+export function kilometres(metres: number): number {
+  return Math.floor(metres / 1000 + 0.5)
+}
+
+function readMall(raw: unknown): NearbyMall | null {
+  const r = objOf(raw)
+  return {
+    marketId: textOf(r.marketId),
+    marketName: textOf(r.marketName),
+    logoImage: textOf(r.logoImage),
+    distance: kilometres(Number(r.distance) || 0),
+    activityName: textOf(objOf(r.activity).activityName),
+  }
+}
+
+function readCard(raw: unknown): CircleCard | null {
+  const r = objOf(raw) as unknown as CircleCard
+  return { ...r, shopLogo: textOf(r.shopLogo) === '' ? DEFAULT_LOGO : r.shopLogo }
+}
+
+export function createHome(page: Page) {
+  const pager = createAnsweredPager(0)
+  const generation = createGeneration()
+  let lon = ''
+  let lat = ''
+
+  const city = (): string => page.values.read('currentCity') ?? ''
+
+  const state = reactive({
+    sliderPic: [] as string[],
+    carouselStarted: false,
+    toptextlist: [] as TextAd[],
+    picAd: '',
+    markets: [] as NearbyMall[],
+    marketPicSize: { width: 0, height: 0 },
+    myCircles: [] as CircleCard[],
+    showMyCircles: false,
+    imghide: false,
+    Circles: [] as CircleCard[],
+    bRefresh: true,
+    noCircle: false,
+    showTips: false,
+    cityName: '北京市',
+    dot: false,
+    solidBar: false,
+    showTop: false,
+    ticker: null as Slide | null,
+
+    load(pageEl?: { clientWidth: number; clientHeight: number } | null): void {
+      startNetworkWatch(page)
+      showLoading(page)
+      lon = page.values.read('currentLon') ?? ''
+      lat = page.values.read('currentLat') ?? ''
+      const width = getViewWH(page, pageEl).winW
+      state.marketPicSize = { width, height: 200 * (width / 500) }
+      page.onDispose(page.win.on('changeCity', () => state.initLoadMore()))
+      void state.loadAdverts()
+      if (page.values.has('account')) void state.loadMyCircles()
+      state.initLoadMore()
+      if (!page.windows.find('cityList')) page.windows.open({ id: 'cityList', page: 'cityList', hidden: true })
+    },
+
+    async loadAdverts(): Promise<void> {
+      const outcome = await page.api.send('75getAdvert', { query: { advertLevel: 'system' } })
+      removeLoading(page)
+      if (outcome.kind !== 'answer') return
+      const answer = objOf(outcome.data)
+      const top = objOf(listOf(objOf(answer.lunList).tops)[0])
+      if (typeof top.images === 'string') state.sliderPic = top.images.split(',')
+      state.toptextlist = listOf(objOf(answer.textList).tops, (raw) => ({ title: textOf(objOf(raw).title), text: textOf(objOf(raw).text) }))
+      const mid = objOf(listOf(objOf(answer.picList).mids)[0])
+      if (typeof mid.images === 'string') state.picAd = mid.images
+      const t = setTimeout(() => {
+        state.carouselStarted = true
+        if (state.toptextlist.length === 0) return
+        // one line per advert and a copy of the first, so the last moves on to the start
+        const ticker = new Slide(page, state.toptextlist.length + 1, TICKER_LINE_PX, TICKER_MS)
+        ticker.init()
+        state.ticker = ticker
+      }, CAROUSEL_DELAY_MS)
+      page.onDispose(() => clearTimeout(t))
+    },
+
+    async loadMyCircles(): Promise<void> {
+      const outcome = await page.api.send('86myAttention', { signed: true, form: { accountId: page.values.read('account') ?? '' } })
+      if (outcome.kind !== 'answer') return
+      if (!isCodeZero(outcome.data)) {
+        console.info('网络链接异常，请稍后重试', textOf(objOf(outcome.data).code))
+        return
+      }
+      state.showMyCircles = true
+      state.myCircles = listOf(objOf(outcome.data).obj, readCard)
+      state.imghide = state.myCircles.length === 0
+      const session = await startMessaging(page)
+      page.onDispose(() => session.close())
+      void loginIm(page, session, () => (state.dot = true))
+    },
+
+    initLoadMore(): void {
+      generation.next()
+      pager.reset(0)
+      state.Circles = []
+      state.bRefresh = true
+      void state.nearByMarket()
+      void state.loadMore()
+    },
+
+    async nearByMarket(): Promise<void> {
+      const taken = generation.current()
+      const outcome = await page.api.send('85nearby', { query: { cityName: city(), longitude: lon, latitude: lat } })
+      if (outcome.kind !== 'answer' || !generation.isCurrent(taken)) return
+      state.markets = listOf(objOf(objOf(outcome.data).obj).nearbyShops, readMall)
+    },
+
+    async loadMore(): Promise<void> {
+      state.cityName = city()
+      const taken = generation.current()
+      const signedIn = page.values.has('account')
+      const fields = { indexPage: pager.counter, pageSize: HOME_PAGE_SIZE, city: city() }
+      const outcome = await page.api.send(
+        '93recommendCircle',
+        signedIn ? { signed: true, form: { ...fields, accountId: page.values.read('account') ?? '' } } : { query: fields },
+      )
+      // the old city's circles are dropped
+      if (!generation.isCurrent(taken)) return
+      state.bRefresh = true
+      if (outcome.kind !== 'answer') return
+      if (hasObj(outcome.data)) {
+        const obj = objOf(objOf(outcome.data).obj)
+        pager.answered(obj.totalPage)
+        state.Circles = [...state.Circles, ...listOf(obj.list, readCard)]
+        state.showTips = true
+        state.noCircle = false
+        return
+      }
+      pager.answered()
+      state.showTips = false
+      if (pager.serverNum === 0) state.noCircle = true
+      else page.ports.dialogs.toast(NO_MORE_TOAST)
+    },
+
+    /** the pull-up at the end of the recommended list */
+    async pullUp(): Promise<void> {
+      if (!pager.canAsk() || !state.bRefresh) return
+      state.bRefresh = false
+      await state.loadMore()
+    },
+
+    myFunction(scrollTop: number): void {
+      if (scrollTop > SOLID_BAR_AT) {
+        state.solidBar = true
+        if (scrollTop > TO_TOP_AT) state.showTop = true
+      } else {
+        state.solidBar = false
+        state.showTop = false
+      }
+    },
+
+    opencity(): void {
+      const picker = page.windows.find('cityList')
+      if (picker) picker.show('slide-in-bottom')
+      else OpenNewWin(page, { url: 'cityList', id: 'cityList', Sanishow: 'slide-in-bottom' })
+    },
+
+    openMessage(): void {
+      OpenNewWin(page, { url: 'message', id: 'message' })
+    },
+
+    openMarket(marketId: string): void {
+      page.values.write('marketId', marketId)
+      OpenNewWin(page, { url: 'market', id: 'market' })
+    },
+
+    openCircle(userId: string, circleName: string, groupId: string, circleId: string): void {
+      page.values.write('guideId', userId)
+      page.values.write('circleName', circleName)
+      page.values.write('groupId', groupId)
+      page.values.write('circleId', circleId)
+      OpenNewWin(page, { url: 'circleMain', id: 'circleMain' })
+    },
+
+    openGuanzhu(userId: string): void {
+      page.values.write('guideId', userId)
+      OpenNewWin(page, { url: 'guanzhu', id: 'guanzhu' })
+    },
+  })
+  return state
+}
+export type Home = ReturnType<typeof createHome>
