@@ -16,7 +16,7 @@ export function build(dist) {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-async function waitForServer(url, ms = 20_000) {
+export async function waitForServer(url, ms = 20_000) {
   const until = Date.now() + ms
   while (Date.now() < until) {
     try {

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { waitForServer } from './harness.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const PORT = Number(process.env.BENCH_PORT || 18090) + 1
@@ -20,19 +21,6 @@ const PHONE = '13800138000'
 const md5 = (text) => createHash('md5').update(text, 'utf8').digest('hex')
 const form = (fields) => new URLSearchParams(fields).toString()
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }
-
-async function waitForServer(url, ms = 20_000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      await fetch(url)
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error('the server did not start')
-}
 
 async function login() {
   const response = await fetch(`${ORIGIN}/tarbek/cApp/account/doPwdLogin`, { method: 'POST', headers: FORM, body: form({ account: PHONE, password: 'abc123' }) })

@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, devices } from 'playwright-core'
 import { build as viteBuild } from 'vite'
 import { chromiumPath } from '../scripts/chromium.mjs'
+import { waitForServer } from './harness.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
@@ -26,19 +27,6 @@ const FIRST_TAB = '[data-window="homeMain"] [data-window][data-visible="true"] >
 const TAB_BAR = '.van-tabbar'
 const BASELINE_DIR = '__bench'
 
-
-async function waitForServer(url, ms = 20_000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      await fetch(url)
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error('the server did not start')
-}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
