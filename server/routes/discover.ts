@@ -26,7 +26,7 @@ export function distanceMetres(lon1: number, lat1: number, lon2: number, lat2: n
 }
 
 /** the circle record of the earlier lists: the circle with its latest topic and first three products */
-function circleRecord(origin: string, guide: Guide): Record<string, unknown> {
+export function circleRecord(origin: string, guide: Guide): Record<string, unknown> {
   return {
     uid: guide.userId,
     cname: guide.circleName,

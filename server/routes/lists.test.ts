@@ -108,9 +108,11 @@ describe('circle search', () => {
   })
 
   it('recommends ten circles, of the city when given', async () => {
-    const shanghai = await server.call<Answer<{ list: { uid: string; cname: string }[] }>>('57noCircle', {}, undefined, query({ indexpage: 0, pageSize: 10, city: '上海市' }))
+    const shanghai = await server.call<Answer<{ list: { uid: string; cname: string; topicContent: string; productList: unknown[] }[]; totalsize: number }>>('57noCircle', {}, undefined, query({ indexpage: 0, pageSize: 10, city: '上海市' }))
     expect(shanghai.obj?.list).toHaveLength(10)
-    const elsewhere = await server.call<Answer<{ list: unknown[] }>>('57noCircle', {}, undefined, query({ indexpage: 0, pageSize: 10, city: '北京市' }))
-    expect(elsewhere.obj?.list).toEqual([])
+    expect(shanghai.obj?.totalsize).toBeGreaterThanOrEqual(10)
+    expect(shanghai.obj?.list[0]).toMatchObject({ topicContent: expect.any(String), productList: expect.any(Array) })
+    const elsewhere = await server.call<Answer<{ list: unknown[]; totalsize: number }>>('57noCircle', {}, undefined, query({ indexpage: 0, pageSize: 10, city: '北京市' }))
+    expect(elsewhere.obj).toEqual({ list: [], totalsize: 0 })
   })
 })

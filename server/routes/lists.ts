@@ -3,6 +3,7 @@
 // only; an account named in the query without one counts as signed out.
 import { circleCard, fansCount, followedGuideOfShop, guides, isFollowing, type Guide } from '../circles'
 import { categories, findMall, findShop, hotProducts, productPicture, products, shopLogo, shops, shopsOfCategory, type Product, type Shop } from '../mall'
+import { circleRecord } from './discover'
 import { ok, type ApiRequest, type RouteModule, type ServerContext } from '../types'
 
 /** a page index and size from the request; nonsense reads as page 0 of 10 */
@@ -155,7 +156,7 @@ function circleSearch(request: ApiRequest, context: ServerContext) {
 }
 
 /** Recommended circles, of the malls in the given city (every mall without one). */
-function noCircle(request: ApiRequest) {
+function noCircle(request: ApiRequest, context: ServerContext) {
   const city = request.params.city
   const { index, size } = paging(request, 'indexpage')
   const list = guides().filter((g) => {
@@ -163,7 +164,7 @@ function noCircle(request: ApiRequest) {
     const shop = findShop(g.shopId)
     return shop !== undefined && findMall(shop.marketId)?.city === city
   })
-  return ok({ list: slice(list, index, size).map((g) => ({ uid: g.userId, cname: g.circleName })) })
+  return ok({ list: slice(list, index, size).map((g) => circleRecord(context.origin, g)), totalsize: list.length })
 }
 
 export const routeModule: RouteModule = {

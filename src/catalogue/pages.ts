@@ -23,6 +23,9 @@ export const cataloguePages = {
   // the city home, the first tab of a build without a mall of its own
   home: () => import('./Home.vue'),
   scan: () => import('./Scan.vue'),
+  // the earlier forms of the city home and the mall screen, opened by no control
+  home_old: () => import('./HomeOld.vue'),
+  marketold: () => import('./MarketOld.vue'),
   // a shop's promotion lists, reached by no control of the shop front
   promotionActive: () => import('./PromotionActive.vue'),
   promotionLimitTime: () => import('./PromotionLimitTime.vue'),

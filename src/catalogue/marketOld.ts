@@ -1,0 +1,176 @@
+// The earlier mall screen: category chips, adverts with a news ticker and the
+// mall's circles with their products, five to a page.
+import { reactive } from 'vue'
+import type { Page } from '../core/page'
+import { listOf, objOf, textOf } from '../core/answer'
+import { createGeneration } from '../core/generation'
+import { startNetworkWatch } from '../core/network'
+import { isCodeZero } from '../core/request'
+import { Slide } from '../core/slide'
+import { getViewWH } from '../core/viewHelpers'
+import { getlogin, openProductDetail, OpenNewWin } from '../core/windows'
+import { CHECKED_TOAST, CHECKIN_BOX_MS, type SuccessBox } from './homeMarket'
+import { productCellHeight, readOldCircle, type OldCircle, type OldProduct } from './oldCircles'
+
+export const MARKET_OLD_PAGE_SIZE = 5
+export const PULL_UP_DELAY_MS = 1000
+export const CAROUSEL_DELAY_MS = 1000
+export const TICKER_DELAY_MS = 3000
+export const TICKER_MS = 2000
+export const TICKER_LINE_PX = 30
+export const ALL = '全部'
+
+export interface Chip {
+  /** '' for the whole mall */
+  id: string
+  name: string
+}
+
+export function createMarketOld(page: Page) {
+  const generation = createGeneration()
+  let marketId = ''
+  let counter = 0
+  let pageCount = 0
+
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(fn, ms)
+    page.onDispose(() => clearTimeout(t))
+  }
+  const accountId = (): string => page.values.read('account') ?? ''
+
+  const state = reactive({
+    chips: [{ id: '', name: ALL }] as Chip[],
+    active: 0,
+    banners: [] as string[],
+    carouselStarted: false,
+    news: [] as string[],
+    ticker: null as Slide | null,
+    Circles: [] as OldCircle[],
+    finished: false,
+    cellHeight: 0,
+    getCheck: false,
+    checkining: false,
+    checkedIcon: false,
+    successBox: 'hidden' as SuccessBox,
+
+    load(pageEl?: { clientWidth: number; clientHeight: number } | null): void {
+      startNetworkWatch(page)
+      marketId = page.values.read('marketId') ?? ''
+      state.cellHeight = productCellHeight(getViewWH(page, pageEl).winW)
+      void state.loadAdverts()
+      void state.loadCatalogs()
+      void state.choose(0)
+      if (page.values.has('account')) void state.loadSignStatus()
+    },
+
+    async loadCatalogs(): Promise<void> {
+      const fields = { marketId }
+      const outcome = await page.api.send('74getCatalogs', { query: fields, form: fields })
+      if (outcome.kind !== 'answer') return
+      const found = listOf(objOf(objOf(outcome.data).obj).systemcataloglist, (raw) => ({ id: textOf(objOf(raw).id), name: textOf(objOf(raw).name) }))
+      state.chips = [state.chips[0]!, ...found]
+    },
+
+    async loadAdverts(): Promise<void> {
+      const outcome = await page.api.send('75getAdvert', { query: { advertLevel: 'market', marketId } })
+      if (outcome.kind !== 'answer') return
+      const answer = objOf(outcome.data)
+      const top = objOf(listOf(objOf(answer.lunList).tops)[0])
+      if (typeof top.images === 'string') state.banners = top.images.split(',')
+      later(CAROUSEL_DELAY_MS, () => (state.carouselStarted = true))
+      state.news = listOf(objOf(answer.textList).mids, (raw) => textOf(objOf(raw).text))
+      if (state.news.length === 0) return
+      later(TICKER_DELAY_MS, () => {
+        // one line per advert and a copy of the first, so the last moves on to the start
+        const ticker = new Slide(page, state.news.length + 1, TICKER_LINE_PX, TICKER_MS)
+        ticker.init()
+        state.ticker = ticker
+      })
+    },
+
+    /** a chip tap: its circles from page 0, replacing the list */
+    async choose(index: number): Promise<void> {
+      state.active = index
+      generation.next()
+      counter = 0
+      await state.ask(0, true)
+    },
+
+    async ask(indexpage: number, replace: boolean): Promise<void> {
+      const taken = generation.current()
+      const chip = state.chips[state.active]
+      const fields: Record<string, string | number> = { indexpage, pageSize: MARKET_OLD_PAGE_SIZE, id: marketId }
+      if (chip && chip.id !== '') fields.catalogID = chip.id
+      const outcome = await page.api.send('70marketCircle', { query: fields, form: fields })
+      if (!generation.isCurrent(taken) || outcome.kind !== 'answer') return
+      const obj = objOf(objOf(outcome.data).obj)
+      const rows = listOf(obj.list, readOldCircle)
+      if (replace) {
+        state.Circles = rows
+        counter = 1
+        pageCount = Number(obj.totalpage) || 0
+        state.finished = false
+      } else {
+        state.Circles = [...state.Circles, ...rows]
+        counter += 1
+      }
+    },
+
+    pullUp(): Promise<void> {
+      return new Promise((resolve) => {
+        later(PULL_UP_DELAY_MS, () => {
+          if (counter < pageCount) void state.ask(counter, false).then(resolve)
+          else {
+            state.finished = true
+            resolve()
+          }
+        })
+      })
+    },
+
+    async loadSignStatus(): Promise<void> {
+      const outcome = await page.api.send('77getSignStatus', { signed: true, formAndQuery: { accountId: accountId(), marketId } })
+      if (outcome.kind !== 'answer') return
+      state.getCheck = true
+      const status = objOf(outcome.data).status
+      if (isCodeZero(outcome.data) && (status === 1 || status === '1')) {
+        state.checkedIcon = true
+        state.checkining = true
+      }
+    },
+
+    /** unlike the market home, a tap does not wait for the status answer */
+    async check(): Promise<void> {
+      if (!getlogin(page, 'loginHead')) return
+      if (state.checkining) {
+        page.ports.dialogs.toast(CHECKED_TOAST)
+        return
+      }
+      state.checkining = true
+      const outcome = await page.api.send('76checkin', {
+        signed: true,
+        formAndQuery: { accountId: accountId(), scoreCatalogCode: 1, marketId },
+      })
+      if (outcome.kind !== 'answer') {
+        state.checkining = false
+        return
+      }
+      if (!isCodeZero(outcome.data)) return
+      state.checkedIcon = true
+      state.successBox = 'in'
+      later(CHECKIN_BOX_MS, () => (state.successBox = 'out'))
+    },
+
+    openRow(row: OldCircle): void {
+      page.values.write('guideId', row.uid)
+      page.values.write('youHId', row.huanIMGroupId)
+      OpenNewWin(page, { url: 'guanzhu', id: 'guanzhu' })
+    },
+
+    openProduct(row: OldCircle, product: OldProduct): void {
+      openProductDetail(page, { goodId: product.id, guideId: row.uid, circleName: row.cname, groupId: row.huanIMGroupId, urls: 'productDetail' })
+    },
+  })
+  return state
+}
+export type MarketOld = ReturnType<typeof createMarketOld>
