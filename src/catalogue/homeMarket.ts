@@ -9,6 +9,7 @@ import { safeImageUrl } from '../core/safeUrl'
 import { getViewWH } from '../core/viewHelpers'
 import { getlogin, openCircle, openGuanzhu } from '../core/windows'
 import { PLACEHOLDER_PICTURE, sizedPicture } from '../core/pictures'
+import { postCheckin, type SuccessBox } from './kit/checkin'
 import { followGate } from './kit/followGate'
 import type { AdvertSet, CircleCard, RecommendedShop, SpecialProduct } from './kit/types'
 import { MARKET_VARIANTS, marketVariant } from './marketVariant'
@@ -18,13 +19,10 @@ export const CAROUSEL_DELAY_MS = 100
 export const CAROUSEL_INTERVAL_MS = 5000
 export const CAROUSEL_MOVE_MS = 1500
 export const SIGN_STATUS_TIMEOUT_MS = 10000
-/** the success box stays this long after the answer before it zooms out */
-export const CHECKIN_BOX_MS = 2000
-export const CHECKED_TOAST = '亲,今天已签到过啦，明天再来吧~'
 export const PRODUCTS_PER_ROW = 4
 export const PLACEHOLDER_TILES = 4
 
-export type SuccessBox = 'hidden' | 'in' | 'out'
+export { CHECKED_TOAST, CHECKIN_BOX_MS, type SuccessBox } from './kit/checkin'
 
 function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
@@ -168,25 +166,7 @@ export function createHomeMarket(page: Page) {
     async check(): Promise<void> {
       if (!getlogin(page, 'loginHead')) return
       if (!state.getCheck) return
-      if (state.checkining) {
-        page.ports.dialogs.toast(CHECKED_TOAST)
-        return
-      }
-      // marked as the request leaves, so a second tap sends nothing
-      state.checkining = true
-      const outcome = await page.api.send<ResponseEnvelope>('76checkin', {
-        signed: true,
-        formAndQuery: { accountId: accountId(), scoreCatalogCode: 1, marketId },
-      })
-      if (outcome.kind !== 'answer') {
-        // nothing reached the server: a later tap may try again
-        state.checkining = false
-        return
-      }
-      if (!isCodeZero(outcome.data)) return
-      state.checkedIcon = true
-      state.successBox = 'in'
-      later(CHECKIN_BOX_MS, () => (state.successBox = 'out'))
+      await postCheckin(page, state, marketId, later)
     },
 
     openType(entry: MarketMenuEntry): void {

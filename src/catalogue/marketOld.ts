@@ -9,7 +9,7 @@ import { isCodeZero } from '../core/request'
 import { Slide } from '../core/slide'
 import { getViewWH } from '../core/viewHelpers'
 import { getlogin, openProductDetail, OpenNewWin } from '../core/windows'
-import { CHECKED_TOAST, CHECKIN_BOX_MS, type SuccessBox } from './homeMarket'
+import { postCheckin, type SuccessBox } from './kit/checkin'
 import { productCellHeight, readOldCircle, type OldCircle, type OldProduct } from './oldCircles'
 
 export const MARKET_OLD_PAGE_SIZE = 5
@@ -142,23 +142,7 @@ export function createMarketOld(page: Page) {
     /** unlike the market home, a tap does not wait for the status answer */
     async check(): Promise<void> {
       if (!getlogin(page, 'loginHead')) return
-      if (state.checkining) {
-        page.ports.dialogs.toast(CHECKED_TOAST)
-        return
-      }
-      state.checkining = true
-      const outcome = await page.api.send('76checkin', {
-        signed: true,
-        formAndQuery: { accountId: accountId(), scoreCatalogCode: 1, marketId },
-      })
-      if (outcome.kind !== 'answer') {
-        state.checkining = false
-        return
-      }
-      if (!isCodeZero(outcome.data)) return
-      state.checkedIcon = true
-      state.successBox = 'in'
-      later(CHECKIN_BOX_MS, () => (state.successBox = 'out'))
+      await postCheckin(page, state, marketId, later)
     },
 
     openRow(row: OldCircle): void {
