@@ -63,3 +63,13 @@ describe('city home', () => {
     expect(page.ports.http.sent(NEARBY).at(-1)!.query).toEqual({ cityName: '北京市', longitude: '121.47', latitude: '31.23' })
   })
 })
+
+describe('city home openers', () => {
+  it('detail stores the product and its circle, then opens product detail', () => {
+    const page = setUp(true)
+    const home = createHome(page)
+    home.detail('p1', 'u1001', '简衣社-小李', 'c1001')
+    expect((['goodsId', 'guideId', 'circleName', 'groupId'] as const).map((key) => page.values.read(key))).toEqual(['p1', 'u1001', '简衣社-小李', 'c1001'])
+    expect(page.windows.opened()).toEqual(['productDetail'])
+  })
+})

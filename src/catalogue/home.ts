@@ -12,7 +12,7 @@ import { DEFAULT_LOGO } from '../core/pictures'
 import { hasObj, isCodeZero } from '../core/request'
 import { Slide } from '../core/slide'
 import { getViewWH } from '../core/viewHelpers'
-import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
+import { OpenNewWin, openProductDetail, removeLoading, showLoading } from '../core/windows'
 import { createAnsweredPager } from './kit/answeredPager'
 import type { CircleCard } from './kit/types'
 import type { TextAd } from './find'
@@ -219,6 +219,11 @@ export function createHome(page: Page) {
     openGuanzhu(userId: string): void {
       page.values.write('guideId', userId)
       OpenNewWin(page, { url: 'guanzhu', id: 'guanzhu' })
+    },
+
+    /** a product of a circle (no control of this layout calls it) */
+    detail(id: string, userId: string, circleName: string, groupId: string): void {
+      openProductDetail(page, { goodId: id, guideId: userId, circleName, groupId, urls: 'productDetail' })
     },
   })
   return state
