@@ -33,7 +33,7 @@ async function openProduct(app: AppFixture, goodsId: string) {
   return app.openWindow('productDetail')
 }
 
-/** "加入购物车", the spec values in the panel, "确定" */
+/** "加入购物车", the option values in the panel, "确定" */
 async function addToCart(app: AppFixture, detail: ReturnType<AppFixture['window']>, specs: string[], action = '加入购物车') {
   await detail.getByRole('button', { name: action }).tap()
   const panel = detail.locator('[data-test="spec-panel"]')

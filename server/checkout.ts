@@ -82,12 +82,12 @@ export interface SpecChoice {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** The spec values of a line as the app names them. */
+/** The option values of a line as the app names them. */
 export function specsOfLine(line: Record<string, unknown>): SpecChoice {
   return { color: text(line.specColorpr), size: text(line.specSizepr), spec: text(line.specSpec), model: text(line.specModel) }
 }
 
-/** True when the product offers that combination (a product without spec rows offers only none). */
+/** True when the product offers that combination (a product without option rows offers only none). */
 export function offersSpecs(product: Product, s: SpecChoice): boolean {
   if (product.specs.length === 0) return s.color === '' && s.size === '' && s.spec === '' && s.model === ''
   return product.specs.some((row) => row.color === s.color && row.size === s.size && row.spec === s.spec && row.model === s.model)

@@ -83,7 +83,7 @@ export interface Shop {
   guides: GuideSeed[]
 }
 
-/** One buyable combination of spec values ('' where the product has no such dimension). */
+/** One buyable combination of option values ('' where the product has no such dimension). */
 export interface SpecStock {
   color: string
   size: string
@@ -266,11 +266,11 @@ export const hotProducts = (marketId: string): { product: Product; activity: str
 export const promotionsOf = (shopId: string): Promotion[] => mallSeed.promotions.filter((p) => p.shopId === shopId)
 export const flashSlotsOf = (shopId: string): FlashSlotSeed[] => mallSeed.flashSales.filter((f) => f.shopId === shopId)
 
-/** Stock left of one spec combination (missing values count as ''); 0 for an unknown one. */
+/** Stock left of one option combination (missing values count as ''); 0 for an unknown one. */
 export function stockOf(productId: string, s: { color?: string; size?: string; spec?: string; model?: string }): number {
   const product = productsById.get(productId)
   if (!product) return 0
-  // a product without spec rows is never out of stock in the demo
+  // a product without option rows is never out of stock in the demo
   if (product.specs.length === 0) return Number.MAX_SAFE_INTEGER
   return stock.get(specKey(productId, s)) ?? 0
 }

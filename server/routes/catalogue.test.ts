@@ -34,7 +34,7 @@ describe('the demo mall', () => {
     expect(new Set(guides().map((g) => g.circleId)).size).toBe(guides().length)
   })
 
-  it('keeps stock per spec combination and never takes more than is left', () => {
+  it('keeps stock per option combination and never takes more than is left', () => {
     const shirt = mallSeed.products.find((p) => p.name === '纯棉修身衬衫')!
     expect(stockOf(shirt.id, { color: '蓝色', size: 'L' })).toBe(0)
     expect(specsInStock(shirt.id).some((r) => r.color === '蓝色' && r.size === 'L')).toBe(false)

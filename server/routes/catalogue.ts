@@ -75,7 +75,7 @@ function productDetail(request: ApiRequest, context: ServerContext) {
   })
 }
 
-/** The spec combinations that are still in stock. */
+/** The option combinations that are still in stock. */
 function productSpec(request: ApiRequest) {
   const id = request.params.id ?? ''
   if (!findProduct(id)) return refuse('商品不存在')

@@ -33,7 +33,7 @@ describe('product detail routes', () => {
     expect(await server.call<Answer>('18detail', { id: 'nope', accountId: demo.id }, demo)).toMatchObject({ code: 1 })
   })
 
-  it('list only the spec rows in stock, without stock figures', async () => {
+  it('list only the option rows in stock, without stock figures', async () => {
     const demo = server.who('13800138000')
     const answer = await server.call<Answer>('19spec', { id: SHIRT }, demo)
     const rows = answer.obj!.list as Record<string, string>[]

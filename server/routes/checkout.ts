@@ -159,7 +159,7 @@ function create(request: ApiRequest, context: ServerContext) {
   if ('refusal' in priced) return priced.refusal
   if (priced.shopId !== shop.id) return refusal('商品与导购的店铺不符', '2')
 
-  // the same spec combination may come in several lines
+  // the same option combination may come in several lines
   const needed = new Map<string, { line: PricedLine; count: number }>()
   for (const line of priced.lines) {
     const key = [line.product.id, line.specs.color, line.specs.size, line.specs.spec, line.specs.model].join('\u0000')

@@ -37,7 +37,7 @@ const answer = (data: unknown): HttpOutcome => ({ ok: true, status: 200, data })
 interface Setup {
   detail?: unknown
   spec?: unknown
-  /** leave the spec request unanswered */
+  /** leave the options request unanswered */
   specPending?: boolean
   signedIn?: boolean
 }
@@ -127,7 +127,7 @@ describe('loading', () => {
     expect(cartOf(page).g1).toEqual([{ id: 'p1', number: '1', specColorpr: '', specSizepr: '', specModel: '', specSpec: '' }])
   })
 
-  it('a failed spec request leaves follow, add and buy inert for good', async () => {
+  it('a failed options request leaves follow, add and buy inert for good', async () => {
     const { c, http, page } = setup({ specPending: true })
     c.load()
     await flush()
@@ -155,7 +155,7 @@ describe('picture preview and the back key', () => {
 })
 
 describe('follow', () => {
-  it('does nothing before the spec answer, then follows and unfollows the product read at load', async () => {
+  it('does nothing before the options answer, then follows and unfollows the product read at load', async () => {
     const { c, http, page } = setup({ specPending: true })
     c.load()
     await flush()
@@ -329,8 +329,8 @@ describe('add to cart and buy now', () => {
 
   it.each([
     ['a product without rows', { code: 0, obj: { list: [] } }],
-    ['a spec answer without obj', { code: 1 }],
-  ])('%s adds at once with empty spec values', async (_name, spec) => {
+    ['a options answer without obj', { code: 1 }],
+  ])('%s adds at once with empty option values', async (_name, spec) => {
     const { c, page } = await loaded({ spec })
     c.addBuycar()
     expect([c.panelOpen, page.ports.dialogs.toasts()]).toEqual([false, ['商品添加成功']])

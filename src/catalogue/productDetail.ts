@@ -1,5 +1,5 @@
 // Product detail: one product of the current circle with its pictures, prices,
-// description and comments; follow, the cart badge, and the spec panel with
+// description and comments; follow, the cart badge, and the options panel with
 // add to cart and buy now.
 import { reactive } from 'vue'
 import { msgText, textOf } from '../core/answer'
@@ -252,7 +252,7 @@ export function createProduct(page: Page) {
       OpenNewWin(page, { url: 'buyCar', id: 'buyCar' })
     },
 
-    // --- the spec panel ---
+    // --- the options panel ---
 
     CMeau(): void {
       state.panelOpen = !state.panelOpen
@@ -305,7 +305,7 @@ export function createProduct(page: Page) {
       state.panelOpen = true
     },
 
-    /** True when the action cannot run yet: before the spec answer, or (after the prompt) while values are missing. */
+    /** True when the action cannot run yet: before the options answer, or (after the prompt) while values are missing. */
     waits(action: Exclude<PendingAction, ''>): boolean {
       if (!state.gouwuche) return true
       const prompt = state.notSelect()

@@ -1,4 +1,4 @@
-// The spec choice of product detail, without DOM: the values each dimension
+// The option choice of product detail, without DOM: the values each dimension
 // offers, which of them still combine with the pending choice (the marks), the
 // confirmation, the prompt for missing values and the quantity steps.
 //

@@ -43,7 +43,7 @@ export function lineQuantity(number: unknown): number {
   return whole < 1 ? 1 : whole
 }
 
-/** Line identity: the product and its four spec values (absent and null read as ""). */
+/** Line identity: the product and its four option values (absent and null read as ""). */
 export interface LineIdentity {
   id?: string | number
   specColorpr?: string | null

@@ -121,7 +121,7 @@ describe('loading the confirmation', () => {
     expect(page.values.readJson('selectobj')).toEqual({ alllist: depositList, pay: 100, domId: '1' })
   })
 
-  it('matches pay-mode entries to lines whose spec values are absent or null', async () => {
+  it('matches pay-mode entries to lines whose option values are absent or null', async () => {
     const bag = { ...structuredClone(BAG), specColorpr: null } as unknown as OrderLine
     const page = setup({ list: [bag] }, { modes: modes([{ code: '3', payAmount: 270.5, list: [{ id: 'p2', payAmount: '270.50' }] }]) })
     const c = await opened(page)

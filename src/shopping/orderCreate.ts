@@ -67,7 +67,7 @@ export interface OrderCreateReply {
   status?: string
 }
 
-/** Whether a pay-mode entry is the amount of this line (absent and null spec values read as ""). */
+/** Whether a pay-mode entry is the amount of this line (absent and null option values read as ""). */
 export function entryMatches(entry: PayModeLine, line: OrderLine): boolean {
   return (
     specKey(entry.id) === specKey(line.id ?? line.productId) &&

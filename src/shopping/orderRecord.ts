@@ -123,12 +123,12 @@ export const BUTTON_TEXTS: Readonly<Record<CardButton | 'hexiao', string>> = {
 
 const SPEC_LABELS = ['颜色:', '尺寸:', '规格:', '型号:'] as const
 
-/** The spec texts that show ("颜色:红;"), from the colour, size, spec and model flags and values in that order. */
+/** The option texts that show ("颜色:红;"), from the colour, size, spec and model flags and values in that order. */
 export function specLabels(flags: readonly (SpecFlag | undefined)[], values: readonly unknown[]): string[] {
   return SPEC_LABELS.flatMap((label, i) => (flags[i] === 'false' ? [`${label}${textOf(values[i])};`] : []))
 }
 
-/** The spec texts of a card's line. */
+/** The option texts of a card's line. */
 export function specTexts(line: OrderRecordLine): string[] {
   return specLabels([line.ngcolor, line.ngsize, line.ngspec, line.ngmodel], [line.speccolor, line.specsize, line.specspec, line.specmodel])
 }
