@@ -5,7 +5,8 @@ export function createWebAppInfo(info: { version: string; osName: OsName }, quit
   return {
     version: () => info.version,
     osName: () => info.osName,
-    viewSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    // the app's column, which keeps to a phone's width on a wide screen
+    viewSize: () => ({ width: document.getElementById('app')?.clientWidth || window.innerWidth, height: window.innerHeight }),
     restart: () => location.reload(),
     quit,
   }
