@@ -1,6 +1,6 @@
-// Start: the credential store (reads of the tokens are synchronous), the launch
-// screen's position request and the chunks of the first screens all begin at
-// once; then the ports, the window manager and its host, then the launch window.
+// Start: the credential store, the launch screen's position request and the
+// chunks of the first screens all begin at once; then, without waiting for any
+// of them, the ports, the window manager and its host, and the launch window.
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './platform/web/theme.css'
@@ -19,8 +19,9 @@ import { createBrowserBack } from './platform/web/windows/history'
 import Host from './platform/web/windows/Host.vue'
 import { WebWindowManager } from './platform/web/windows/manager'
 
-async function start(): Promise<void> {
-  const opening = openCredentialStore()
+function start(): void {
+  // opens beside the start; token readers wait for it
+  const credentials = openCredentialStore()
   const geo = askedEarly(createPositionPort(settings))
   let firstRun = true
   try {
@@ -30,7 +31,6 @@ async function start(): Promise<void> {
   }
   // a chunk that fails here is fetched again when its window opens
   for (const name of startPages(firstRun)) void pages[name]?.().catch(() => undefined)
-  const credentials = await opening
   // the app port's quit is the manager's, made right after the ports
   const quit = { run: (): void => undefined }
   const ports = createWebPorts(credentials, () => quit.run(), settings, geo)
@@ -72,4 +72,4 @@ function installTestSeam(manager: WebWindowManager, ports: WebPorts): void {
   }
 }
 
-void start()
+start()

@@ -111,15 +111,17 @@ export function sendFailureLine(code: number, style: Exclude<DiagnosticStyle, 'h
  */
 export function connectMessaging(page: Page, session: MessagingSession, style: DiagnosticStyle, onMessage: (message: ArrivingMessage) => void): Promise<ConnectOutcome> {
   if (session.attempt) return session.attempt
-  const token = readToken(page.ports, 'noticeToken') ?? ''
   session.client.onStatus((state) => {
     for (const line of statusLines(state, style)) chatLog(line)
   })
   session.client.onReceive(onMessage)
-  session.attempt = session.client.connect(token).then((outcome) => {
-    chatLog(connectLine(outcome, style))
-    return outcome
-  })
+  const connect = (): Promise<ConnectOutcome> =>
+    session.client.connect(readToken(page.ports, 'noticeToken') ?? '').then((outcome) => {
+      chatLog(connectLine(outcome, style))
+      return outcome
+    })
+  const opening = page.ports.credentials.whenReady()
+  session.attempt = opening ? opening.then(connect) : connect()
   return session.attempt
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakePorts } from '../platform/testing/fakes'
 import { TEST_API, createTestPage, signIn } from '../platform/testing/testPage'
 import { endpointKeys, endpoints, type EndpointKey, type HeaderUse } from './endpoints'
+import { writeData } from './storedValues'
 import { FORM_CONTENT_TYPE, createPager, createRequestClient, hasObj, isCodeZero, isMsgSuccess, isSuccess, successByMsg, timeoutFor } from './request'
 
 // key, path, sign path, header set use: copied from the back end's endpoint list
@@ -248,6 +249,24 @@ describe('send', () => {
     }
     expect(page.ports.http.sent('/account/token')[0]!.timeoutMs).toBe(10000)
     expect(JSON.stringify(logged)).not.toMatch(/secret-token|p@ss|acc-1/)
+  })
+  it('a signed call made while the token store opens waits for it, signing over the sign path it was made with', async () => {
+    const page = createTestPage('t')
+    let open = (): void => undefined
+    page.ports.credentials.opening = new Promise<void>((resolve) => (open = resolve))
+    page.ports.store.set('account', writeData('acc-1'))
+    page.ports.http.answer('/', { code: 0 })
+    const sent = page.api.send('34personCenter', { signed: true })
+    const unsigned = page.api.send('loginPwd', { form: {} })
+    // the kept token comes in with the opening; another key moves the window's sign path meanwhile
+    void page.ports.credentials.set('token', 'tok-1')
+    page.api.getUrl('21buycar')
+    await unsigned
+    expect(page.ports.http.sent('/account/personCenter')).toEqual([])
+    page.ports.credentials.opening = null
+    open()
+    await sent
+    expect(page.ports.http.sent('/account/personCenter')[0]!.headers!.signature).toBe(md5('tok-1acc-1account/personCenter'))
   })
 })
 

@@ -129,6 +129,16 @@ export function isSignedIn(ports: TokenStores): boolean {
 export function createRequestClient(ports: RequestPorts | Ports, apiBaseUrl: string): RequestClient {
   let signPath: string | null = null
 
+  const headerOver = (path: string | null): SignedHeaders => {
+    const accountId = isPresent(ports.store, 'account') ? readData(ports.store.get('account') ?? '') : ''
+    const token = readToken(ports, 'token') ?? ''
+    return {
+      accountId,
+      signature: ports.md5.hex(token + accountId + (path ?? '')),
+      'Content-Type': FORM_CONTENT_TYPE,
+    }
+  }
+
   const client: RequestClient = {
     getUrl(key) {
       if (!isEndpointKey(key)) return apiBaseUrl
@@ -136,26 +146,30 @@ export function createRequestClient(ports: RequestPorts | Ports, apiBaseUrl: str
       if (endpoint.signPath !== null) signPath = endpoint.signPath
       return apiBaseUrl + endpoint.path
     },
-    getHeader() {
-      const accountId = isPresent(ports.store, 'account') ? readData(ports.store.get('account') ?? '') : ''
-      const token = readToken(ports, 'token') ?? ''
-      return {
-        accountId,
-        signature: ports.md5.hex(token + accountId + (signPath ?? '')),
-        'Content-Type': FORM_CONTENT_TYPE,
-      }
-    },
+    getHeader: () => headerOver(signPath),
     signPath: () => signPath,
     prepare(key, signedOption) {
       const url = client.getUrl(key)
       const signed = signedOption === 'whenSignedIn' ? isSignedIn(ports) : signedOption === true
-      const headers: Record<string, string> = signed ? { ...client.getHeader() } : { 'Content-Type': FORM_CONTENT_TYPE }
+      const unsigned = { 'Content-Type': FORM_CONTENT_TYPE }
+      // a start's first calls may come before the tokens are readable: the header set is made once they are, over the sign path of now
+      const opening = signed ? ports.credentials.whenReady() : null
+      const path = signPath
+      let headers: Record<string, string> = !signed ? unsigned : opening ? {} : { ...headerOver(path) }
+      const ready = opening?.then(() => {
+        headers = { ...headerOver(path) }
+      })
       return {
         key,
         url,
-        headers,
+        get headers() {
+          return headers
+        },
         signed,
-        post: <T>(options: Omit<SendOptions, 'signed'> = {}) => post<T>(key, url, { ...headers }, options),
+        post: async <T>(options: Omit<SendOptions, 'signed'> = {}) => {
+          if (ready) await ready
+          return post<T>(key, url, { ...headers }, options)
+        },
       }
     },
     send<T>(key: EndpointKey, options: SendOptions = {}): Promise<ApiOutcome<T>> {

@@ -15,11 +15,14 @@ export interface KeyValueStore {
 export type CredentialKey = 'token' | 'noticeToken'
 
 /**
- * Protected storage for the two tokens. Reads are served from a cache that the
- * platform fills before the first window opens, so they are synchronous;
- * writes persist asynchronously and report whether they were stored.
+ * Protected storage for the two tokens. Reads are served from a cache, so they
+ * are synchronous once the store is open; opening runs beside the start, and
+ * whoever reads a token first waits for `whenReady`. Writes persist
+ * asynchronously and report whether they were stored.
  */
 export interface CredentialStore {
+  /** null once the kept tokens are readable, else a promise of that */
+  whenReady(): Promise<void> | null
   get(key: CredentialKey): string | null
   set(key: CredentialKey, value: string): Promise<boolean>
   remove(key: CredentialKey): Promise<void>

@@ -29,7 +29,8 @@ describe('homeMain start', () => {
     expect(page.windows.closed()).toEqual(['guide', 'index'])
     expect(home.frame.active).toBe('homeMarket')
     // quiet check: asked, nothing shown
-    expect(page.ports.http.sent('/version/findVersion')).toHaveLength(1)
+    await vi.waitFor(() => expect(page.ports.http.sent('/version/findVersion')).toHaveLength(1))
+    await flush()
     expect(page.ports.dialogs.calls).toEqual([])
   })
 
@@ -39,14 +40,14 @@ describe('homeMain start', () => {
     expect(page.windows.closed()).toEqual(['index'])
   })
 
-  it('reloaded later: shows the first tab again and asks for the version again', () => {
+  it('reloaded later: shows the first tab again and asks for the version again', async () => {
     const page = createTestPage('homeMain')
     createHomeMain(page).load()
     page.windows.actions.length = 0
     createHomeMain(page).load()
     expect(page.windows.opened()).toEqual([])
     expect(page.windows.actions).toContainEqual({ kind: 'show', id: 'homeMarket', animation: 'fade-in', duration: undefined })
-    expect(page.ports.http.sent('/version/findVersion')).toHaveLength(2)
+    await vi.waitFor(() => expect(page.ports.http.sent('/version/findVersion')).toHaveLength(2))
   })
 
   it('the four tabs in order', () => {

@@ -44,6 +44,11 @@ export async function applyRenewal(page: Page, data: unknown): Promise<void> {
 export function changeToken(page: Page): Promise<void> | null {
   const account = page.values.read('account')
   if (account === null || account === '') return null
+  const opening = page.ports.credentials.whenReady()
+  return opening ? opening.then(() => renew(page, account)) : renew(page, account)
+}
+
+function renew(page: Page, account: string): Promise<void> {
   const token = readToken(page.ports, 'token') ?? ''
   return page.api
     .send('59token', { signed: true, form: { id: account, token }, timeoutMs: 10000 })

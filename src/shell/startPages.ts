@@ -1,6 +1,6 @@
 // The screens a start shows first, so their chunks load while the stores open.
 import type { PageName } from '../core/page'
-import { homeTabs } from './homeMain'
+import { homeTabs } from './homeTabs'
 
 /** The launch screen, then the guide on a first run, else the tab frame and its first tab. */
 export function startPages(firstRun: boolean): PageName[] {

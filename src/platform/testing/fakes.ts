@@ -54,6 +54,11 @@ export class FakeCredentials implements CredentialStore {
   readonly data = new Map<CredentialKey, string>()
   /** set to make the next writes fail */
   failWrites = false
+  /** set to a promise to model a store still opening */
+  opening: Promise<void> | null = null
+  whenReady(): Promise<void> | null {
+    return this.opening
+  }
   get(key: CredentialKey): string | null {
     return this.data.get(key) ?? null
   }

@@ -35,14 +35,19 @@ export function newSealingKey(): Promise<CryptoKey> {
 }
 
 /**
- * Opens the store: loads (or makes) the key and decrypts what is kept.
- * A value that no longer decrypts (another key, damaged) is dropped.
- * Without a usable backend the tokens live in memory for this run only.
+ * Opens the store beside the start: loads (or makes) the key and decrypts what
+ * is kept; until then `whenReady` answers a promise. A value that no longer
+ * decrypts (another key, damaged) is dropped. Without a usable backend the
+ * tokens live in memory for this run only.
  */
-export async function openCredentialStore(backend: CredentialBackend | null = indexedDbBackend()): Promise<CredentialStore> {
+export function openCredentialStore(backend: CredentialBackend | null = indexedDbBackend()): CredentialStore {
   const cache = new Map<CredentialKey, string>()
+  // names set or removed while the store was opening: what this run did wins over what was kept
+  const touched = new Set<CredentialKey>()
   let key: CryptoKey | undefined
-  if (backend) {
+  let ready = false
+  const opening = (async (): Promise<void> => {
+    if (!backend) return
     try {
       key = await backend.loadKey()
       if (!key) {
@@ -52,9 +57,10 @@ export async function openCredentialStore(backend: CredentialBackend | null = in
       const kept = await backend.readAll()
       for (const name of NAMES) {
         const sealed = kept.get(name)
-        if (!sealed) continue
+        if (!sealed || touched.has(name)) continue
         try {
-          cache.set(name, await unseal(key, sealed))
+          const value = await unseal(key, sealed)
+          if (!touched.has(name)) cache.set(name, value)
         } catch {
           await backend.delete(name).catch(() => undefined)
         }
@@ -63,23 +69,27 @@ export async function openCredentialStore(backend: CredentialBackend | null = in
       console.error('credential storage unavailable', error)
       key = undefined
     }
-  }
-  // writes one after another, so the last one wins on disk too
-  let queue: Promise<unknown> = Promise.resolve()
+  })().finally(() => {
+    ready = true
+  })
+  // writes wait for the opening, then go one after another, so the last one wins on disk too
+  let queue: Promise<unknown> = opening
   const enqueue = <T>(job: () => Promise<T>): Promise<T> => {
     const run = queue.then(job)
     queue = run.catch(() => undefined)
     return run
   }
   return {
+    whenReady: () => (ready ? null : opening),
     get: (name) => cache.get(name) ?? null,
     set(name, value) {
       // readers in this run see the new value at once; the answer says whether it is kept
       cache.set(name, value)
-      if (!backend || !key) return Promise.resolve(false)
-      const sealingKey = key
+      touched.add(name)
+      if (!backend) return Promise.resolve(false)
       return enqueue(async () => {
-        await backend.write(name, await seal(sealingKey, value))
+        if (!key) return false
+        await backend.write(name, await seal(key, value))
         return true
       }).catch((error: unknown) => {
         console.error(`credential ${name} not stored`, error)
@@ -88,6 +98,7 @@ export async function openCredentialStore(backend: CredentialBackend | null = in
     },
     remove(name) {
       cache.delete(name)
+      touched.add(name)
       if (!backend) return Promise.resolve()
       return enqueue(() => backend.delete(name)).catch((error: unknown) => {
         console.error(`credential ${name} not removed`, error)
