@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { envelope, listOf, msgText, objOf, textOf } from './answer'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enveloped, envelope, listOf, msgText, objOf, textOf } from './answer'
+import type { ApiOutcome } from './request'
 
 describe('reading fields of an answer', () => {
   it.each([
@@ -38,5 +39,28 @@ describe('reading fields of an answer', () => {
     expect(msgText('<html>')).toBe('')
     expect(msgText({ code: 1 })).toBe('')
     expect(msgText({ msg: 12 })).toBe('12')
+  })
+})
+
+describe('enveloped', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each<[string, ApiOutcome<unknown>, string | null]>([
+    ['an envelope', { kind: 'answer', data: { code: 1 } }, null],
+    ['an empty object', { kind: 'answer', data: {} }, null],
+    ['a blank body', { kind: 'answer', data: null }, 'notEnvelope'],
+    ['a JSON text', { kind: 'answer', data: 'secret-ish text' }, 'notEnvelope'],
+    ['a JSON number', { kind: 'answer', data: 5 }, 'notEnvelope'],
+    ['a transport failure', { kind: 'failure', failure: 'timeout', status: 0 }, 'timeout'],
+  ])('%s', (_name, outcome, failure) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const result = enveloped('78getScore', outcome)
+    if (failure === null) {
+      expect(result).toEqual(outcome)
+    } else {
+      expect(result).toMatchObject({ kind: 'failure', failure })
+    }
+    // only a body that is no object adds a log line (the client logged the transport failure), and never the body
+    expect(warn.mock.calls).toEqual(failure === 'notEnvelope' ? [['request 78getScore failed: notEnvelope']] : [])
   })
 })

@@ -1,6 +1,8 @@
 // Reading what the server sent: every field may be missing or of another type,
 // so screens read through these and never trust the shape.
-import type { ResponseEnvelope } from './request'
+import type { HttpFailure } from '../platform/ports'
+import type { EndpointKey } from './endpoints'
+import type { ApiOutcome, ResponseEnvelope } from './request'
 
 /** A field as text: a text as it is, a number or boolean written out, anything else the empty text (never "undefined"). */
 export function textOf(value: unknown): string {
@@ -36,4 +38,24 @@ export function envelope(data: unknown): ResponseEnvelope | null {
 export function msgText(data: unknown): string {
   const msg = envelope(data)?.msg
   return msg === undefined || msg === null ? '' : String(msg)
+}
+
+/** Why no answer came: a transport failure, or a body that is no JSON object. */
+export type AnswerFailure = HttpFailure | 'notEnvelope'
+
+export type EnvelopeOutcome<T = ResponseEnvelope> =
+  | { kind: 'answer'; data: T }
+  | { kind: 'failure'; failure: AnswerFailure; status?: number }
+
+/**
+ * The outcome with a body that is no JSON object (a blank 200 among them) taken
+ * as a failure: such a body tells nothing, so the screen says what it says when
+ * the connection fails rather than nothing at all.
+ */
+export function enveloped<T>(key: EndpointKey, outcome: ApiOutcome<T>): EnvelopeOutcome<T> {
+  if (outcome.kind === 'failure') return outcome
+  if (envelope(outcome.data) !== null) return { kind: 'answer', data: outcome.data }
+  // the same line a transport failure leaves, never the body
+  console.warn(`request ${key} failed: notEnvelope`)
+  return { kind: 'failure', failure: 'notEnvelope' }
 }

@@ -1,13 +1,13 @@
 // One way to send a request that a screen waits for: the waiting dialog, the
 // transport failure, the refusal and the success, each said once.
-import type { HttpFailure, WaitingHandle } from '../platform/ports'
-import { envelope, msgText } from './answer'
+import type { WaitingHandle } from '../platform/ports'
+import { enveloped, msgText, type AnswerFailure } from './answer'
 import type { EndpointKey } from './endpoints'
 import type { Page } from './page'
 import { isSuccess, type ResponseEnvelope, type SendOptions } from './request'
 
 /** Why no answer came: a transport failure, or a body that is no JSON object. */
-export type SubmitFailure = HttpFailure | 'notEnvelope'
+export type SubmitFailure = AnswerFailure
 
 export interface SubmitOptions {
   /**
@@ -39,16 +39,15 @@ export async function submit(
   const given = options.waiting
   const own = given === true || typeof given === 'string'
   const waiting = own ? dialogs.showWaiting(given === true ? '' : given) : given
-  const outcome = await page.api.send(key, request)
-  const answer = outcome.kind === 'answer' ? envelope(outcome.data) : null
-  const success = answer !== null && isSuccess(key, answer)
+  const outcome = enveloped(key, await page.api.send(key, request))
+  const success = outcome.kind === 'answer' && isSuccess(key, outcome.data)
   if (own || !success) waiting?.close()
-  if (answer === null) {
-    const failure: SubmitFailure = outcome.kind === 'failure' ? outcome.failure : 'notEnvelope'
+  if (outcome.kind === 'failure') {
     if (typeof options.onFailure === 'string') dialogs.toast(options.onFailure)
-    else options.onFailure?.(failure)
+    else options.onFailure?.(outcome.failure)
     return null
   }
+  const answer = outcome.data
   if (!success) {
     const refused = options.onRefused
     if (refused === 'msg') {

@@ -65,12 +65,13 @@ describe('load', () => {
   })
 
   it.each([
-    ['a transport failure', false, ['网络链接异常，请稍后重试']],
-    ['a refusal', true, []],
-  ])('after %s the fields stay empty', async (_name, answered, toasts) => {
+    ['a transport failure', 'fail', ['网络链接异常，请稍后重试']],
+    ['a blank answer', 'blank', ['网络链接异常，请稍后重试']],
+    ['a refusal', 'refuse', []],
+  ] as const)('after %s the fields stay empty', async (_name, how, toasts) => {
     const { page, c } = setup()
-    if (answered) page.ports.http.answer(CENTER, { code: 2, msg: 'no' })
-    else page.ports.http.fail(CENTER)
+    if (how === 'refuse') page.ports.http.answer(CENTER, { code: 2, msg: 'no' })
+    else page.ports.http[how](CENTER)
     await c.load()
     expect(c.accountName).toBe('')
     expect(stored(page)).toBeNull()
@@ -245,11 +246,12 @@ describe('submit', () => {
 
   it.each([
     ['a refusal', { code: 1, msg: '昵称已被使用' }, '昵称已被使用'],
-    ['a transport failure', null, '网络链接异常，请稍后重试(e)'],
-  ])('after %s toasts, keeps the buffer and stays open', async (_name, answer, toast) => {
+    ['a transport failure', 'fail', '网络链接异常，请稍后重试(e)'],
+    ['a blank answer', 'blank', '网络链接异常，请稍后重试(e)'],
+  ] as const)('after %s toasts, keeps the buffer and stays open', async (_name, answer, toast) => {
     const { page, c } = setup(PROFILE)
-    if (answer) page.ports.http.answer(UPDATE, answer)
-    else page.ports.http.fail(UPDATE)
+    if (typeof answer === 'object') page.ports.http.answer(UPDATE, answer)
+    else page.ports.http[answer](UPDATE)
     await c.load()
     await c.upadateContent()
     vi.advanceTimersByTime(1000)
@@ -257,5 +259,6 @@ describe('submit', () => {
     expect(page.ports.dialogs.waiting).toBe(0)
     expect(stored(page)).toEqual(PROFILE)
     expect(page.windows.closed()).toEqual([])
+    expect(page.windows.reloaded()).toEqual([])
   })
 })

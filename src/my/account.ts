@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import type { PickedFile } from '../platform/ports'
+import { enveloped } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import { isCodeZero, isMsgSuccess, type ResponseEnvelope } from '../core/request'
 import { isHttpUrl, safeImageUrl } from '../core/safeUrl'
@@ -125,11 +126,14 @@ export function createAccount(page: Page) {
         return
       }
       if (record) values.remove(USER_INFO)
-      const outcome = await page.api.send<ResponseEnvelope<ProfileRecord>>('34personCenter', {
-        signed: true,
-        query: { id: values.read('account') ?? '' },
-        timeoutMs: PROFILE_TIMEOUT_MS,
-      })
+      const outcome = enveloped(
+        '34personCenter',
+        await page.api.send<ResponseEnvelope<ProfileRecord>>('34personCenter', {
+          signed: true,
+          query: { id: values.read('account') ?? '' },
+          timeoutMs: PROFILE_TIMEOUT_MS,
+        }),
+      )
       if (outcome.kind === 'failure') {
         page.ports.dialogs.toast(NET_ERROR)
         return
@@ -224,7 +228,7 @@ export function createAccount(page: Page) {
         return
       }
       const waiting = page.ports.dialogs.showWaiting('提交中')
-      const outcome = await page.api.send('37updataAccount', {
+      const sent = await page.api.send('37updataAccount', {
         signed: true,
         form: {
           id: values.read('account') ?? '',
@@ -238,13 +242,14 @@ export function createAccount(page: Page) {
         },
         timeoutMs: PROFILE_TIMEOUT_MS,
       })
+      const outcome = enveloped('37updataAccount', sent)
       waiting.close()
       if (outcome.kind === 'failure') {
         page.ports.dialogs.toast(NET_ERROR_E)
         return
       }
       if (!isMsgSuccess(outcome.data)) {
-        const msg = text(outcome.data?.msg)
+        const msg = text(outcome.data.msg)
         if (msg !== '') page.ports.dialogs.toast(msg)
         return
       }

@@ -113,13 +113,22 @@ describe('save', () => {
     expect(page.windows.fired()).toEqual([{ id: 'addressList', event: 'reload' }])
   })
 
-  it('a failed save closes the waiting dialog, toasts and keeps the hand-over', async () => {
-    const { page, c } = setup(RECORD)
-    page.ports.http.fail(EDIT, { ok: false, failure: 'timeout' })
+  it.each([
+    ['a failed edit', RECORD, 'fail'],
+    ['a blank answer to an edit', RECORD, 'blank'],
+    ['a failed add', undefined, 'fail'],
+    ['a blank answer to an add', undefined, 'blank'],
+  ] as const)('%s closes the waiting dialog, toasts, keeps the hand-over and the editor', async (_name, record, how) => {
+    const { page, c } = setup(record)
+    if (!record) fill(c)
+    page.ports.http[how](record ? EDIT : ADD)
     await c.sub()
+    vi.advanceTimersByTime(1000)
     expect(page.ports.dialogs.toasts()).toEqual(['网络链接异常，请稍后重试(e)'])
     expect(page.ports.dialogs.waiting).toBe(0)
-    expect(page.values.has('address')).toBe(true)
+    expect(page.values.has('address')).toBe(record !== undefined)
+    expect(page.windows.fired()).toEqual([])
+    expect(page.windows.closed()).toEqual([])
   })
 })
 
@@ -139,11 +148,12 @@ describe('delete', () => {
 
   it.each([
     ['refused', { code: 1 }, []],
-    ['failed', null, ['网络链接异常，请稍后重试(e)']],
-  ])('%s keeps the editor open with its record', async (_name, answer, toasts) => {
+    ['failed', 'fail', ['网络链接异常，请稍后重试(e)']],
+    ['answered blank', 'blank', ['网络链接异常，请稍后重试(e)']],
+  ] as const)('%s keeps the editor open with its record', async (_name, answer, toasts) => {
     const { page, c } = setup(RECORD)
-    if (answer) page.ports.http.answer(DEL, answer)
-    else page.ports.http.fail(DEL)
+    if (typeof answer === 'object') page.ports.http.answer(DEL, answer)
+    else page.ports.http[answer](DEL)
     await c.deleteAddr()
     vi.advanceTimersByTime(1000)
     expect(page.ports.dialogs.toasts()).toEqual(toasts)

@@ -7,6 +7,7 @@ import { isCodeZero } from '../core/request'
 import { PHONE_RULE } from '../core/session'
 import { NET_ERROR_E } from '../core/texts'
 import { SHIPNAME_MAX, addAddress, deleteAddress, editAddress, toAddressRecord } from '../core/address'
+import { enveloped } from '../core/answer'
 import { ADDRESS_KEY } from './addressList'
 
 export function createAddAddress(page: Page) {
@@ -115,7 +116,9 @@ export function createAddAddress(page: Page) {
       const waiting = dialogs.showWaiting('正在提交…')
       // a refused edit keeps `address`, so the next save edits again instead of adding a copy
       const record = toAddressRecord(values.readJson<unknown>(ADDRESS_KEY))
-      const outcome = record ? await editAddress(page, { ...draft(), id: record.id }) : await addAddress(page, draft())
+      const outcome = record
+        ? enveloped('39addressEdit', await editAddress(page, { ...draft(), id: record.id }))
+        : enveloped('24addressAdd', await addAddress(page, draft()))
       waiting.close()
       busy = false
       if (outcome.kind === 'failure') {
@@ -134,7 +137,7 @@ export function createAddAddress(page: Page) {
       if (id === '') return
       busy = true
       const waiting = page.ports.dialogs.showWaiting('正在删除……')
-      const outcome = await deleteAddress(page, id)
+      const outcome = enveloped('40addressDel', await deleteAddress(page, id))
       waiting.close()
       busy = false
       if (outcome.kind === 'failure') {

@@ -47,6 +47,7 @@ describe('address list load', () => {
     ['a default answer without obj', { code: 0 }],
     ['a refused default request', { code: 1 }],
     ['a failed default request', undefined],
+    ['a blank default answer', null],
   ])('hides the default block after %s', async (_name, y) => {
     const { c } = setup({ y, n: { code: 0, obj: { list: [] } } })
     c.load()
@@ -62,13 +63,18 @@ describe('address list load', () => {
     expect(c.list).toEqual([])
   })
 
-  it('a failed "n" request toasts and keeps the loading block', async () => {
-    const { page, c } = setup({ y: { code: 0, obj: { list: [A] } } })
+  it.each([
+    ['a failed', undefined],
+    ['a blank', null],
+  ])('%s "n" request toasts and keeps the loading block and the list', async (_name, n) => {
+    const { page, c } = setup({ y: { code: 0, obj: { list: [A] } }, n })
+    c.list = [B]
     c.load()
     await flush()
     vi.advanceTimersByTime(1000)
     expect(page.ports.dialogs.toasts()).toEqual(['网络链接异常，请稍后重试(e)'])
     expect(page.ui.loadingBlocks).toBe(1)
+    expect(c.list).toEqual([B])
   })
 
   it('reloads itself on reload', async () => {

@@ -7,6 +7,7 @@ import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
 import type { AddressRecord } from '../core/records'
 import { NET_ERROR_E } from '../core/texts'
 import { addressesOf, addressText, listAddresses } from '../core/address'
+import { enveloped } from '../core/answer'
 
 export const ADDRESS_KEY = 'address'
 /** Shown when the store (full) refused the record an edit hands over. */
@@ -28,7 +29,8 @@ export function createAddressList(page: Page) {
     },
 
     async loadOthers(): Promise<void> {
-      const outcome = await listAddresses(page, 'n')
+      // a body that is no answer must not read as "no addresses"
+      const outcome = enveloped('22address', await listAddresses(page, 'n'))
       if (outcome.kind === 'failure') {
         // the loading block stays, as after any lost list
         page.ports.dialogs.toast(NET_ERROR_E)
@@ -39,7 +41,7 @@ export function createAddressList(page: Page) {
     },
 
     async loadDefault(): Promise<void> {
-      const outcome = await listAddresses(page, 'y')
+      const outcome = enveloped('22address', await listAddresses(page, 'y'))
       if (outcome.kind === 'failure') return
       const record = isCodeZero(outcome.data) ? (addressesOf(outcome.data)[0] ?? null) : null
       state.defaultRecord = record

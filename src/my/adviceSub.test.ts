@@ -98,6 +98,7 @@ describe('feedback form', () => {
     ['a refusal shows the server message', { ok: true as const, status: 200, data: { code: 1, msg: '内容含有敏感词' } }, ['内容含有敏感词']],
     ['a refusal without message shows nothing', { ok: true as const, status: 200, data: { code: 3 } }, []],
     ['a transport failure', { ok: false as const, failure: 'timeout' as const }, ['网络链接异常，请稍后重试']],
+    ['a blank answer, like a transport failure,', { ok: true as const, status: 200, data: null }, ['网络链接异常，请稍后重试']],
   ])('%s and keeps the text', async (_case, outcome, toasts) => {
     vi.useFakeTimers()
     const { page, form } = setup()
@@ -186,12 +187,12 @@ describe('feedback form', () => {
     expect(page.ports.http.lastForm(ADVICE)).toMatchObject({ feedObj: 2, feedObjId: '' })
   })
 
-  it('keeps the list of the marked kind when asking for it again fails', async () => {
+  it.each(['fail', 'blank'] as const)('keeps the list of the marked kind when asking for it again ends in %s', async (how) => {
     const { page, form } = setup()
     page.ports.http.answer(LIST, shops, true)
     form.load()
     await flush()
-    page.ports.http.fail(LIST)
+    page.ports.http[how](LIST)
     form.changelist(1)
     await flush()
     expect(form.targetId).toBe('s1')

@@ -1,6 +1,7 @@
 // The feedback form (the form window of the header `advice`).
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
+import { enveloped } from '../core/answer'
 import { isCodeZero, type ResponseEnvelope } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { NET_ERROR } from '../core/texts'
@@ -50,11 +51,14 @@ export function createAdviceSub(page: Page) {
     },
 
     async loadTargets(kind: number): Promise<void> {
-      const outcome = await page.api.send('36findMarket', {
-        signed: true,
-        form: { id: page.values.read('account') ?? '', seller: kind },
-        timeoutMs: REQUEST_TIMEOUT,
-      })
+      const outcome = enveloped(
+        '36findMarket',
+        await page.api.send('36findMarket', {
+          signed: true,
+          form: { id: page.values.read('account') ?? '', seller: kind },
+          timeoutMs: REQUEST_TIMEOUT,
+        }),
+      )
       // a list for a kind that is no longer marked must not become the target
       if (kind !== state.targetKind) return
       if (outcome.kind === 'failure') {
@@ -99,7 +103,7 @@ export function createAdviceSub(page: Page) {
       }
       state.submitting = true
       try {
-        const outcome = await page.api.send('55advice', {
+        const sent = await page.api.send('55advice', {
           signed: true,
           form: {
             accountId: page.values.read('account') ?? '',
@@ -112,12 +116,13 @@ export function createAdviceSub(page: Page) {
           },
           timeoutMs: REQUEST_TIMEOUT,
         })
+        const outcome = enveloped('55advice', sent)
         if (outcome.kind === 'failure') {
           page.ports.dialogs.toast(NET_ERROR)
           return
         }
         if (!isCodeZero(outcome.data)) {
-          const msg = outcome.data?.msg
+          const msg = outcome.data.msg
           if (typeof msg === 'string' && msg !== '') page.ports.dialogs.toast(msg)
           return
         }

@@ -62,6 +62,7 @@ describe('card bag and points list', () => {
     ['code 0 without a list', { ok: true as const, status: 200, data: { code: 0, obj: {} } }, []],
     ['another code', { ok: true as const, status: 200, data: { code: 1, msg: 'x' } }, []],
     ['a transport failure', { ok: false as const, failure: 'network' as const }, ['网络链接异常，请稍后重试(e)']],
+    ['a blank answer', { ok: true as const, status: 200, data: null }, ['网络链接异常，请稍后重试(e)']],
   ])('%s keeps the previous cache and shows no total', async (_case, outcome, toasts) => {
     const { page, bag } = setup()
     page.values.writeJson('bonuspoint', [{ name: '旧圈子', score: 3 }])

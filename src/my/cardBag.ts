@@ -1,6 +1,7 @@
 // The card bag: the points total over every circle, and the way to the points list.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
+import { enveloped } from '../core/answer'
 import type { ResponseEnvelope } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
@@ -41,11 +42,14 @@ export function createCardBag(page: Page) {
     },
 
     async loadScores(): Promise<void> {
-      const outcome = await page.api.send('78getScore', {
-        signed: true,
-        form: { accountId: page.values.read('account') ?? '' },
-        timeoutMs: 10000,
-      })
+      const outcome = enveloped(
+        '78getScore',
+        await page.api.send('78getScore', {
+          signed: true,
+          form: { accountId: page.values.read('account') ?? '' },
+          timeoutMs: 10000,
+        }),
+      )
       if (outcome.kind === 'failure') {
         page.ports.dialogs.toast(NET_ERROR_E)
         return

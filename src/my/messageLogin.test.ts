@@ -65,15 +65,16 @@ describe('SMS code request', () => {
     expect(form.countdown.label).toBe('重新发送(50)')
   })
 
-  it('transport failure only logs; the button stays as it was', async () => {
+  it.each(['fail', 'blank'] as const)('%s: only logs, no countdown; the button stays as it was', async (how) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { page, form } = setup()
-    page.ports.http.fail(CODE)
+    page.ports.http[how](CODE)
     form.phone = '13800138000'
     await form.yanzhengma()
     expect(warn).toHaveBeenCalledWith('获取验证码失败')
-    expect(page.ports.dialogs.toasts()).toEqual([])
-    expect(form.countdown).toMatchObject({ disabled: false, label: '获取验证码' })
+    expect(page.ports.dialogs.calls).toEqual([])
+    vi.advanceTimersByTime(1000)
+    expect(form.countdown).toMatchObject({ disabled: false, label: '获取验证码', running: false })
     warn.mockRestore()
   })
 

@@ -1,6 +1,7 @@
 // SMS-code login form (child of messageLoginHead).
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
+import { enveloped } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import { reloadHtml } from '../core/windows'
 import { LOGIN_NOT_STORED, PHONE_RULE, storeLogin } from '../core/session'
@@ -28,7 +29,8 @@ export function createMessageLogin(page: Page) {
         form.phone = ''
         return
       }
-      const outcome = await page.api.send('checkCode', { form: { account: form.phone, smsType: 1 } })
+      // any answer counts down; a body that is no JSON object is none, and fails like the connection
+      const outcome = enveloped('checkCode', await page.api.send('checkCode', { form: { account: form.phone, smsType: 1 } }))
       if (outcome.kind === 'failure') {
         console.warn('获取验证码失败')
         return

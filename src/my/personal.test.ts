@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestPage, flush, signIn } from '../platform/testing/testPage'
 import { DEFAULT_HEAD } from './defaultHead'
 import { PERSONAL_ROWS, createPersonal } from './personal'
@@ -48,12 +48,19 @@ describe('signed in', () => {
     expect([c.name, c.headImg]).toEqual([name, head])
   })
 
-  it('keeps the card empty and silent after a transport failure', async () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['a transport failure', 'fail', 'request 34personCenter failed: network'],
+    ['a blank answer', 'blank', 'request 34personCenter failed: notEnvelope'],
+  ] as const)('after %s the card stays empty and only the log says so', async (_name, how, line) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { page, c } = setup(true)
-    page.ports.http.fail(CENTER)
+    page.ports.http[how](CENTER)
     await c.load()
-    expect(c.name).toBe('')
+    expect([c.name, c.signature, c.headImg]).toEqual(['', '', DEFAULT_HEAD])
     expect(page.ports.dialogs.calls).toEqual([])
+    expect(warn.mock.calls).toEqual([[line]])
   })
 
   it.each([

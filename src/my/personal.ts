@@ -1,6 +1,7 @@
 // The personal tab: profile card or sign-in link, and the six menu rows.
 import { reactive } from 'vue'
 import type { Page, PageName } from '../core/page'
+import { enveloped } from '../core/answer'
 import { isCodeZero, type ResponseEnvelope } from '../core/request'
 import { safeImageUrl } from '../core/safeUrl'
 import { OpenNewWin, getlogin } from '../core/windows'
@@ -38,12 +39,15 @@ export function createPersonal(page: Page) {
     async load(): Promise<void> {
       state.signedIn = page.values.has('account')
       if (!state.signedIn) return
-      const outcome = await page.api.send<ResponseEnvelope<Record<string, unknown>>>('34personCenter', {
-        signed: true,
-        form: { id: page.values.read('account') ?? '' },
-        timeoutMs: PROFILE_TIMEOUT_MS,
-      })
-      // a refused or failed fetch leaves the card empty; the request client logs the failure
+      const outcome = enveloped(
+        '34personCenter',
+        await page.api.send<ResponseEnvelope<Record<string, unknown>>>('34personCenter', {
+          signed: true,
+          form: { id: page.values.read('account') ?? '' },
+          timeoutMs: PROFILE_TIMEOUT_MS,
+        }),
+      )
+      // a refused or failed fetch leaves the card empty; a failure is logged, nothing shown
       if (outcome.kind !== 'answer' || !isCodeZero(outcome.data)) return
       const obj = outcome.data.obj ?? {}
       state.name = text(obj.accountName)

@@ -52,13 +52,14 @@ describe('registration code request', () => {
     expect(form.countdown).toMatchObject({ disabled: false, label: '获取验证码' })
   })
 
-  it('transport failure: "验证码发送失败，请重新发送", button stays enabled', async () => {
+  it.each(['fail', 'blank'] as const)('%s: "验证码发送失败，请重新发送", button stays enabled', async (how) => {
     const { page, form } = setup()
-    page.ports.http.fail(CODE)
+    page.ports.http[how](CODE)
     form.phone = '13700137000'
     await form.getCode()
     expect(page.ports.dialogs.toasts()).toEqual(['验证码发送失败，请重新发送'])
-    expect(form.countdown.disabled).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(form.countdown).toMatchObject({ disabled: false, label: '获取验证码' })
   })
 })
 

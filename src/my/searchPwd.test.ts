@@ -53,10 +53,10 @@ describe('reset code request', () => {
     expect(page.ports.dialogs.toasts()).toEqual(['验证码正在发送中，请注意查收'])
   })
 
-  it('transport failure enables the button again', async () => {
+  it.each(['fail', 'blank'] as const)('%s: "验证码发送失败，请重新发送" and the button enabled again', async (how) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { page, form } = setup()
-    page.ports.http.fail(CODE)
+    page.ports.http[how](CODE)
     form.phone = '13800138000'
     await form.getCode()
     expect(page.ports.dialogs.toasts()).toEqual(['验证码发送失败，请重新发送'])

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { isCodeZero } from '../core/request'
-import { msgText } from '../core/answer'
+import { enveloped, msgText } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
 import { PHONE_RULE } from '../core/session'
@@ -20,9 +20,12 @@ export function codeAnswerToast(data: unknown): string {
   return msgText(data) || CODE_FAILED
 }
 
-/** Posts `checkCode` for registration or reset; any answer starts the countdown. True on an answer. */
+/**
+ * Posts `checkCode` for registration or reset; any answer starts the countdown,
+ * a body that is no answer fails like the connection. True on an answer.
+ */
 export async function requestSmsCode(page: Page, phone: string, smsType: 0 | 2, countdown: SmsCountdown): Promise<boolean> {
-  const outcome = await page.api.send('checkCode', { form: { account: phone, smsType } })
+  const outcome = enveloped('checkCode', await page.api.send('checkCode', { form: { account: phone, smsType } }))
   if (outcome.kind === 'failure') {
     page.ports.dialogs.toast(CODE_FAILED)
     return false

@@ -78,6 +78,7 @@ describe('checkversion', () => {
   it.each([
     ['another code', { ok: true, status: 200, data: { code: 1 } }],
     ['a transport failure', { ok: false, failure: 'network' }],
+    ['a blank answer', { ok: true, status: 200, data: null }],
   ] as const)('%s ends silently, even in manual mode', async (_n, outcome) => {
     const p = createTestPage('system')
     p.ports.http.on('/version/findVersion', outcome)

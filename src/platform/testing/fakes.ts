@@ -93,6 +93,10 @@ export class FakeHttp implements HttpClient {
   answer(match: string, data: unknown, once = false): this {
     return this.on(match, { ok: true, status: 200, data }, once)
   }
+  /** a 200 with an empty body, as the web client hands it over (data null) */
+  blank(match: string, once = false): this {
+    return this.answer(match, null, once)
+  }
   fail(match: string, failure: HttpOutcome & { ok: false } = { ok: false, failure: 'network' }): this {
     return this.on(match, failure)
   }
