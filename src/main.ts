@@ -1,6 +1,7 @@
 // Start: the credential store, the launch screen's position request and the
-// chunks of the first screens all begin at once; then, without waiting for any
-// of them, the ports, the window manager and its host, and the launch window.
+// chunks of the first screens (the page links most of them) all begin at once;
+// then, without waiting for any of them, the ports, the window manager and its
+// host, and the launch window.
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './platform/web/theme.css'
@@ -8,7 +9,7 @@ import './platform/web/app.css'
 import { createPage, type PageName, type WindowName } from './core/page'
 import { settings } from './core/settings'
 import { OpenNewWin } from './core/windows'
-import { pages } from './pages'
+import { firstPages, morePages } from './firstPages'
 import { openCredentialStore } from './platform/web/credentials'
 import { askedEarly } from './platform/web/earlyGeo'
 import { emulateTouchWithMouse } from './platform/web/mouse'
@@ -30,12 +31,13 @@ function start(): void {
     // no storage: the guide's chunk is the one to fetch
   }
   // a chunk that fails here is fetched again when its window opens
-  for (const name of startPages(firstRun)) void pages[name]?.().catch(() => undefined)
+  for (const name of startPages(firstRun)) void firstPages[name]().catch(() => undefined)
   // the app port's quit is the manager's, made right after the ports
   const quit = { run: (): void => undefined }
   const ports = createWebPorts(credentials, () => quit.run(), settings, geo)
   const manager = new WebWindowManager({
-    pages,
+    pages: firstPages,
+    morePages,
     // a window's toasts are its own: they go when it is left
     context: (win, windows) => createPage(win, windows, { ...ports, dialogs: ports.dialogs.ownedBy(win.id) }, settings.apiBaseUrl),
     dialogs: ports.dialogs,
@@ -48,9 +50,12 @@ function start(): void {
   createApp(Host, { manager }).mount('#app')
   manager.open({ id: 'index', page: 'index' })
   installTestSeam(manager, ports)
-  // the modal dialogs once the start is over, so they are there when the network is not
+  // the modal dialogs and the other screens' registry once the start is over, so they are there when the network is not
   const preload = (): void => {
-    setTimeout(() => ports.dialogs.preload(), 1000)
+    setTimeout(() => {
+      ports.dialogs.preload()
+      void morePages().catch(() => undefined)
+    }, 1000)
   }
   if (document.readyState === 'complete') preload()
   else window.addEventListener('load', preload, { once: true })

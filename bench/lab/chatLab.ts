@@ -49,7 +49,9 @@ const lab = {
   connect: (name: string, token: string) => named(name).client.connect(token),
   /** connects with the messaging token the app keeps for the signed-in user */
   async connectStored(name: string) {
-    const token = readToken({ store: createLocalStore(), credentials: await openCredentialStore() }, 'noticeToken') ?? ''
+    const credentials = openCredentialStore()
+    await credentials.whenReady()
+    const token = readToken({ store: createLocalStore(), credentials }, 'noticeToken') ?? ''
     return named(name).client.connect(token)
   },
   send: (name: string, type: ConversationType, targetId: string, message: OutgoingMessage) => named(name).client.send(type, targetId, message),

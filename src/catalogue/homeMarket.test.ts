@@ -245,10 +245,10 @@ describe('taps of the market home', () => {
   it.each([
     ['a followed shop stores its circle and opens the shop front', true, 'dianpu'],
     ['an unfollowed shop opens circle details for its guide', false, 'guanzhu'],
-  ])('%s', (_name, attention, target) => {
+  ])('%s', async (_name, attention, target) => {
     const page = setup('homeMarket', true)
     createHomeMarket(page).openShop(shop('简衣社', attention))
-    expect(page.windows.opened()).toEqual([target])
+    await vi.waitFor(() => expect(page.windows.opened()).toEqual([target]))
     expect(read(page, 'guideId')).toBe('u-简衣社')
     if (attention) expect([read(page, 'circleName'), read(page, 'groupId'), read(page, 'circleId')]).toEqual(['简衣社-圈', 'g-简衣社', 'c-简衣社'])
     else expect(page.values.has('circleId')).toBe(false)
@@ -257,20 +257,20 @@ describe('taps of the market home', () => {
   it.each([
     ['a followed product opens its detail with its circle', true, 'productDetail'],
     ['an unfollowed one opens circle details', false, 'guanzhu'],
-  ])('%s', (_name, attention, target) => {
+  ])('%s', async (_name, attention, target) => {
     const page = setup('homeMarket', true)
     createHomeMarket(page).openProduct(product(3, attention))
-    expect(page.windows.opened()).toEqual([target])
+    await vi.waitFor(() => expect(page.windows.opened()).toEqual([target]))
     expect(read(page, 'guideId')).toBe('u3')
     if (attention) expect([read(page, 'goodsId'), read(page, 'circleName'), read(page, 'groupId')]).toEqual(['p3', '圈3', 'g3'])
   })
 
-  it('signed out, a shop or product tap opens the login screen only', () => {
+  it('signed out, a shop or product tap opens the login screen only', async () => {
     const page = setup()
     const home = createHomeMarket(page)
     home.openShop(shop('简衣社', true))
     home.openProduct(product(1, true))
-    expect(page.windows.opened()).toEqual(['loginHead'])
+    await vi.waitFor(() => expect(page.windows.opened()).toEqual(['loginHead']))
     expect(page.values.has('guideId')).toBe(false)
   })
 

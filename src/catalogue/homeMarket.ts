@@ -10,17 +10,15 @@ import { getViewWH } from '../core/viewHelpers'
 import { getlogin, openCircle, openGuanzhu } from '../core/windows'
 import { PLACEHOLDER_PICTURE, sizedPicture } from '../core/pictures'
 import { postCheckin, type SuccessBox } from './kit/checkin'
-import { followGate } from './kit/followGate'
+import type { GateRow } from './kit/types'
 import type { AdvertSet, CircleCard, RecommendedShop, SpecialProduct } from './kit/types'
+import { CAROUSEL_DELAY_MS } from './carousel'
 import { MARKET_VARIANTS, marketVariant } from './marketVariant'
 import { openMenuPage, type MarketMenuEntry } from './menuPages'
 
-export const CAROUSEL_DELAY_MS = 100
-export const CAROUSEL_INTERVAL_MS = 5000
-export const CAROUSEL_MOVE_MS = 1500
 export const SIGN_STATUS_TIMEOUT_MS = 10000
 export const PRODUCTS_PER_ROW = 4
-export const PLACEHOLDER_TILES = 4
+export { CAROUSEL_DELAY_MS, CAROUSEL_INTERVAL_MS, CAROUSEL_MOVE_MS, PLACEHOLDER_TILES } from './carousel'
 
 export { CHECKED_TOAST, CHECKIN_BOX_MS, type SuccessBox } from './kit/checkin'
 
@@ -43,6 +41,9 @@ export function rowsOfFour<T>(items: readonly T[]): T[][] {
 }
 
 export function createHomeMarket(page: Page) {
+  // the gate's code comes with the first tap, not with the home
+  const gate = (row: GateRow): void => void import('./kit/followGate').then((m) => m.followGate(page, row))
+
   const variant = marketVariant(page.win.page)
   const points = MARKET_VARIANTS[variant]
   let marketId = ''
@@ -176,11 +177,11 @@ export function createHomeMarket(page: Page) {
     },
 
     openShop(shop: RecommendedShop): void {
-      followGate(page, { kind: 'recommendedShop', row: shop })
+      gate({ kind: 'recommendedShop', row: shop })
     },
 
     openProduct(good: SpecialProduct): void {
-      followGate(page, { kind: 'specialProduct', row: good })
+      gate({ kind: 'specialProduct', row: good })
     },
 
     /** the row exists only for a followed circle: no gate */

@@ -2,13 +2,25 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { settings } from '../core/settings'
-import { createTabFrame } from '../core/tabFrame'
-import { homeTabs } from './homeTabs'
+import { later } from '../core/later'
+import { createTabFrame, type TabSpec } from '../core/tabFrame'
+import type { FirstPageName } from '../firstPages'
 
 export const TAB_BAR_HEIGHT = 51
 export const QUIT_HINT = '再按一次退出应用'
 /** a second back press within this time quits */
 export const QUIT_WINDOW_MS = 1000
+/** the first tab's code and requests go before the update check's */
+export const VERSION_CHECK_DELAY_MS = 1000
+
+/** the first tab shows at start, so its screen is one of the start's own (src/firstPages.ts) */
+export const homeTabs: [TabSpec & { page: FirstPageName }, ...TabSpec[]] = [
+  // the city home `home` would be first without a stored market id; the frame stores one at every start
+  { id: 'homeMarket', page: 'homeMarket', title: '首页', icon: 'wap-home-o' },
+  { id: 'find', page: 'find', title: '发现', icon: 'location-o' },
+  { id: 'personal', page: 'personal', title: '我的', icon: 'user-o' },
+  { id: 'system', page: 'system', title: '更多', icon: 'setting-o' },
+]
 
 export function createHomeMain(page: Page) {
   const frame = createTabFrame(page, homeTabs.map((t) => ({ ...t })), { barHeight: TAB_BAR_HEIGHT })
@@ -17,8 +29,8 @@ export function createHomeMain(page: Page) {
   const home = reactive({
     frame,
     load() {
-      // the quiet check starts at once and never holds the frame up (nor its first paint: its code comes apart)
-      void import('./checkversion').then((m) => m.checkversion(page, true))
+      // the quiet check never holds the frame up: it goes once the first tab has had its turn
+      later(page, VERSION_CHECK_DELAY_MS, () => void import('./checkversion').then((m) => m.checkversion(page, true)))
       page.win.onBack(() => home.back())
       page.windows.closeSplash()
       page.values.write('marketWebId', settings.marketId)

@@ -1,8 +1,8 @@
-// The screens a start shows first, so their chunks load while the stores open.
-import type { PageName } from '../core/page'
-import { homeTabs } from './homeTabs'
+// The screens a start may show whose code the page does not fetch ahead (the
+// launch screen, the tab frame and its first tab are linked in the page itself):
+// the guide, on a first run.
+import type { FirstPageName } from '../firstPages'
 
-/** The launch screen, then the guide on a first run, else the tab frame and its first tab. */
-export function startPages(firstRun: boolean): PageName[] {
-  return firstRun ? ['index', 'guide'] : ['index', 'homeMain', homeTabs[0]!.page]
+export function startPages(firstRun: boolean): FirstPageName[] {
+  return firstRun ? ['guide'] : []
 }

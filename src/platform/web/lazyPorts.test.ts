@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Messaging, MessagingClient } from '../ports'
-import { lazyChatFiles, lazyMessaging } from './lazyPorts'
+import { lazyChatFiles, lazyMessaging, lazyPayment } from './lazyPorts'
 
 function recordingClient(log: string[]): MessagingClient {
   return {
@@ -56,3 +56,17 @@ describe('lazy chat files', () => {
     expect(await files.put('picture', new Blob())).toBe('n')
   })
 })
+
+describe('lazy payment', () => {
+  it('the back key finds no sheet before the payment code is there, and asks the loaded one after', async () => {
+    const dismissTop = vi.fn(() => true)
+    const load = vi.fn(async () => ({ list: async () => [], dismissTop }))
+    const payment = lazyPayment(load)
+    expect(payment.dismissTop()).toBe(false)
+    expect(load).not.toHaveBeenCalled()
+    expect(await payment.list()).toEqual([])
+    expect(payment.dismissTop()).toBe(true)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+})
+

@@ -1,7 +1,8 @@
-// The chat's ports load their code on first use: start-up needs none of it, and
-// the messaging client, voice and chat files would otherwise ride in the first
-// download every user waits for.
-import type { ChatFileStore, ConnectOutcome, Messaging, MessagingClient, SendOutcome, Voice, VoiceRecorder } from '../ports'
+// Ports that load their code on first use: start-up needs none of it, and the
+// messaging client, voice, chat files, pictures, downloads, payment and the
+// chat database would otherwise ride in the first download every user waits for.
+import type { ChatFileStore, ConnectOutcome, Files, Media, Messaging, MessagingClient, SendOutcome, SqlDatabases, Voice, VoiceRecorder } from '../ports'
+import type { WebPayment } from './payment/channels'
 import { convertEmoji } from '../shared/emoji'
 import { IM_CODES } from '../shared/imProtocol'
 
@@ -13,6 +14,39 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
       throw error
     })
     return loading
+  }
+}
+
+export function lazyMedia(load: () => Promise<Media>): Media {
+  const media = once(load)
+  return {
+    pickImage: async (source) => (await media()).pickImage(source),
+    compressImage: async (file, options) => (await media()).compressImage(file, options),
+    readAsBase64: async (blob) => (await media()).readAsBase64(blob),
+  }
+}
+
+export function lazyFiles(load: () => Promise<Files>): Files {
+  const files = once(load)
+  return {
+    download: async (url, onProgress) => (await files()).download(url, onProgress),
+    installPackage: async (bytes, signature, fileName) => (await files()).installPackage(bytes, signature, fileName),
+    readDataFile: async (path) => (await files()).readDataFile(path),
+  }
+}
+
+export function lazySql(load: () => Promise<SqlDatabases>): SqlDatabases {
+  const sql = once(load)
+  return { open: async (name) => (await sql()).open(name) }
+}
+
+/** Until the payment code is there, no sheet can be open for the back key to close. */
+export function lazyPayment(load: () => Promise<WebPayment>): WebPayment {
+  let real: WebPayment | null = null
+  const payment = once(() => load().then((loaded) => (real = loaded)))
+  return {
+    list: async () => (await payment()).list(),
+    dismissTop: () => real?.dismissTop() ?? false,
   }
 }
 

@@ -3,15 +3,12 @@ import type { CredentialStore, Geolocation, OsName, Ports } from '../ports'
 import { md5Hex } from '../shared/md5'
 import { createWebAppInfo } from './app'
 import { createWebDialogs, type WebDialogs } from './dialogs'
-import { createWebFiles } from './files'
 import { createWebGeo } from './geo'
 import { createFetchHttp } from './http'
-import { lazyChatFiles, lazyMessaging, lazyVoice } from './lazyPorts'
-import { createWebMedia } from './media'
+import { lazyChatFiles, lazyFiles, lazyMedia, lazyMessaging, lazyPayment, lazySql, lazyVoice } from './lazyPorts'
 import { createWebMaps } from './map'
 import { createWebNetwork } from './network'
-import { createWebPayment, showPaymentSheet, type WebPayment } from './payment/channels'
-import { createWebSqlDatabases } from './sql/index'
+import type { WebPayment } from './payment/channels'
 import { createLocalStore } from './store'
 import { vantToasts } from './vantToast'
 
@@ -51,14 +48,14 @@ export function createWebPorts(credentials: CredentialStore, quit: () => void, s
     dialogs: createWebDialogs(vantToasts, () => import('./vantKit').then((m) => m.vantModals)),
     network: createWebNetwork(),
     geo,
-    media: createWebMedia(),
-    files: createWebFiles({ publisherKey: settings.publisherKey }),
+    media: lazyMedia(() => import('./media').then((m) => m.createWebMedia())),
+    files: lazyFiles(() => import('./files').then((m) => m.createWebFiles({ publisherKey: settings.publisherKey }))),
     app: createWebAppInfo({ version: settings.appVersion, osName: settings.osName }, quit),
-    sql: createWebSqlDatabases(),
+    sql: lazySql(() => import('./sql/index').then((m) => m.createWebSqlDatabases())),
     messaging: lazyMessaging(() => import('./messaging').then((m) => m.createWebMessaging({ url: settings.imUrl }))),
     chatFiles,
     voice: lazyVoice(() => import('./voice').then((m) => m.createWebVoice(chatFiles))),
-    payment: createWebPayment({ channelUrl: settings.payChannel, showSheet: showPaymentSheet }),
+    payment: lazyPayment(() => import('./payment/channels').then((m) => m.createWebPayment({ channelUrl: settings.payChannel, showSheet: m.showPaymentSheet }))),
     maps: createWebMaps({ geo, tileUrl: settings.tileUrl, apiBaseUrl: settings.apiBaseUrl }),
     // the scanner and its decoder load when the scan screen first asks
     scanner: { create: (host, options) => import('./scanner').then((m) => m.createScannerView(host, options)) },

@@ -33,7 +33,7 @@ let host: ReturnType<typeof mount>
 let back: (() => void) | undefined
 let pushes: number
 
-function setup(extra: { interceptBack?: () => boolean; onLeft?: (ids: string[], how: 'closed' | 'covered') => void } = {}): void {
+function setup(extra: { interceptBack?: () => boolean; onLeft?: (ids: string[], how: 'closed' | 'covered') => void; morePages?: () => Promise<ViewRegistry> } = {}): void {
   const history: BackHistory = {
     push: () => {
       pushes += 1
@@ -191,6 +191,32 @@ describe('opening and showing', () => {
     expect(layer('later')!.textContent).toBe('')
     expect(warn).toHaveBeenCalled()
     expect(ports.dialogs.waiting).toBe(0)
+  })
+
+  it('finds a view outside the first registry in the other one, loaded once; a failed load is tried again by the next window', async () => {
+    const loads: string[] = []
+    let offline = true
+    manager.quit()
+    host.unmount()
+    setup({
+      morePages: async () => {
+        loads.push(offline ? 'failed' : 'loaded')
+        if (offline) throw new Error('offline')
+        return { later: () => Promise.resolve({ default: View }) }
+      },
+    })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    manager.open({ id: 'x', page: 'later', showWait: true })
+    await settle()
+    expect([layer('x')!.textContent, ports.dialogs.waiting]).toEqual(['', 0])
+    expect(error).toHaveBeenCalled()
+    offline = false
+    manager.open({ id: 'y', page: 'later' })
+    manager.open({ id: 'z', page: 'later' })
+    manager.open({ id: 'a', page: 'view' })
+    await settle()
+    expect(['y', 'z', 'a'].map((id) => layer(id)!.textContent)).toEqual(['y', 'z', 'a'])
+    expect(loads).toEqual(['failed', 'loaded'])
   })
 
   it('gives each window its own Page and request client; what a window opens has it as opener', async () => {

@@ -68,6 +68,8 @@ interface Runtime {
 
 export interface WindowManagerOptions {
   pages: ViewRegistry
+  /** the registry of every other view, itself loaded on the first window not in `pages` */
+  morePages?: () => Promise<ViewRegistry>
   /** the context a window's view receives, made for each window and again at each reload */
   context(win: AppWindow, windows: WindowManager): object
   /** for the waiting dialog of an opening */
@@ -449,23 +451,38 @@ export class WebWindowManager implements WindowManager {
       rt.layer.component = ready
       return
     }
-    const loader = Object.prototype.hasOwnProperty.call(this.options.pages, name) ? this.options.pages[name] : undefined
-    if (!loader) {
-      console.warn(`no page named ${name}: window ${rt.layer.id} stays empty`)
+    const own = (registry: ViewRegistry) => (Object.prototype.hasOwnProperty.call(registry, name) ? registry[name] : undefined)
+    const failed = (error: unknown): void => {
+      report(`page ${name} failed to load`, error)
       this.stopWaiting(rt)
-      return
     }
-    loader().then(
-      (mod) => {
+    const load = (loader: ViewRegistry[string] | undefined): void => {
+      if (!loader) {
+        console.warn(`no page named ${name}: window ${rt.layer.id} stays empty`)
+        this.stopWaiting(rt)
+        return
+      }
+      loader().then((mod) => {
         const component = markRaw(mod.default)
         this.loaded.set(name, component)
         if (!rt.layer.closing) rt.layer.component = component
-      },
-      (error: unknown) => {
-        report(`page ${name} failed to load`, error)
-        this.stopWaiting(rt)
-      },
-    )
+      }, failed)
+    }
+    const first = own(this.options.pages)
+    const more = this.options.morePages
+    if (first || !more) load(first)
+    else this.morePages(more).then((registry) => load(own(registry)), failed)
+  }
+
+  private morePagesLoading: Promise<ViewRegistry> | null = null
+
+  /** loaded once; a failed load (offline) is tried again by the next window */
+  private morePages(load: () => Promise<ViewRegistry>): Promise<ViewRegistry> {
+    this.morePagesLoading ??= load().catch((error: unknown) => {
+      this.morePagesLoading = null
+      throw error
+    })
+    return this.morePagesLoading
   }
 
   private stopWaiting(rt: Runtime): void {

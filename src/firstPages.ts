@@ -1,0 +1,15 @@
+// The screens a start can show before any tap: the shell's and the first tab's.
+// Only these are in the start-up bundle; the registry of every other screen
+// (src/pages.ts) loads beside them.
+import type { PageRegistry } from './core/pageRegistry'
+import { shellPages } from './shell/pages'
+
+export const firstPages = {
+  ...shellPages,
+  // the same view as the catalogue's entry for it
+  homeMarket: () => import('./catalogue/HomeMarket.vue'),
+} satisfies PageRegistry
+
+export type FirstPageName = keyof typeof firstPages
+
+export const morePages = (): Promise<PageRegistry> => import('./pages').then((m) => m.pages)
