@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '../core/settings'
 import { FakeWindowManager } from '../platform/testing/fakeWindows'
 import { createTestPage, flush } from '../platform/testing/testPage'
-import { createHomeMain, QUIT_HINT, VERSION_CHECK_DELAY_MS } from './homeMain'
+import { createHomeMain, QUIT_HINT } from './homeMain'
 
 /** the frame as opened by the guide, which the launch screen opened */
 function frameFromGuide() {
@@ -16,9 +16,6 @@ function frameFromGuide() {
 }
 
 describe('homeMain start', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
   it('closes the splash, stores marketWebId, creates homeMarket and closes the guide and the launch screen', async () => {
     const page = frameFromGuide()
     const home = createHomeMain(page)
@@ -31,9 +28,7 @@ describe('homeMain start', () => {
     expect(page.windows.find('homeMarket')!.options).toMatchObject({ parent: 'homeMain', top: 0, bottom: 51 })
     expect(page.windows.closed()).toEqual(['guide', 'index'])
     expect(home.frame.active).toBe('homeMarket')
-    // quiet check: asked once the first tab has had its turn, nothing shown
-    expect(page.ports.http.sent('/version/findVersion')).toHaveLength(0)
-    vi.advanceTimersByTime(VERSION_CHECK_DELAY_MS)
+    // quiet check: asked, nothing shown
     await vi.waitFor(() => expect(page.ports.http.sent('/version/findVersion')).toHaveLength(1))
     await flush()
     expect(page.ports.dialogs.calls).toEqual([])
@@ -52,7 +47,6 @@ describe('homeMain start', () => {
     createHomeMain(page).load()
     expect(page.windows.opened()).toEqual([])
     expect(page.windows.actions).toContainEqual({ kind: 'show', id: 'homeMarket', animation: 'fade-in', duration: undefined })
-    vi.advanceTimersByTime(VERSION_CHECK_DELAY_MS)
     await vi.waitFor(() => expect(page.ports.http.sent('/version/findVersion')).toHaveLength(2))
   })
 

@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { settings } from '../core/settings'
-import { later } from '../core/later'
 import { createTabFrame, type TabSpec } from '../core/tabFrame'
 import type { FirstPageName } from '../firstPages'
 
@@ -10,8 +9,6 @@ export const TAB_BAR_HEIGHT = 51
 export const QUIT_HINT = '再按一次退出应用'
 /** a second back press within this time quits */
 export const QUIT_WINDOW_MS = 1000
-/** the first tab's code and requests go before the update check's */
-export const VERSION_CHECK_DELAY_MS = 1000
 
 /** the first tab shows at start, so its screen is one of the start's own (src/firstPages.ts) */
 export const homeTabs: [TabSpec & { page: FirstPageName }, ...TabSpec[]] = [
@@ -29,8 +26,8 @@ export function createHomeMain(page: Page) {
   const home = reactive({
     frame,
     load() {
-      // the quiet check never holds the frame up: it goes once the first tab has had its turn
-      later(page, VERSION_CHECK_DELAY_MS, () => void import('./checkversion').then((m) => m.checkversion(page, true)))
+      // the quiet check starts at once and never holds the frame up; its code is a chunk of its own
+      void import('./checkversion').then((m) => m.checkversion(page, true))
       page.win.onBack(() => home.back())
       page.windows.closeSplash()
       page.values.write('marketWebId', settings.marketId)
