@@ -1,5 +1,6 @@
 // The update check: asks the back end for the newest version; on Android a newer
-// package is downloaded and handed to the installer together with its signature.
+// package is downloaded and handed to the installer together with its signature
+// (installUpdate.ts).
 import type { Page } from '../core/page'
 import { isCodeZero, type ResponseEnvelope } from '../core/request'
 import { settings } from '../core/settings'
@@ -9,8 +10,7 @@ export const NEW_VERSION_TEXT = '发现有新版本'
 export const NEW_VERSION_TEXT_IOS = '发现有新版本 '
 export const UP_TO_DATE_TEXT = '当前版本已是最新版'
 export const UPDATE_BUTTONS = ['现在更新', '下次再说']
-export const SIGNATURE_REFUSED_TEXT = '安装包签名校验失败，未安装'
-export const PACKAGE_DOWNLOADED_TEXT = '安装包已下载'
+export { PACKAGE_DOWNLOADED_TEXT, SIGNATURE_REFUSED_TEXT } from './installUpdate'
 
 export interface VersionReply {
   versioncode?: unknown
@@ -67,62 +67,8 @@ export async function checkversion(page: Page, home = false): Promise<void> {
   }
   const choice = await page.ports.dialogs.confirm(NEW_VERSION_TEXT, { title: '更新提醒', buttons: UPDATE_BUTTONS, goOn: 0 })
   if (choice === 0 && typeof reply.versionurl === 'string' && reply.versionurl !== '') {
+    // the download and install code comes only with an accepted offer
+    const { downloadAndInstall } = await import('./installUpdate')
     await downloadAndInstall(page, reply.versionurl)
-  }
-}
-
-function fileNameOf(url: string): string {
-  const path = url.split(/[?#]/)[0] ?? ''
-  const name = path.slice(path.lastIndexOf('/') + 1)
-  return name === '' ? 'update.apk' : name
-}
-
-/** The publisher's signature sits beside the package, Base64, under the package address + ".sig". */
-async function fetchSignature(page: Page, urlVersion: string): Promise<Uint8Array | null> {
-  const path = urlVersion.split(/[?#]/)[0] ?? urlVersion
-  const outcome = await page.ports.files.download(path + '.sig')
-  if (!outcome.ok) return null
-  const text = new TextDecoder().decode(outcome.bytes).trim()
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return null
-  try {
-    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0))
-  } catch {
-    return null
-  }
-}
-
-/** Download and install after "现在更新": nothing runs unless its signature verifies. */
-export async function downloadAndInstall(page: Page, urlVersion: string): Promise<void> {
-  const { dialogs, files } = page.ports
-  const waiting = dialogs.showWaiting('下载文件中...')
-  let bytes: Uint8Array
-  let signature: Uint8Array | null
-  try {
-    const pkg = await files.download(urlVersion)
-    if (!pkg.ok) {
-      console.warn('update download failed')
-      return
-    }
-    bytes = pkg.bytes
-    signature = await fetchSignature(page, urlVersion)
-  } finally {
-    waiting.close()
-  }
-  if (signature === null) {
-    await dialogs.alert(SIGNATURE_REFUSED_TEXT)
-    return
-  }
-  const installed = await files.installPackage(bytes, signature, fileNameOf(urlVersion))
-  if (installed.ok && installed.downloaded) {
-    // nothing is installed: a restart would only come back to the same offer
-    await dialogs.alert(PACKAGE_DOWNLOADED_TEXT)
-  } else if (installed.ok) {
-    await dialogs.alert('更新完成！')
-    page.ports.app.restart()
-  } else if (installed.reason === 'signature') {
-    await dialogs.alert(SIGNATURE_REFUSED_TEXT)
-  } else {
-    const code = (installed as { code?: string | number }).code ?? installed.reason
-    await dialogs.alert('安装文件失败[' + String(code) + ']：' + installed.message)
   }
 }
