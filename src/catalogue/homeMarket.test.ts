@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WrappedKey } from '../core/keys'
 import { writeData } from '../core/storedValues'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
-import { CHECKED_TOAST, createHomeMarket, rowsOfFour } from './homeMarket'
+import { createHomeMarket, rowsOfFour } from './homeMarket'
+import { CHECKED_TOAST } from './kit/checkin'
 
 vi.mock('../core/network', () => ({ startNetworkWatch: vi.fn(() => () => undefined) }))
 
@@ -213,27 +214,27 @@ describe('daily check-in', () => {
 })
 
 describe('taps of the market home', () => {
-  it('a tile of the home tab copies the stored mall id text unchanged, then opens its page with title and address', () => {
+  it('a tile of the home tab copies the stored mall id text unchanged, then opens its page with title and address', async () => {
     const page = setup()
     const stored = page.ports.store.get('marketWebId')
-    createHomeMarket(page).openType({ name: '商场活动', pageName: 'marketWeb', url: 'http://x.test/a.html', icon: '' })
+    await createHomeMarket(page).openType({ name: '商场活动', pageName: 'marketWeb', url: 'http://x.test/a.html', icon: '' })
     expect(page.ports.store.get('marketId')).toBe(stored)
     const open = page.windows.actions.find((a) => a.kind === 'open')
     expect(open).toMatchObject({ options: { id: 'marketWeb', page: 'marketWeb', extras: { title: '商场活动', urls: 'http://x.test/a.html' } } })
   })
 
-  it('a tile of the market window keeps its own mall id', () => {
+  it('a tile of the market window keeps its own mall id', async () => {
     const page = setup('market')
-    createHomeMarket(page).openType({ name: '品牌抢购', pageName: 'brandBuying', url: '' })
+    await createHomeMarket(page).openType({ name: '品牌抢购', pageName: 'brandBuying', url: '' })
     expect(read(page, 'marketId')).toBe('mall-other')
     expect(page.windows.opened()).toEqual(['brandBuying'])
   })
 
-  it.each(['../my/login', 'loginHead', 'javascript:alert(1)', '', undefined, 42])('a tile naming %s opens nothing and keeps the text out of the log', (pageName) => {
+  it.each(['../my/login', 'loginHead', 'javascript:alert(1)', '', undefined, 42])('a tile naming %s opens nothing and keeps the text out of the log', async (pageName) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     try {
       const page = setup()
-      createHomeMarket(page).openType({ name: 'x', pageName, url: '' })
+      await createHomeMarket(page).openType({ name: 'x', pageName, url: '' })
       expect(page.windows.opened()).toEqual([])
       expect(warn).toHaveBeenCalledTimes(1)
       if (typeof pageName === 'string' && pageName !== '') expect(String(warn.mock.calls[0]![0])).not.toContain(pageName)

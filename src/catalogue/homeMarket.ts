@@ -9,18 +9,18 @@ import { safeImageUrl } from '../core/safeUrl'
 import { getViewWH } from '../core/viewHelpers'
 import { getlogin, openCircle, openGuanzhu } from '../core/windows'
 import { PLACEHOLDER_PICTURE, sizedPicture } from '../core/pictures'
-import { postCheckin, type SuccessBox } from './kit/checkin'
+import type { SuccessBox } from './kit/checkin'
 import type { GateRow } from './kit/types'
 import type { AdvertSet, CircleCard, RecommendedShop, SpecialProduct } from './kit/types'
 import { CAROUSEL_DELAY_MS } from './carousel'
 import { MARKET_VARIANTS, marketVariant } from './marketVariant'
-import { openMenuPage, type MarketMenuEntry } from './menuPages'
+import type { MarketMenuEntry } from './menuPages'
 
 export const SIGN_STATUS_TIMEOUT_MS = 10000
 export const PRODUCTS_PER_ROW = 4
 export { CAROUSEL_DELAY_MS, CAROUSEL_INTERVAL_MS, CAROUSEL_MOVE_MS, PLACEHOLDER_TILES } from './carousel'
 
-export { CHECKED_TOAST, CHECKIN_BOX_MS, type SuccessBox } from './kit/checkin'
+export type { SuccessBox } from './kit/checkin'
 
 function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
@@ -41,7 +41,7 @@ export function rowsOfFour<T>(items: readonly T[]): T[][] {
 }
 
 export function createHomeMarket(page: Page) {
-  // the gate's code comes with the first tap, not with the home
+  // the gate's code, as the check-in's and the menu's, comes with the first tap, not with the home
   const gate = (row: GateRow): void => void import('./kit/followGate').then((m) => m.followGate(page, row))
 
   const variant = marketVariant(page.win.page)
@@ -167,12 +167,15 @@ export function createHomeMarket(page: Page) {
     async check(): Promise<void> {
       if (!getlogin(page, 'loginHead')) return
       if (!state.getCheck) return
+      // the check-in's code comes with the first tap; taps meanwhile are taken in order after it
+      const { postCheckin } = await import('./kit/checkin')
       await postCheckin(page, state, marketId, later)
     },
 
-    openType(entry: MarketMenuEntry): void {
+    async openType(entry: MarketMenuEntry): Promise<void> {
       // the stored text as it stands, so the screen opened works on the build's mall
       if (variant === 'homeMarket') page.values.copy('marketWebId', 'marketId')
+      const { openMenuPage } = await import('./menuPages')
       openMenuPage(page, entry)
     },
 

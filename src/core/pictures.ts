@@ -1,11 +1,13 @@
 // Picture addresses for the lists: size suffixes the server understands, and
-// the app's own pictures for a missing or failed one.
-import defaultHeadUrl from '../image/kit/defaultHead.svg'
-import defaultLogoUrl from '../image/kit/defaultLogo.svg'
+// the app's own pictures for a missing or failed one. Only the placeholder is
+// written into the code (it shows at once, on the first screen too); the others
+// are files of their own, fetched once when first shown.
+import defaultHeadUrl from '../image/kit/defaultHead.svg?no-inline'
+import defaultLogoUrl from '../image/kit/defaultLogo.svg?no-inline'
 import placeholderUrl from '../image/kit/placeholder.svg'
-import groupUrl from '../image/circle/group.svg'
-import memberUrl from '../image/share/pl_tp.svg'
-import profileUrl from '../image/my/pl_tp.svg'
+import groupUrl from '../image/circle/group.svg?no-inline'
+import memberUrl from '../image/share/pl_tp.svg?no-inline'
+import profileUrl from '../image/my/pl_tp.svg?no-inline'
 import { isHttpUrl } from './safeUrl'
 
 /** shown while a picture loads and when it fails */
