@@ -4,8 +4,7 @@
 // have been answered and re-rendered (budget 600 ms); median of 5 runs.
 // Port BENCH_PORT + 2, the build in BENCH_DIST (or dist/).
 import { join } from 'node:path'
-import { devices } from 'playwright-core'
-import { median, root, runBench } from './harness.mjs'
+import { median, phoneContext, root, runBench } from './harness.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 18090) + 2
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
@@ -69,7 +68,7 @@ function probe() {
 }
 
 async function runOnce(browser, keys, expected) {
-  const context = await browser.newContext({ ...devices['iPhone 8'], locale: 'zh-CN', permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   await page.addInitScript((k) => {
     if (sessionStorage.getItem('__bench') === '1') return

@@ -10,10 +10,8 @@
 // the lab are built under BENCH_DIST (or .bench/chat).
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
-import { devices } from 'playwright-core'
-import { build, demoLogin, launch, median, root, serve } from './harness.mjs'
+import { bin, demoLogin, median, phoneContext, root, runBench } from './harness.mjs'
 
-const bin = (name) => join(root, 'node_modules', '.bin', name)
 const PORT = Number(process.env.BENCH_PORT || 18090) + 3
 const DIST = join(process.env.BENCH_DIST || join(root, '.bench'), 'chat')
 const ORIGIN = `http://127.0.0.1:${PORT}`
@@ -69,7 +67,7 @@ function timeScreen([pages, first, close]) {
 }
 
 async function screen(browser) {
-  const context = await browser.newContext({ ...devices['iPhone 8'], locale: 'zh-CN', permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
+  const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     await page.addInitScript((k) => {
@@ -103,16 +101,16 @@ async function screen(browser) {
   }
 }
 
-console.log('building the app and the chat lab ...')
-build(DIST)
-const lab = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--config', 'bench/lab/vite.config.ts', '--outDir', join(DIST, 'lab')], { cwd: root, stdio: 'inherit' })
-if (lab.status !== 0) process.exit(lab.status ?? 1)
+// the chat lab page, built beside the app
+const buildLab = (dist) => {
+  const lab = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--config', 'bench/lab/vite.config.ts', '--outDir', join(dist, 'lab')], { cwd: root, stdio: 'inherit' })
+  if (lab.status !== 0) process.exit(lab.status ?? 1)
+}
 
-const server = await serve(PORT, DIST)
-let exitCode = 0
-try {
-  const browser = await launch()
-  try {
+await runBench(
+  PORT,
+  DIST,
+  async (browser) => {
     const runs = []
     for (let i = 0; i < RUNS; i++) runs.push(await screen(browser))
     const base = median(runs.map((r) => r.base))
@@ -125,14 +123,7 @@ try {
     console.log(`each tap back, 10 older painted: ${older.map((t) => t.toFixed(1)).join(', ')} ms (worst ${(worstOlder / base).toFixed(1)}x the baseline)`)
     const within = first <= BUDGET_MS && worstOlder <= BUDGET_MS
     console.log(`budget: median at most ${BUDGET_MS} ms for the opening and each page back: ${within ? 'within' : 'OVER'}`)
-    if (!within) exitCode = 1
-  } finally {
-    await browser.close()
-  }
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error)
-  exitCode = 1
-} finally {
-  server.kill('SIGTERM')
-}
-process.exit(exitCode)
+    return within
+  },
+  { alsoBuild: buildLab },
+)

@@ -3,11 +3,11 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, devices } from 'playwright-core'
 import { chromiumPath } from '../scripts/chromium.mjs'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
-const bin = (name) => join(root, 'node_modules', '.bin', name)
+export const bin = (name) => join(root, 'node_modules', '.bin', name)
 
 export { chromiumPath }
 
@@ -44,6 +44,11 @@ export function launch() {
   })
 }
 
+/** a browser context as the benchmarks' phone: iPhone 8 size, zh-CN, its position granted */
+export function phoneContext(browser) {
+  return browser.newContext({ ...devices['iPhone 8'], locale: 'zh-CN', permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
+}
+
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /** a password login of a demo account on the stand-in server: the answer's `obj` (account id, tokens) */
@@ -62,10 +67,12 @@ export async function demoLogin(origin, phone = '13800138000', password = 'abc12
  * The frame of a benchmark: builds into `dist`, serves it on `port`, launches
  * chromium and runs `body(browser)`, which resolves true when within budget.
  * Stops the server and exits with 1 when over budget or on an error.
+  * `alsoBuild(dist)` builds what the benchmark serves beside the app.
  */
-export async function runBench(port, dist, body) {
+export async function runBench(port, dist, body, { alsoBuild } = {}) {
   console.log('building ...')
   build(dist)
+  await alsoBuild?.(dist)
   const server = await serve(port, dist)
   let exitCode = 0
   try {

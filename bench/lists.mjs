@@ -6,8 +6,7 @@
 // Port BENCH_PORT + 4, the build in BENCH_DIST (or dist/).
 // BENCH_VERBOSE=1 prints every page's time; BENCH_RATE sets another slow-down.
 import { join } from 'node:path'
-import { devices } from 'playwright-core'
-import { median, root, runBench } from './harness.mjs'
+import { median, phoneContext, root, runBench } from './harness.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 18090) + 4
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
@@ -89,7 +88,7 @@ function instrument(match) {
 }
 
 async function runList(browser, list) {
-  const context = await browser.newContext({ ...devices['iPhone 8'], locale: 'zh-CN', permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   await page.addInitScript(() => {
     localStorage.setItem('App', 'false')

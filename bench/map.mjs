@@ -4,8 +4,7 @@
 // requests and the malls' answer. Budget 1500 ms. Port BENCH_PORT + 7, the build
 // in BENCH_DIST (or dist/).
 import { join } from 'node:path'
-import { devices } from 'playwright-core'
-import { median, root, runBench } from './harness.mjs'
+import { median, phoneContext, root, runBench } from './harness.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 18090) + 7
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
@@ -37,7 +36,7 @@ function marker(count) {
 }
 
 async function loadOnce(browser) {
-  const context = await browser.newContext({ ...devices['iPhone 8'], locale: 'zh-CN', permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   await page.addInitScript(() => localStorage.setItem('App', 'false'))
   await page.addInitScript(marker, MARKERS)

@@ -3,8 +3,7 @@
 // 4x CPU slow-down, median of 5 loads. The time covers the launch screen, the
 // tab frame, the home's chunk and its requests to the stand-in server. Budget 1500 ms.
 import { join } from 'node:path'
-import { devices } from 'playwright-core'
-import { median, root, runBench } from './harness.mjs'
+import { median, phoneContext, root, runBench } from './harness.mjs'
 
 // a port of its own beside the other benchmarks of the same run
 const PORT = Number(process.env.BENCH_PORT || 18090) + 5
@@ -30,7 +29,7 @@ function marker(selector) {
 }
 
 async function loadOnce(browser) {
-  const context = await browser.newContext({ ...devices['iPhone 8'], locale: 'zh-CN', permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   await page.addInitScript(() => localStorage.setItem('App', 'false'))
   await page.addInitScript(marker, SPECIALS)

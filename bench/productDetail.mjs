@@ -6,8 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { devices } from 'playwright-core'
-import { demoLogin, median, root, runBench } from './harness.mjs'
+import { demoLogin, median, phoneContext, root, runBench } from './harness.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 18090) + 6
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
@@ -32,7 +31,7 @@ function keysOf(obj) {
 }
 
 async function openOnce(browser, keys) {
-  const context = await browser.newContext({ ...devices['iPhone 8'], locale: 'zh-CN', permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   await page.addInitScript((k) => {
     window.__mallTest = {}

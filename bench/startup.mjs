@@ -3,18 +3,13 @@
 // Prints the gzip bytes of JavaScript loaded before the first tab shows (budget
 // 70 KB), the times to the first painted window, the tab bar and the first tab,
 // and the app's time to its tab bar as a ratio to the minimal page's (budget 1.3).
-import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium, devices } from 'playwright-core'
+import { devices } from 'playwright-core'
 import { build as viteBuild } from 'vite'
-import { chromiumPath } from '../scripts/chromium.mjs'
-import { waitForServer } from './harness.mjs'
+import { median, phoneContext, root, runBench } from './harness.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const bin = (name) => join(root, 'node_modules', '.bin', name)
 // BENCH_PORT and BENCH_DIST keep a run apart from others on the same machine
 const PORT = Number(process.env.BENCH_PORT || 18090)
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
@@ -28,7 +23,6 @@ const TAB_BAR = '.van-tabbar'
 const BASELINE_DIR = '__bench'
 
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 // Marks, in the page's own clock, when a window layer, the tab bar and the first tab are first painted.
 function marker({ tab: tabSelector, bar: barSelector }) {
@@ -52,7 +46,7 @@ function marker({ tab: tabSelector, bar: barSelector }) {
 }
 
 async function loadOnce(browser, gzBytes) {
-  const context = await browser.newContext({ ...devices['iPhone 8'], locale: 'zh-CN', permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   // past the first-run guide, straight to the tab frame
   await page.addInitScript(() => localStorage.setItem('App', 'false'))
@@ -88,70 +82,59 @@ async function baselineOnce(browser) {
   return value
 }
 
-console.log('building ...')
-const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
 // the minimal page, served beside the app by the same server
 const baselineOut = join(DIST, BASELINE_DIR)
-await viteBuild({
-  root: join(root, 'bench', 'baseline'),
-  base: `/${BASELINE_DIR}/`,
-  configFile: false,
-  logLevel: 'warn',
-  build: { outDir: baselineOut, emptyOutDir: true, target: 'es2022' },
-})
-
-const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(PORT), TEST_CONTROL: '', DIST_DIR: DIST } })
-let exitCode = 0
-try {
-  await waitForServer(ORIGIN + '/')
-  const cache = new Map()
-  const gzBytes = (path) => {
-    if (!cache.has(path)) {
-      const file = join(DIST, decodeURIComponent(path))
-      cache.set(path, existsSync(file) ? gzipSync(readFileSync(file)).length : 0)
-    }
-    return cache.get(path)
-  }
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+const buildBaseline = () =>
+  viteBuild({
+    root: join(root, 'bench', 'baseline'),
+    base: `/${BASELINE_DIR}/`,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir: baselineOut, emptyOutDir: true, target: 'es2022' },
   })
-  try {
-    const runs = []
-    const baselines = []
-    for (let i = 0; i < RUNS; i++) {
-      baselines.push(await baselineOnce(browser))
-      runs.push(await loadOnce(browser, gzBytes))
-    }
-    const first = runs[0]
-    const base = median(baselines)
-    const win = median(runs.map((r) => r.win))
-    const bar = median(runs.map((r) => r.bar))
-    const tab = median(runs.map((r) => r.tab))
-    const bytes = Math.max(...runs.map((r) => r.bytes))
-    console.log(`\nstart-up at 4x CPU slow-down, median of ${RUNS} loads`)
-    console.log(`scripts before the first tab: ${new Set(first.scripts).size} files`)
-    for (const path of new Set(first.scripts)) console.log(`  ${path}  ${(gzBytes(path) / 1000).toFixed(1)} kB gzip`)
-    console.log(`JavaScript before the first tab: ${bytes} bytes gzip (${(bytes / 1000).toFixed(1)} kB)`)
-    console.log(`first window painted: ${win.toFixed(0)} ms; tab bar: ${bar.toFixed(0)} ms; first tab shown: ${tab.toFixed(0)} ms`)
-    const ratio = bar / base
-    console.log(`minimal page (Vue + a Vant tab bar of four items), tab bar painted: ${base.toFixed(0)} ms`)
-    console.log(`app's time to tab bar / minimal page's = ${ratio.toFixed(2)}`)
-    const within = bytes <= BUDGET
-    console.log(`budget: at most ${BUDGET / 1000} kB gzip of JavaScript before the first tab: ${within ? 'within' : 'OVER'} (${(bytes / 1000).toFixed(1)} kB)`)
-    const fast = ratio <= RATIO_BUDGET
-    console.log(`budget: tab bar ratio at most ${RATIO_BUDGET}: ${fast ? 'within' : 'OVER'} (${ratio.toFixed(2)})`)
-    if (!within || !fast) exitCode = 1
-  } finally {
-    await browser.close()
+
+const cache = new Map()
+const gzBytes = (path) => {
+  if (!cache.has(path)) {
+    const file = join(DIST, decodeURIComponent(path))
+    cache.set(path, existsSync(file) ? gzipSync(readFileSync(file)).length : 0)
   }
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error)
-  exitCode = 1
-} finally {
-  server.kill('SIGTERM')
-  rmSync(baselineOut, { recursive: true, force: true })
+  return cache.get(path)
 }
-process.exit(exitCode)
+
+await runBench(
+  PORT,
+  DIST,
+  async (browser) => {
+    try {
+      const runs = []
+      const baselines = []
+      for (let i = 0; i < RUNS; i++) {
+        baselines.push(await baselineOnce(browser))
+        runs.push(await loadOnce(browser, gzBytes))
+      }
+      const first = runs[0]
+      const base = median(baselines)
+      const win = median(runs.map((r) => r.win))
+      const bar = median(runs.map((r) => r.bar))
+      const tab = median(runs.map((r) => r.tab))
+      const bytes = Math.max(...runs.map((r) => r.bytes))
+      console.log(`\nstart-up at 4x CPU slow-down, median of ${RUNS} loads`)
+      console.log(`scripts before the first tab: ${new Set(first.scripts).size} files`)
+      for (const path of new Set(first.scripts)) console.log(`  ${path}  ${(gzBytes(path) / 1000).toFixed(1)} kB gzip`)
+      console.log(`JavaScript before the first tab: ${bytes} bytes gzip (${(bytes / 1000).toFixed(1)} kB)`)
+      console.log(`first window painted: ${win.toFixed(0)} ms; tab bar: ${bar.toFixed(0)} ms; first tab shown: ${tab.toFixed(0)} ms`)
+      const ratio = bar / base
+      console.log(`minimal page (Vue + a Vant tab bar of four items), tab bar painted: ${base.toFixed(0)} ms`)
+      console.log(`app's time to tab bar / minimal page's = ${ratio.toFixed(2)}`)
+      const within = bytes <= BUDGET
+      console.log(`budget: at most ${BUDGET / 1000} kB gzip of JavaScript before the first tab: ${within ? 'within' : 'OVER'} (${(bytes / 1000).toFixed(1)} kB)`)
+      const fast = ratio <= RATIO_BUDGET
+      console.log(`budget: tab bar ratio at most ${RATIO_BUDGET}: ${fast ? 'within' : 'OVER'} (${ratio.toFixed(2)})`)
+      return within && fast
+    } finally {
+      rmSync(baselineOut, { recursive: true, force: true })
+    }
+  },
+  { alsoBuild: buildBaseline },
+)
