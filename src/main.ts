@@ -15,7 +15,6 @@ import { askedEarly } from './platform/web/earlyGeo'
 import { emulateTouchWithMouse } from './platform/web/mouse'
 import { createPositionPort, createWebPorts, type WebPorts } from './platform/web/ports'
 import type { Extras } from './platform/ports'
-import { startPages } from './shell/startPages'
 import { createBrowserBack } from './platform/web/windows/history'
 import Host from './platform/web/windows/Host.vue'
 import { WebWindowManager } from './platform/web/windows/manager'
@@ -30,8 +29,9 @@ function start(): void {
   } catch {
     // no storage: the guide's chunk is the one to fetch
   }
-  // a chunk that fails here is fetched again when its window opens
-  for (const name of startPages(firstRun)) void firstPages[name]().catch(() => undefined)
+  // the page links the launch screen's, the frame's and the first tab's code; a first run shows
+  // the guide instead (a chunk that fails here is fetched again when its window opens)
+  if (firstRun) void firstPages.guide().catch(() => undefined)
   // the app port's quit is the manager's, made right after the ports
   const quit = { run: (): void => undefined }
   const ports = createWebPorts(credentials, () => quit.run(), settings, geo)
