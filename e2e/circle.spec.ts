@@ -117,7 +117,8 @@ test('members and tags: giving a tag to 体验用户, deleting an own one, clear
   await profile.getByRole('button', { name: '清除聊天记录' }).tap()
   await expect(app.page.getByText('你确认要清除历史消息?')).toBeVisible()
   await app.page.getByRole('button', { name: '是' }).tap()
-  await expect(app.page.getByText('清除历史消息成功')).toBeVisible()
+  // the group clearing's toast of the same text may still be fading out
+  await expect(app.page.getByText('清除历史消息成功').last()).toBeVisible()
   await profile.getByRole('button', { name: '返回' }).tap()
 
   // the own profile leads to the own tags
