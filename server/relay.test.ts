@@ -168,6 +168,7 @@ describe('relay private messages', () => {
     expect(got.message).toMatchObject({ messageType: 'TextMessage', senderUserId: b.id, targetId: a.id, conversationType: 1, content: { content: '你好', extra: 'guide-jie' } })
     expect(got.message.receivedTime).toBeGreaterThan(1_000_000)
     expect(Object.keys(got.message.content)).toEqual(['content', 'extra'])
+    expect(got.message.messageId).toBe(got.id)
     receiver.frame({ op: 'ack', id: got.id })
 
     // acknowledged: the next connect brings nothing again
@@ -192,6 +193,33 @@ describe('relay private messages', () => {
     expect(texts.length).toBe(QUEUE_LIMIT)
     expect(texts[0]).toBe('m6')
     expect(texts).toEqual([...texts].sort((x, y) => Number(x.slice(1)) - Number(y.slice(1))))
+  })
+
+  it('routes a sender message id once: a resend is answered with the same id and reaches nobody again', async () => {
+    const a = login('13800138000')
+    const b = login('13900139000')
+    const receiver = await open()
+    await receiver.connect(a.noticeToken)
+    const sender = await open()
+    await sender.connect(b.noticeToken)
+    const text = { content: '只要一份', extra: '' }
+    const first = await sender.send(1, a.id, 'TextMessage', text, { id: 'msg-0001-abcdef' })
+    // the line was cut after the frame left: the same id again on a new connection
+    sender.ws.terminate()
+    const again = await open()
+    await again.connect(b.noticeToken)
+    const second = await again.send(1, a.id, 'TextMessage', text, { id: 'msg-0001-abcdef' })
+    expect(first).toMatchObject({ op: 'sent' })
+    expect(second).toEqual({ ...first, seq: (second as { seq: number }).seq })
+    const fresh = await again.send(1, a.id, 'TextMessage', { content: 'marker', extra: '' }, { id: 'msg-0002-abcdef' })
+    await receiver.until((f): f is ImRelayFrame => f.op === 'message' && f.id === (fresh as { id: string }).id)
+    const got = receiver.messages()
+    expect(got.map((m) => m.message.content.content)).toEqual(['只要一份', 'marker'])
+    expect(got[0]!.message.messageId).toBe(got[0]!.id)
+    expect((await control('log')).entries).toHaveLength(2)
+    for (const id of ['short', 'has space in it', 'x'.repeat(65), 42]) {
+      expect(await again.send(1, a.id, 'TextMessage', text, { id }), String(id)).toMatchObject({ op: 'error', code: IM_CODES.badMessage })
+    }
   })
 
   it('refuses what it cannot carry', async () => {

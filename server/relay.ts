@@ -2,12 +2,14 @@
 // speaking the frames of src/platform/shared/imProtocol.ts. It checks the app
 // key and the messaging token, names the sender itself, routes private
 // messages to their target and group messages to every other member, and
-// keeps what a user has not acknowledged until the next connect.
-import { randomBytes } from 'node:crypto'
+// keeps what a user has not acknowledged until the next connect. A message
+// that carries its sender's id is routed once: a resend of that id (after a
+// lost answer, say) is answered as taken and goes to nobody again.
+import { createHash, randomBytes } from 'node:crypto'
 import type { IncomingMessage, Server as HttpServer } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { checkContent, IM_CODES, IM_MAX_FRAME_BYTES, type ImContentFrame, type ImMessageFrame, type ImRelayFrame, type ImState } from '../src/platform/shared/imProtocol'
+import { checkContent, IM_CODES, isMessageId, IM_MAX_FRAME_BYTES, type ImContentFrame, type ImMessageFrame, type ImRelayFrame, type ImState } from '../src/platform/shared/imProtocol'
 
 export const IM_PATH = '/im'
 /** Unacknowledged messages kept per user; the oldest go first. */
@@ -15,6 +17,8 @@ export const QUEUE_LIMIT = 200
 /** A socket that does not sign in within this time is closed. */
 const SIGN_IN_MS = 10_000
 const LOG_LIMIT = 500
+/** Sender ids remembered for resends; the oldest are forgotten first. */
+export const SENT_ID_LIMIT = 10_000
 
 /** Who may talk: the tokens, the users and the groups. */
 export interface RelayDirectory {
@@ -52,11 +56,14 @@ export interface RouteRequest {
   targetId: unknown
   messageType: unknown
   content: unknown
+  /** the sender's own id of the message, kept for its resends */
+  clientId?: unknown
   /** a test control's send: any sender, any group */
   anyone?: boolean
 }
 
-export type RouteOutcome = { ok: true; id: string; message: ImMessageFrame } | { ok: false; code: number }
+/** `repeat`: a resend of an id routed before; nothing went out again */
+export type RouteOutcome = { ok: true; id: string; repeat: boolean } | { ok: false; code: number }
 
 interface Queued {
   id: string
@@ -77,6 +84,8 @@ export class Relay {
   /** user → the live connection (one per user) */
   private readonly live = new Map<string, Connection>()
   private readonly queues = new Map<string, Queued[]>()
+  /** sender + sender's id → the relay's id of what was routed */
+  private readonly sentIds = new Map<string, string>()
   private entries: RelayLogEntry[] = []
 
   constructor(private readonly options: RelayOptions) {
@@ -158,7 +167,7 @@ export class Relay {
           this.say(socket, { op: 'error', seq, code: IM_CODES.notConnected })
           return
         }
-        const outcome = this.route({ from: connection.userId, conversationType: frame.conversationType, targetId: frame.targetId, messageType: frame.messageType, content: frame.content })
+        const outcome = this.route({ from: connection.userId, conversationType: frame.conversationType, targetId: frame.targetId, messageType: frame.messageType, content: frame.content, clientId: frame.id })
         this.say(socket, outcome.ok ? { op: 'sent', seq, id: outcome.id } : { op: 'error', seq, code: outcome.code })
         return
       }
@@ -178,8 +187,15 @@ export class Relay {
     if ((conversationType !== 1 && conversationType !== 3) || typeof targetId !== 'string' || targetId === '' || targetId.length > 128) {
       return { ok: false, code: IM_CODES.badMessage }
     }
+    if (request.clientId !== undefined && !isMessageId(request.clientId)) return { ok: false, code: IM_CODES.badMessage }
     const content: ImContentFrame | null = checkContent(request.messageType, request.content)
     if (!content) return { ok: false, code: IM_CODES.badMessage }
+    const sentKey = request.clientId === undefined ? null : `${from}\u0000${request.clientId}`
+    const routed = sentKey === null ? undefined : this.sentIds.get(sentKey)
+    if (routed !== undefined) {
+      this.options.log?.(`im: ${routed} again from ${from}, not routed`)
+      return { ok: true, id: routed, repeat: true }
+    }
     let receivers: string[]
     if (conversationType === 3) {
       const members = this.options.directory.members(targetId)
@@ -190,8 +206,10 @@ export class Relay {
       if (!this.options.directory.isUser(targetId)) return { ok: false, code: IM_CODES.unknownTarget }
       receivers = [targetId]
     }
-    const id = randomBytes(8).toString('hex')
+    // one sender's id gives one relay id, so a receiver knows a message it has seen even after the relay forgot the resend
+    const id = sentKey === null ? randomBytes(8).toString('hex') : createHash('sha256').update(sentKey).digest('hex').slice(0, 16)
     const message: ImMessageFrame = {
+      messageId: id,
       messageType: request.messageType as string,
       content,
       senderUserId: from,
@@ -203,7 +221,11 @@ export class Relay {
     this.entries.push({ id, from, conversationType, targetId, messageType: message.messageType, length: content.content.length, head: content.content.slice(0, 16), to: receivers })
     if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT)
     this.options.log?.(`im: ${id} ${message.messageType} ${from} -> ${conversationType}:${targetId}`)
-    return { ok: true, id, message }
+    if (sentKey !== null) {
+      this.sentIds.set(sentKey, id)
+      if (this.sentIds.size > SENT_ID_LIMIT) this.sentIds.delete(this.sentIds.keys().next().value!)
+    }
+    return { ok: true, id, repeat: false }
   }
 
   private deliver(userId: string, queued: Queued): void {
@@ -250,6 +272,7 @@ export class Relay {
     for (const client of this.wss.clients) client.terminate()
     this.live.clear()
     this.queues.clear()
+    this.sentIds.clear()
     this.entries = []
   }
 }

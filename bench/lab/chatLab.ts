@@ -43,7 +43,7 @@ const lab = {
     const entry: LabClient = { client, states: [], received: [] }
     client.start(appKey)
     client.onStatus((s) => entry.states.push(s))
-    client.onReceive((m) => entry.received.push(m))
+    client.onReceive((m) => void entry.received.push(m))
     clients.set(name, entry)
   },
   connect: (name: string, token: string) => named(name).client.connect(token),

@@ -63,8 +63,8 @@ export const routeModule: RouteModule = {
         send(response, 400, { error: 'expected {from, conversationType, targetId, messageType, content}' })
         return
       }
-      const outcome = r.route({ from: body.from, conversationType: body.conversationType, targetId: body.targetId, messageType: body.messageType, content: body.content, anyone: true })
-      send(response, 200, outcome.ok ? { ok: true, id: outcome.id } : { ok: false, code: outcome.code })
+      const outcome = r.route({ from: body.from, conversationType: body.conversationType, targetId: body.targetId, messageType: body.messageType, content: body.content, ...(body.id !== undefined ? { clientId: body.id } : {}), anyone: true })
+      send(response, 200, outcome.ok ? { ok: true, id: outcome.id, repeat: outcome.repeat } : { ok: false, code: outcome.code })
     },
     'im/log'(_request, response) {
       const r = started(response)

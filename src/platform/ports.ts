@@ -201,7 +201,16 @@ export interface OutgoingMessage {
   imageUri?: string
   /** whole seconds, voice only */
   duration?: number
+  /** made once per message (`isMessageId`) and kept for its resends: the service routes one id once */
+  messageId?: string
 }
+
+/**
+ * Called once per arriving message. The service is told the message was
+ * received once every listener has answered; an answer of false (or a
+ * failure) leaves it with the service, which delivers it again at the next connect.
+ */
+export type ReceiveListener = (message: ImMessageFrame) => void | boolean | Promise<boolean | void>
 
 export type ConnectOutcome =
   | { ok: true; userId: string }
@@ -211,13 +220,18 @@ export type ConnectOutcome =
 
 export type SendOutcome = { ok: true } | { ok: false; code: number }
 
-/** One window's messaging client: started once, connected at most once, closed with the window. */
+/**
+ * One window's messaging client: started once, closed with the window. One
+ * connection at a time: a connect while one is open or on its way answers
+ * with that one; after it has ended (dropped, signed off, refused) a connect
+ * tries again. The client never reconnects by itself.
+ */
 export interface MessagingClient {
   start(appKey: string): void
   /** every change of the connection state */
   onStatus(listener: (state: ImState) => void): void
-  /** every arriving message, once, in arrival order */
-  onReceive(listener: (message: ImMessageFrame) => void): void
+  /** every arriving message, in arrival order (again at a later connect when it was not kept) */
+  onReceive(listener: ReceiveListener): void
   connect(token: string): Promise<ConnectOutcome>
   send(conversationType: ImConversationType, targetId: string, message: OutgoingMessage): Promise<SendOutcome>
   /** emoji symbols ("[微笑]") to emoji characters; plain text in, plain text out */

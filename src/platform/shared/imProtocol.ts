@@ -41,6 +41,8 @@ export interface ImContentFrame {
 
 /** A message as the relay delivers it. */
 export interface ImMessageFrame {
+  /** the relay's id of the message: the same at every delivery, and for every resend of one sent message */
+  messageId?: string
   messageType: string
   content: ImContentFrame
   senderUserId: string
@@ -51,15 +53,25 @@ export interface ImMessageFrame {
 
 export type ImClientFrame =
   | { op: 'connect'; seq: number; appKey: string; token: string }
-  | { op: 'send'; seq: number; conversationType: ImConversationType; targetId: string; messageType: ImMessageKind; content: ImContentFrame }
+  /** `id`: made by the sender once per message and kept for its resends, so the relay routes it once */
+  | { op: 'send'; seq: number; id?: string; conversationType: ImConversationType; targetId: string; messageType: ImMessageKind; content: ImContentFrame }
   | { op: 'ack'; id: string }
 
 export type ImRelayFrame =
   | { op: 'status'; state: ImState }
   | { op: 'connected'; seq: number; userId: string }
+  /** the message was taken (or had been already: a resend of an id it routed gets the same answer) */
   | { op: 'sent'; seq: number; id: string }
+  /** a refused connect or send: the code says why; a refused send is a failed one, which the sender may send again */
   | { op: 'error'; seq: number; code: number }
   | { op: 'message'; id: string; message: ImMessageFrame }
+
+const MESSAGE_ID = /^[A-Za-z0-9_-]{8,64}$/
+
+/** A sender's message id: 8 to 64 letters, digits, "-" or "_". */
+export function isMessageId(value: unknown): value is string {
+  return typeof value === 'string' && MESSAGE_ID.test(value)
+}
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 
@@ -107,5 +119,7 @@ export function readMessageFrame(value: unknown): ImMessageFrame | null {
   const content: ImContentFrame = { content: c.content, extra: typeof c.extra === 'string' ? c.extra : '' }
   if (typeof c.imageUri === 'string') content.imageUri = c.imageUri
   if (typeof c.duration === 'number') content.duration = c.duration
-  return { messageType, content, senderUserId, targetId, conversationType, receivedTime }
+  const frame: ImMessageFrame = { messageType, content, senderUserId, targetId, conversationType, receivedTime }
+  if (isMessageId(value.messageId)) frame.messageId = value.messageId
+  return frame
 }

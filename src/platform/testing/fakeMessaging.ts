@@ -1,6 +1,6 @@
 // An in-memory messaging service for unit tests: clients of one hub talk to
 // each other, and tests push messages, states and answers.
-import type { ArrivingMessage, ConnectOutcome, ConversationType, Messaging, MessagingClient, MessagingState, OutgoingMessage, SendOutcome } from '../ports'
+import type { ArrivingMessage, ConnectOutcome, ConversationType, Messaging, MessagingClient, MessagingState, OutgoingMessage, ReceiveListener, SendOutcome } from '../ports'
 import { IM_CODES } from '../shared/imProtocol'
 import { convertEmoji } from '../shared/emoji'
 
@@ -18,7 +18,9 @@ export class FakeMessagingClient implements MessagingClient {
   closed = false
   readonly states: MessagingState[] = []
   private readonly statusListeners: ((state: MessagingState) => void)[] = []
-  private readonly receiveListeners: ((message: ArrivingMessage) => void)[] = []
+  private readonly receiveListeners: ReceiveListener[] = []
+  /** what each delivery's listeners answered: true when the client would acknowledge it */
+  readonly acks: Promise<boolean>[] = []
 
   constructor(private readonly hub: FakeMessagingHub) {}
 
@@ -28,7 +30,7 @@ export class FakeMessagingClient implements MessagingClient {
   onStatus(listener: (state: MessagingState) => void): void {
     this.statusListeners.push(listener)
   }
-  onReceive(listener: (message: ArrivingMessage) => void): void {
+  onReceive(listener: ReceiveListener): void {
     this.receiveListeners.push(listener)
   }
   connect(token: string): Promise<ConnectOutcome> {
@@ -51,10 +53,29 @@ export class FakeMessagingClient implements MessagingClient {
     this.states.push(state)
     for (const listener of this.statusListeners) listener(state)
   }
-  /** an arriving message, as the service delivers it */
-  deliver(message: ArrivingMessage): void {
-    if (this.closed) return
-    for (const listener of this.receiveListeners) listener(structuredClone(message))
+  /** the connection ends as a lost network would end it */
+  drop(): void {
+    if (this.closed || this.userId === null) return
+    this.userId = null
+    this.emitStatus('disconnected')
+  }
+  /** an arriving message, as the service delivers it; settles with whether it would be acknowledged */
+  deliver(message: ArrivingMessage): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false)
+    const answers: Promise<unknown>[] = []
+    for (const listener of this.receiveListeners) {
+      try {
+        answers.push(Promise.resolve(listener(structuredClone(message))))
+      } catch {
+        // a failing listener does not stop the others
+      }
+    }
+    const acked = Promise.all(answers).then(
+      (all) => !all.includes(false),
+      () => false,
+    )
+    this.acks.push(acked)
+    return acked
   }
 }
 
@@ -70,6 +91,8 @@ export class FakeMessagingHub implements Messaging {
   readonly connectAnswers: ConnectOutcome[] = []
   readonly sendAnswers: SendOutcome[] = []
   readonly sent: HubSend[] = []
+  /** sender + message id of what was routed: a resend of one goes to nobody again */
+  private readonly routed = new Set<string>()
   private clock = 1_700_000_000_000
 
   create(): FakeMessagingClient {
@@ -86,6 +109,7 @@ export class FakeMessagingHub implements Messaging {
   /** delivers a message to every connected client of the user; fields left out get plain defaults */
   push(userId: string, message: Partial<ArrivingMessage> & { content?: Partial<ArrivingMessage['content']> }): ArrivingMessage {
     const full: ArrivingMessage = {
+      ...(message.messageId !== undefined ? { messageId: message.messageId } : {}),
       messageType: message.messageType ?? 'TextMessage',
       senderUserId: message.senderUserId ?? 'peer',
       targetId: message.targetId ?? userId,
@@ -131,12 +155,17 @@ export class FakeMessagingHub implements Messaging {
     } else {
       receivers = [targetId]
     }
+    if (message.messageId !== undefined) {
+      const key = `${from}\u0000${message.messageId}`
+      if (this.routed.has(key)) return Promise.resolve({ ok: true })
+      this.routed.add(key)
+    }
     this.sent.push({ from, conversationType, targetId, message: { ...message } })
     const content: ArrivingMessage['content'] = { content: message.content, extra: message.extra }
     if (message.imageUri !== undefined) content.imageUri = message.imageUri
     if (message.duration !== undefined) content.duration = message.duration
     for (const receiver of receivers) {
-      this.push(receiver, { messageType: message.messageType, senderUserId: from, targetId, conversationType, content })
+      this.push(receiver, { ...(message.messageId !== undefined ? { messageId: `${from}-${message.messageId}` } : {}), messageType: message.messageType, senderUserId: from, targetId, conversationType, content })
     }
     return Promise.resolve({ ok: true })
   }

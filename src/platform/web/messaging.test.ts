@@ -121,17 +121,63 @@ describe('web messaging client', () => {
     const got: string[] = []
     const ackedBefore: boolean[] = []
     c.onReceive((m) => {
-      got.push(`${m.content.content}/${m.content.extra}`)
-      ackedBefore.push(socket.sent.some((f) => f.op === 'ack' && f.id === 'm1'))
+      got.push(`${m.content.content}/${m.content.extra}/${m.messageId}`)
+      ackedBefore.push(socket.sent.some((f) => f.op === 'ack' && f.id === 'message-1'))
     })
     const base = { messageType: 'TextMessage', senderUserId: 'u2', targetId: 'acc-1', conversationType: 1, receivedTime: 5 }
-    socket.relay({ op: 'message', id: 'm1', message: { ...base, content: { content: 'one', extra: 'g1' } } })
-    socket.relay({ op: 'message', id: 'm2', message: { ...base, content: { content: 'two' } } as never })
-    socket.relay({ op: 'message', id: 'm3', message: { nonsense: true } as never })
+    socket.relay({ op: 'message', id: 'message-1', message: { ...base, content: { content: 'one', extra: 'g1' } } })
+    socket.relay({ op: 'message', id: 'message-2', message: { ...base, messageId: 'relay-id-2', content: { content: 'two' } } as never })
+    socket.relay({ op: 'message', id: 'message-3', message: { nonsense: true } as never })
     socket.relay('not json')
-    expect(got).toEqual(['one/g1', 'two/'])
-    expect(ackedBefore).toEqual([false, true])
-    expect(socket.sent.filter((f) => f.op === 'ack')).toEqual([{ op: 'ack', id: 'm1' }, { op: 'ack', id: 'm2' }, { op: 'ack', id: 'm3' }])
+    expect(got).toEqual(['one/g1/message-1', 'two//relay-id-2'])
+    expect(ackedBefore).toEqual([false, false])
+    await vi.waitFor(() => expect(socket.sent.filter((f) => f.op === 'ack').map((f) => f.id).sort()).toEqual(['message-1', 'message-2', 'message-3']))
+  })
+
+  it('acknowledges a message only once the listeners kept it: not after a false answer or a failure', async () => {
+    const { c, socket } = await connected()
+    const answers: (boolean | Error)[] = [true, false, new Error('disk full')]
+    let kept: (v: boolean) => void = () => undefined
+    c.onReceive(() => {
+      const answer = answers.shift()
+      if (answer instanceof Error) return Promise.reject(answer)
+      return new Promise<boolean>((resolve) => (kept = () => resolve(answer!)))
+    })
+    const base = { messageType: 'TextMessage', senderUserId: 'u2', targetId: 'acc-1', conversationType: 1, receivedTime: 5, content: { content: 'x', extra: '' } }
+    socket.relay({ op: 'message', id: 'stored-1', message: base })
+    await Promise.resolve()
+    expect(socket.sent.filter((f) => f.op === 'ack')).toEqual([])
+    kept(true)
+    await vi.waitFor(() => expect(socket.sent.filter((f) => f.op === 'ack')).toEqual([{ op: 'ack', id: 'stored-1' }]))
+    socket.relay({ op: 'message', id: 'refused-2', message: base })
+    kept(false)
+    socket.relay({ op: 'message', id: 'failed-3', message: base })
+    // a marker after both: a message the listener answers at once
+    answers.push(true)
+    c.onReceive(() => undefined)
+    socket.relay({ op: 'message', id: 'marker-4', message: base })
+    kept(true)
+    await vi.waitFor(() => expect(socket.sent.filter((f) => f.op === 'ack').map((f) => f.id)).toContain('marker-4'))
+    expect(socket.sent.filter((f) => f.op === 'ack').map((f) => f.id)).toEqual(['stored-1', 'marker-4'])
+  })
+
+  it('carries the message id in the send frame, and connects again on a new socket once the connection ended', async () => {
+    const { c, socket, states } = await connected()
+    void c.send(1, 'u2', { messageType: 'TextMessage', content: 'x', extra: 'g1', messageId: 'abcdef0123456789' })
+    expect(socket.last('send')).toMatchObject({ id: 'abcdef0123456789' })
+    socket.onclose?.()
+    const again = c.connect('notice-2')
+    expect(sockets.length).toBe(2)
+    const next = sockets[1]!
+    next.onopen?.()
+    expect(next.last('connect')).toMatchObject({ token: 'notice-2' })
+    next.relay({ op: 'connected', seq: next.last('connect').seq, userId: 'acc-1' })
+    expect(await again).toEqual({ ok: true, userId: 'acc-1' })
+    // the old socket's late end changes nothing
+    socket.onclose?.()
+    void c.send(1, 'u2', { messageType: 'TextMessage', content: 'y', extra: '' })
+    expect(next.last('send')).toMatchObject({ content: { content: 'y' } })
+    expect(states).toEqual(['connecting', 'connected', 'disconnected', 'connecting'])
   })
 
   it('reports a kick once, a drop as disconnected, fails the sends in flight, and is silent after close', async () => {
@@ -148,7 +194,7 @@ describe('web messaging client', () => {
 
     const third = await connected()
     const heard: unknown[] = []
-    third.c.onReceive((m) => heard.push(m))
+    third.c.onReceive((m) => void heard.push(m))
     third.c.close()
     expect(third.socket.closedWith).toBe(1000)
     third.socket.relay({ op: 'message', id: 'late', message: { messageType: 'TextMessage', senderUserId: 'u', targetId: 't', conversationType: 1, receivedTime: 1, content: { content: 'x', extra: '' } } })

@@ -1,9 +1,11 @@
 // The messaging client of the browser: JSON frames over a WebSocket to the
-// relay (see shared/imProtocol.ts). One socket per window's client, one
-// connect attempt, no reconnection: a dropped connection stays dropped.
-import type { ArrivingMessage, ConnectOutcome, ConversationType, Messaging, MessagingClient, MessagingState, OutgoingMessage, SendOutcome } from '../ports'
+// relay (see shared/imProtocol.ts). One socket per window's client at a time:
+// a connect while one is open or on its way gives that one's answer; once the
+// connection has ended, the next connect opens a new socket (the app decides
+// when). A message is acknowledged once the app's listeners say they kept it.
+import type { ConnectOutcome, ConversationType, Messaging, MessagingClient, MessagingState, OutgoingMessage, ReceiveListener, SendOutcome } from '../ports'
 import { convertEmoji } from '../shared/emoji'
-import { IM_ANSWER_TIMEOUT_MS, IM_CODES, IM_MAX_FRAME_BYTES, readMessageFrame, type ImClientFrame, type ImRelayFrame } from '../shared/imProtocol'
+import { IM_ANSWER_TIMEOUT_MS, IM_CODES, IM_MAX_FRAME_BYTES, isMessageId, readMessageFrame, type ImClientFrame, type ImRelayFrame } from '../shared/imProtocol'
 
 /** What the client needs of a WebSocket (a fake in unit tests). */
 export interface SocketLike {
@@ -45,7 +47,7 @@ class WebMessagingClient implements MessagingClient {
   private seq = 0
   private readonly pending = new Map<number, (outcome: SendOutcome) => void>()
   private readonly statusListeners: ((state: MessagingState) => void)[] = []
-  private readonly receiveListeners: ((message: ArrivingMessage) => void)[] = []
+  private readonly receiveListeners: ReceiveListener[] = []
 
   constructor(private readonly options: Required<WebMessagingOptions>) {}
 
@@ -55,7 +57,7 @@ class WebMessagingClient implements MessagingClient {
   onStatus(listener: (state: MessagingState) => void): void {
     this.statusListeners.push(listener)
   }
-  onReceive(listener: (message: ArrivingMessage) => void): void {
+  onReceive(listener: ReceiveListener): void {
     this.receiveListeners.push(listener)
   }
   convertEmoji(text: string): string {
@@ -63,7 +65,7 @@ class WebMessagingClient implements MessagingClient {
   }
 
   connect(token: string): Promise<ConnectOutcome> {
-    // one attempt per client: asking again gives the first answer
+    // asking again while a connection is open or on its way gives its answer
     this.attempt ??= this.open(token)
     return this.attempt
   }
@@ -104,11 +106,15 @@ class WebMessagingClient implements MessagingClient {
         return
       }
       this.socket = socket
+      this.kicked = false
       socket.onopen = () => this.write({ op: 'connect', seq, appKey: this.appKey, token })
       socket.onerror = () => undefined
       socket.onclose = () => {
+        // a later socket's end is its own business
+        if (this.socket !== socket) return
         this.connected = false
         this.socket = null
+        this.attempt = null
         answer({ ok: false, reason: 'error', code: IM_CODES.unavailable })
         for (const settle of this.pending.values()) settle({ ok: false, code: IM_CODES.notConnected })
         this.pending.clear()
@@ -116,7 +122,7 @@ class WebMessagingClient implements MessagingClient {
       }
       socket.onmessage = (event) => {
         const frame = parse(event.data)
-        if (!frame || this.closed) return
+        if (!frame || this.closed || this.socket !== socket) return
         switch (frame.op) {
           case 'status':
             if (!STATES.includes(frame.state)) return
@@ -155,17 +161,28 @@ class WebMessagingClient implements MessagingClient {
 
   private receive(id: unknown, raw: unknown): void {
     const message = readMessageFrame(raw)
+    const kept: Promise<unknown>[] = []
     if (message) {
+      if (message.messageId === undefined && isMessageId(id)) message.messageId = id
       for (const listener of this.receiveListeners) {
         try {
-          listener(structuredClone(message))
+          kept.push(Promise.resolve(listener(structuredClone(message))))
         } catch (error) {
           console.warn('messaging receive listener failed:', error instanceof Error ? error.message : 'error')
         }
       }
     }
-    // a frame the app cannot read is acknowledged too, or it would come back at every connect
-    if (typeof id === 'string' && !this.closed) this.write({ op: 'ack', id })
+    if (typeof id !== 'string') return
+    const socket = this.socket
+    // a frame the app cannot read is acknowledged too, or it would come back at every connect;
+    // one the app could not keep is not, so it comes again at the next connect
+    void Promise.all(kept).then(
+      (answers) => {
+        if (answers.includes(false) || this.closed || this.socket !== socket) return
+        this.write({ op: 'ack', id })
+      },
+      () => undefined,
+    )
   }
 
   private write(frame: ImClientFrame): boolean {
@@ -184,6 +201,7 @@ class WebMessagingClient implements MessagingClient {
     const content: ImClientFrame & { op: 'send' } = {
       op: 'send',
       seq,
+      ...(message.messageId !== undefined ? { id: message.messageId } : {}),
       conversationType,
       targetId,
       messageType: message.messageType,
