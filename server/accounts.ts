@@ -3,7 +3,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Account, AccountStore, IssuedTokens } from './types'
+import type { Account, AccountStore } from './types'
 
 const SEED_FILE = fileURLToPath(new URL('./data/accounts.json', import.meta.url))
 /** Sign-ins kept per account (several phones may be signed in at once). */
@@ -87,7 +87,8 @@ export const RENEWAL_GRACE_MS = 60_000
 
 interface Sessions {
   tokens: IssuedToken[]
-  noticeToken: string | null
+  /** messaging tokens, one per login, dated like the sign-in tokens */
+  noticeTokens: IssuedToken[]
 }
 
 export interface ResettableAccountStore extends AccountStore {
@@ -112,7 +113,7 @@ export function createAccountStore(seedFile = SEED_FILE): ResettableAccountStore
   function sessionsOf(id: string): Sessions {
     let s = sessions.get(id)
     if (!s) {
-      s = { tokens: [], noticeToken: null }
+      s = { tokens: [], noticeTokens: [] }
       sessions.set(id, s)
     }
     return s
@@ -123,12 +124,17 @@ export function createAccountStore(seedFile = SEED_FILE): ResettableAccountStore
     return { token, expires: Math.floor((Date.now() + TOKEN_DAYS * 24 * 3600 * 1000) / 1000) * 1000 }
   }
 
-  function tokensFor(s: Sessions, issued: IssuedToken): IssuedTokens {
-    if (!s.noticeToken) s.noticeToken = newToken()
-    return { token: issued.token, noticeToken: s.noticeToken, tokenExpire: formatTime(new Date(issued.expires)) }
+  const live = (t: IssuedToken): boolean => Date.now() < t.expires
+
+  /** adds a dated token, dropping the expired ones and the oldest past MAX_TOKENS */
+  function keep(list: IssuedToken[], issued: IssuedToken): IssuedToken[] {
+    const kept = list.filter(live)
+    kept.push(issued)
+    if (kept.length > MAX_TOKENS) kept.splice(0, kept.length - MAX_TOKENS)
+    return kept
   }
 
-  const live = (t: IssuedToken): boolean => Date.now() < t.expires
+  const sessionEnders: ((accountId: string) => void)[] = []
 
   const store: ResettableAccountStore = {
     reset() {
@@ -164,10 +170,10 @@ export function createAccountStore(seedFile = SEED_FILE): ResettableAccountStore
     issue(account) {
       const s = sessionsOf(account.id)
       const issued = dated(newToken())
-      s.tokens = s.tokens.filter(live)
-      s.tokens.push(issued)
-      if (s.tokens.length > MAX_TOKENS) s.tokens.splice(0, s.tokens.length - MAX_TOKENS)
-      return tokensFor(s, issued)
+      const notice = dated(newToken())
+      s.tokens = keep(s.tokens, issued)
+      s.noticeTokens = keep(s.noticeTokens, notice)
+      return { token: issued.token, noticeToken: notice.token, tokenExpire: formatTime(new Date(issued.expires)) }
     },
     renew(accountId, oldToken) {
       if (!accounts.has(accountId)) return undefined
@@ -181,7 +187,7 @@ export function createAccountStore(seedFile = SEED_FILE): ResettableAccountStore
       const issued = dated(newToken())
       s.tokens = s.tokens.filter(live)
       s.tokens.push(issued)
-      return tokensFor(s, issued)
+      return { token: issued.token, tokenExpire: formatTime(new Date(issued.expires)) }
     },
     verify(accountId, signature, signPath) {
       if (!accountId || !signature || !accounts.has(accountId)) return false
@@ -200,8 +206,15 @@ export function createAccountStore(seedFile = SEED_FILE): ResettableAccountStore
     },
     byNoticeToken(noticeToken) {
       if (!noticeToken) return undefined
-      for (const [id, s] of sessions) if (s.noticeToken && sameText(s.noticeToken, noticeToken)) return accounts.get(id)
+      for (const [id, s] of sessions) if (s.noticeTokens.some((t) => live(t) && sameText(t.token, noticeToken))) return accounts.get(id)
       return undefined
+    },
+    endSessions(accountId) {
+      sessions.delete(accountId)
+      for (const ended of sessionEnders) ended(accountId)
+    },
+    onSessionsEnded(listener) {
+      sessionEnders.push(listener)
     },
   }
   store.reset()

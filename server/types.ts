@@ -73,10 +73,10 @@ export interface AccountStore {
   byId(id: string): Account | undefined
   /** rejects when the phone is registered already */
   create(phone: string, password: string): Promise<Account>
-  /** a fresh token pair for a login; the token is good until its tokenExpire */
+  /** a fresh token pair for a login; both are good until tokenExpire (at most a few logins are kept) */
   issue(account: Account): IssuedTokens
-  /** renewal: a new token; the old one (refused when expired) works for a short grace only */
-  renew(accountId: string, oldToken: string): IssuedTokens | undefined
+  /** renewal: a new token; the old one (refused when expired) works for a short grace only; the messaging token stays */
+  renew(accountId: string, oldToken: string): Omit<IssuedTokens, 'noticeToken'> | undefined
   /** signature = md5(token + accountId + signPath) for an unexpired token issued to the account */
   verify(accountId: string, signature: string, signPath: string): boolean
   all(): Account[]
@@ -84,8 +84,12 @@ export interface AccountStore {
   checkPassword(account: Account, password: string): Promise<boolean>
   /** stores a new password (hashed) */
   setPassword(account: Account, password: string): Promise<void>
-  /** the account whose current messaging token this is */
+  /** the account to which this unexpired messaging token was issued */
   byNoticeToken(noticeToken: string): Account | undefined
+  /** refuses every sign-in and messaging token of the account from now on (a password reset) */
+  endSessions(accountId: string): void
+  /** told the account id after endSessions, e.g. to close its messaging connection */
+  onSessionsEnded(listener: (accountId: string) => void): void
 }
 
 export interface ServerSettings {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHash } from 'node:crypto'
 import { createAccountStore } from '../accounts'
 import type { ApiRequest, RouteHandler, ServerContext } from '../types'
 import type { EndpointKey } from '../../src/core/endpoints'
@@ -11,6 +12,8 @@ async function call(key: EndpointKey, form: Record<string, string>): Promise<Rec
   const request: ApiRequest = { key, form, query: {}, params: form, headers: {}, accountId: null }
   return (await handler(request, context)) as Record<string, unknown>
 }
+
+const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 
 const codeFor = (account: string, smsType: string) => call('checkCode', { account, smsType })
 
@@ -29,6 +32,21 @@ describe('password and code login', () => {
     expect(Object.keys(obj).sort()).toEqual(['account', 'accountId', 'huanId', 'nickName', 'noticeToken', 'token', 'tokenExpire'])
     expect(obj.token).toMatch(/^[0-9a-f]{48}$/)
     expect(context.accounts.byNoticeToken(obj.noticeToken!)?.id).toBe(obj.accountId)
+  })
+
+  it('each password login has a messaging token of its own, refused from its tokenExpire on', async () => {
+    const first = (await call('loginPwd', { account: '13800138000', password: 'abc123' })).obj as Record<string, string>
+    vi.advanceTimersByTime(24 * 3600 * 1000)
+    const second = (await call('loginPwd', { account: '13800138000', password: 'abc123' })).obj as Record<string, string>
+    expect(second.noticeToken).not.toBe(first.noticeToken)
+    const expiry = (obj: Record<string, string>) => new Date(obj.tokenExpire!.replace(' ', 'T')).getTime()
+    vi.setSystemTime(expiry(first) - 1000)
+    expect([first, second].map((obj) => context.accounts.byNoticeToken(obj.noticeToken!)?.id)).toEqual([first.accountId, first.accountId])
+    vi.setSystemTime(expiry(first))
+    expect(context.accounts.byNoticeToken(first.noticeToken!)).toBeUndefined()
+    expect(context.accounts.byNoticeToken(second.noticeToken!)?.id).toBe(first.accountId)
+    vi.setSystemTime(expiry(second))
+    expect(context.accounts.byNoticeToken(second.noticeToken!)).toBeUndefined()
   })
 
   it.each([
@@ -228,6 +246,33 @@ describe('password reset', () => {
     vi.advanceTimersByTime(CODE_LIFETIME_MS + 1)
     expect(await call('findPwd', newPassword)).toMatchObject({ code: 1 })
     expect(await call('loginPwd', { account: '13800138000', password: 'abc123' })).toMatchObject({ code: 0 })
+  })
+
+  it('a finished reset ends every session: sign-in and messaging tokens, renewals included; the next login gets fresh ones', async () => {
+    const login = async (password: string) => (await call('loginPwd', { account: '13800138000', password })).obj as Record<string, string>
+    const phones = [await login('abc123'), await login('abc123')]
+    const signs = (obj: Record<string, string>) => context.accounts.verify(obj.accountId!, md5(obj.token! + obj.accountId! + 'account/token'), 'account/token')
+    expect(phones.map(signs)).toEqual([true, true])
+    const renewed = context.accounts.renew(phones[0]!.accountId!, phones[0]!.token!)!
+    await codeFor('13800138000', '2')
+    await call('searchPwd', { account: '13800138000', vcode: '123456' })
+    expect(await call('findPwd', newPassword)).toMatchObject({ code: 0 })
+    expect(phones.map(signs)).toEqual([false, false])
+    expect(signs({ ...phones[0]!, token: renewed.token })).toBe(false)
+    expect(phones.map((obj) => context.accounts.byNoticeToken(obj.noticeToken!))).toEqual([undefined, undefined])
+    expect(context.accounts.renew(phones[1]!.accountId!, phones[1]!.token!)).toBeUndefined()
+    const fresh = await login('fresh_pw')
+    expect(signs(fresh)).toBe(true)
+    expect(phones.map((obj) => obj.noticeToken)).not.toContain(fresh.noticeToken)
+    expect(context.accounts.byNoticeToken(fresh.noticeToken!)?.phone).toBe('13800138000')
+  })
+
+  it('a refused reset ends no session', async () => {
+    const obj = (await call('loginPwd', { account: '13800138000', password: 'abc123' })).obj as Record<string, string>
+    await codeFor('13800138000', '2')
+    await call('searchPwd', { account: '13800138000', vcode: '123456' })
+    expect(await call('findPwd', { ...newPassword, password2: 'other_pw' })).toMatchObject({ code: 1 })
+    expect(context.accounts.byNoticeToken(obj.noticeToken!)?.id).toBe(obj.accountId)
   })
 
   it('reset() forgets codes and verifications', async () => {

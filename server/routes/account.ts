@@ -237,6 +237,8 @@ export const routeModule: RouteModule = {
       if (!PASSWORD_RULE.test(password)) return refuse('密码不符合要求')
       resetVerified.delete(phone)
       await context.accounts.setPassword(account, password)
+      // whoever knew the old password is out: every sign-in and messaging token ends
+      context.accounts.endSessions(account.id)
       // the phone is proven: a lockout from wrong passwords ends
       passwordTries.delete(phone)
       return ok({})

@@ -39,7 +39,7 @@ function started(response: ServerResponse): Relay | null {
 export const routeModule: RouteModule = {
   routes: {},
   attach(server, context) {
-    relay = new Relay({
+    const attached = new Relay({
       appKey: () => appKey(context),
       directory: {
         userOfToken: (token) => context.accounts.byNoticeToken(token)?.id ?? null,
@@ -48,7 +48,10 @@ export const routeModule: RouteModule = {
       },
       ...(process.env.VITEST ? {} : { log: (line: string) => console.log(line) }),
     })
-    relay.attach(server)
+    relay = attached
+    attached.attach(server)
+    // a password reset ends the account's messaging connection with its tokens
+    context.accounts.onSessionsEnded((accountId) => attached.drop(accountId))
   },
   reset() {
     relay?.reset()
