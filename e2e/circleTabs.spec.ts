@@ -12,11 +12,11 @@ async function signInAs(request: APIRequestContext, phone: string): Promise<{ ac
   return (await (await request.post('/__test/signin', { data: { phone } })).json()) as { accountId: string; token: string }
 }
 
-/** A follow as the given phone, straight at the stand-in (what "加关注" on circle details sends). */
-async function followAs(request: APIRequestContext, phone: string, guideId: string): Promise<string> {
+/** A follow (or with `cancelAttention` its end) as the given phone, straight at the stand-in (what "加关注" on circle details sends). */
+async function followAs(request: APIRequestContext, phone: string, guideId: string, key: 'guanzhu' | 'cancelAttention' = 'guanzhu'): Promise<string> {
   const login = await signInAs(request, phone)
-  const signature = createHash('md5').update(login.token + login.accountId + endpoints.guanzhu.signPath).digest('hex')
-  const answer = await request.post(endpoints.guanzhu.path, { headers: { accountId: login.accountId, signature }, form: { userId: guideId } })
+  const signature = createHash('md5').update(login.token + login.accountId + endpoints[key].signPath).digest('hex')
+  const answer = await request.post(endpoints[key].path, { headers: { accountId: login.accountId, signature }, form: { userId: guideId } })
   expect((await answer.json()).code).toBe(0)
   return login.accountId
 }
@@ -113,6 +113,22 @@ test('"话题": a topic\'s text, kind and time; like and unlike; a comment shown
   // the second page comes with the scroll
   await tab.locator('.circle-topic').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(tab.locator('[data-test="topic"]')).toHaveCount(7)
+})
+
+test('"话题": a comment after leaving the circle is refused with the server\'s message; the text stays for another try', async ({ app, request }) => {
+  const circle = await openCircle(app)
+  await circle.getByRole('tab', { name: '话题' }).tap()
+  const tab = app.window('circleTopic')
+  const first = tab.locator('[data-test="topic"]').filter({ hasText: '秋冬新品上市' })
+  await first.locator('[data-test="comment"]').tap()
+  // meanwhile, on another phone, the same user leaves the circle
+  await followAs(request, '13800138000', AJIE, 'cancelAttention')
+  const bar = tab.locator('[data-test="comment-bar"]')
+  await bar.getByRole('textbox').fill('还想说一句')
+  await bar.getByRole('button', { name: '发送' }).tap()
+  await expect(app.page.locator('.van-toast').filter({ hasText: '关注该圈子后才能评论和点赞' })).toBeVisible()
+  await expect(bar.getByRole('textbox')).toHaveValue('还想说一句')
+  await expect(first.locator('[data-test="reply"]').filter({ hasText: '还想说一句' })).toHaveCount(0)
 })
 
 test('in "简衣社-小李": no followed products, no topics; "服务" shows its events', async ({ app, request }) => {

@@ -67,6 +67,12 @@ describe('cart pricing', () => {
     expect((answer.obj!.list as Line[]).map((l) => l.number)).toEqual([0, 0, 2])
   })
 
+  it.each([-5, 0, 1.5, '2.0', '', 'x', '1e3', null, undefined, 10000, '-1'])('refuses the whole pricing for a count of %j, beside good lines', async (number) => {
+    const demo = server.who('13800138000')
+    const answer = await server.call<Answer>('21buycar', json({ list: [SHIRT, { id: 'p0302', number }] }), demo)
+    expect([answer.code, answer.obj]).toEqual([5, undefined])
+  })
+
   it('answers only signed calls', async () => {
     expect((await server.call<Answer>('21buycar', json({ list: [] }))).code).toBe(403)
   })

@@ -52,6 +52,8 @@ function pricing(request: ApiRequest, context: ServerContext) {
   if (request.accountId === null) return refuse('请先登录', 403)
   const lines = linesOf(jsonField(request), 'list')
   if (!lines) return refuse('参数有误')
+  // a count is never echoed unchecked: a whole number from 1, as the order creation takes
+  if (lines.some((line) => orderQuantity(line.number) === null)) return refuse('商品数量有误', 5)
   return ok({
     list: lines.map((line) => {
       const product = findProduct(text(line.id))

@@ -1,13 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { follow, resetCircles, unfollow } from '../circles'
 import { followProduct, resetMall } from '../mall'
 import { useRouteServer } from '../routeTesting'
-import { routeModule } from './circleTabs'
+import { COMMENT_WINDOW_MS, MAX_COMMENT_LENGTH, MAX_COMMENTS, routeModule, TOPIC_REFUSALS } from './circleTabs'
 
 const server = useRouteServer('circleTabs.ts', routeModule)
 const AJIE = 'u2001'
 const XIAOLI = 'u1001'
 
-beforeEach(() => resetMall())
+beforeEach(() => {
+  resetMall()
+  resetCircles()
+})
 
 type Rows = { code: number | string; obj?: { list: { id: string; ruleflag: number }[]; totalpage: number } }
 type Topics = { code: string; obj?: { topicList: Record<string, unknown>[]; totalpage: number } }
@@ -62,6 +66,56 @@ describe('circle tab routes', () => {
     const other = server.who('13900139000')
     expect((await server.call('42zanTopic', { id: 't2001-1', userId: other.id }, me)).code).toBe(403)
     expect((await server.call('43replyTopic', { topicId: 't2001-1', userId: other.id, content: 'x' }, me)).code).toBe(403)
+  })
+
+  it('likes and comments come only from members of the topic\'s circle; one\'s own like can be taken back after leaving', async () => {
+    const other = server.who('13900139000')
+    const like = () => server.call<{ code: number | string; msg?: string; obj?: { zanStatus: string } }>('42zanTopic', { id: 't2001-1', userId: other.id }, other)
+    const comment = () => server.call<{ code: number | string; msg?: string }>('43replyTopic', { topicId: 't2001-1', userId: other.id, content: '路过' }, other)
+    expect(await like()).toEqual(TOPIC_REFUSALS.notMember)
+    expect(await comment()).toEqual(TOPIC_REFUSALS.notMember)
+    follow(other.id, XIAOLI)
+    expect(await like()).toEqual(TOPIC_REFUSALS.notMember)
+    follow(other.id, AJIE)
+    expect((await like()).obj?.zanStatus).toBe('1')
+    expect((await comment()).code).toBe('0')
+    unfollow(other.id, AJIE)
+    expect(await comment()).toEqual(TOPIC_REFUSALS.notMember)
+    expect((await like()).obj?.zanStatus).toBe('0')
+    expect(await like()).toEqual(TOPIC_REFUSALS.notMember)
+    const topics = await server.call<Topics>('41circleTopic', { userId: AJIE, indexpage: '0', accountId: other.id, pageSize: '5' }, other)
+    expect((topics.obj!.topicList[0]!.replyList as { nickname: string }[]).filter((r) => r.nickname === '体验用户')).toEqual([{ nickname: '体验用户', content: '路过' }])
+  })
+
+  it.each([
+    { name: `${MAX_COMMENT_LENGTH} characters`, content: '长'.repeat(MAX_COMMENT_LENGTH), answer: { code: '0' } },
+    { name: `${MAX_COMMENT_LENGTH} emoji (two UTF-16 units each)`, content: '😀'.repeat(MAX_COMMENT_LENGTH), answer: { code: '0' } },
+    { name: `${MAX_COMMENT_LENGTH + 1} characters`, content: '长'.repeat(MAX_COMMENT_LENGTH + 1), answer: TOPIC_REFUSALS.tooLong },
+    { name: '100,000 characters', content: 'x'.repeat(100_000), answer: TOPIC_REFUSALS.tooLong },
+  ])('a comment of $name', async ({ content, answer }) => {
+    const me = server.who('13800138000')
+    expect(await server.call('43replyTopic', { topicId: 't2001-1', userId: me.id, content }, me)).toMatchObject(answer)
+  })
+
+  it(`takes ${MAX_COMMENTS} comments of an account in a row, then refuses until the window has passed; others are not held up`, async () => {
+    const me = server.who('13800138000')
+    const other = server.who('13900139000')
+    follow(other.id, AJIE)
+    const comment = (who: typeof me, content: string) => server.call<{ code: number | string }>('43replyTopic', { topicId: 't2001-2', userId: who.id, content }, who)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      for (let i = 0; i < MAX_COMMENTS; i++) expect((await comment(me, `第${i}条`)).code).toBe('0')
+      expect(await comment(me, '再一条')).toEqual(TOPIC_REFUSALS.tooFast)
+      expect((await comment(other, '我也说')).code).toBe('0')
+      vi.setSystemTime(Date.now() + COMMENT_WINDOW_MS)
+      expect((await comment(me, '过了一分钟')).code).toBe('0')
+    } finally {
+      vi.useRealTimers()
+    }
+    const topics = await server.call<Topics>('41circleTopic', { userId: AJIE, indexpage: '0', accountId: me.id, pageSize: '5' }, me)
+    const replies = topics.obj!.topicList.find((t) => t.id === 't2001-2')!.replyList as { content: string }[]
+    expect(replies.filter((r) => r.content === '再一条')).toEqual([])
+    expect(replies.map((r) => r.content)).toContain('过了一分钟')
   })
 
   it('62circleMessage answers each known guide with its circle, the number echoed; unknown ids left out', async () => {

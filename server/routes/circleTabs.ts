@@ -4,7 +4,7 @@
 // and the summary of the circles in which messages wait unread.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { circleOfGuide, guideHead, shopOfGuide } from '../circles'
+import { circleOfGuide, guideHead, isFollowing, shopOfGuide } from '../circles'
 import { followedProducts, productFollowerCount, products } from '../mall'
 import { pictureUrl } from '../pictures'
 import { ok, refuse, type ApiRequest, type RouteModule, type ServerContext } from '../types'
@@ -12,6 +12,18 @@ import { productRow } from './market'
 
 const SEED_FILE = fileURLToPath(new URL('../data/topics.json', import.meta.url))
 const MAX_PAGE_SIZE = 50
+/** characters of one comment */
+export const MAX_COMMENT_LENGTH = 500
+/** comments one account may post within COMMENT_WINDOW_MS */
+export const MAX_COMMENTS = 10
+export const COMMENT_WINDOW_MS = 60_000
+
+/** refusals of a like or comment the user can meet, with the message the app shows */
+export const TOPIC_REFUSALS = {
+  notMember: { code: 4, msg: '关注该圈子后才能评论和点赞' },
+  tooLong: { code: 5, msg: `评论不能超过${MAX_COMMENT_LENGTH}字` },
+  tooFast: { code: 6, msg: '评论太频繁，请稍后再试' },
+} as const
 
 interface TopicSeed {
   id: string
@@ -40,9 +52,25 @@ interface Topic extends Omit<TopicSeed, 'likers'> {
 
 const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as { topics: TopicSeed[] }
 let topics: Topic[] = []
+/** account id → when its recent comments were taken */
+let commentTimes = new Map<string, number[]>()
 
 function reset(): void {
   topics = seed.topics.map(({ likers, replies, ...t }) => ({ ...t, replies: replies.map((r) => ({ ...r })), likes: likers.map((name) => ({ name })) }))
+  commentTimes = new Map()
+}
+
+/** Counts a comment when the account has room for one in the window. */
+function takeCommentTurn(accountId: string): boolean {
+  const now = Date.now()
+  const recent = (commentTimes.get(accountId) ?? []).filter((at) => now - at < COMMENT_WINDOW_MS)
+  if (recent.length >= MAX_COMMENTS) {
+    commentTimes.set(accountId, recent)
+    return false
+  }
+  recent.push(now)
+  commentTimes.set(accountId, recent)
+  return true
 }
 reset()
 
@@ -110,13 +138,15 @@ export const routeModule: RouteModule = {
       return { code: '0', msg: 'success', obj: { topicList: page.map((t) => topicRow(t, request.accountId, context)), totalpage: Math.ceil(own.length / size) } }
     },
 
-    /** toggles the signed account's like; no zanList once nobody likes the topic */
+    /** toggles the signed account's like (a new one only from a member of the circle); no zanList once nobody likes the topic */
     '42zanTopic'(request, context) {
       const accountId = request.accountId
       if (!accountId) return refuse('请先登录', 403)
       const topic = topics.find((t) => t.id === request.params.id)
       if (!topic) return refuse('话题不存在', 2)
       const at = topic.likes.findIndex((l) => l.accountId === accountId)
+      // taking back one's own like needs no membership
+      if (at < 0 && !isFollowing(accountId, topic.guideId)) return { ...TOPIC_REFUSALS.notMember }
       if (at >= 0) topic.likes.splice(at, 1)
       else topic.likes.push({ accountId, name: '' })
       const obj: Record<string, unknown> = { zanStatus: at >= 0 ? '0' : '1' }
@@ -124,14 +154,18 @@ export const routeModule: RouteModule = {
       return { code: '0', msg: 'success', obj }
     },
 
-    /** stores the comment under the signed account's nickname */
+    /** stores a member's comment under the signed account's nickname */
     '43replyTopic'(request, context) {
       const accountId = request.accountId
       if (!accountId) return refuse('请先登录', 403)
       const topic = topics.find((t) => t.id === request.params.topicId)
       if (!topic) return refuse('话题不存在', 2)
+      if (!isFollowing(accountId, topic.guideId)) return { ...TOPIC_REFUSALS.notMember }
       const content = request.params.content ?? ''
       if (content.trim() === '') return refuse('评论不能为空', 2)
+      // counted in code points, as a user counts characters
+      if ([...content].length > MAX_COMMENT_LENGTH) return { ...TOPIC_REFUSALS.tooLong }
+      if (!takeCommentTurn(accountId)) return { ...TOPIC_REFUSALS.tooFast }
       topic.replies.push({ nickname: nickName(context, accountId), content })
       return { code: '0', msg: 'success' }
     },

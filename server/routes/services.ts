@@ -4,6 +4,7 @@
 // record, and only from the state they leave.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { PERIODS } from '../../src/service/serviceTime'
 import { findGuide } from '../circles'
 import { ok, refuse, type ApiRequest, type RouteModule, type ServerContext } from '../types'
 
@@ -30,7 +31,35 @@ const STATES: readonly string[] = ['start', 'wait', 'finish', 'cancel']
 /** serviceId → its serviceMethod */
 const METHODS: Readonly<Record<string, string>> = { '1': '0', '2': '1' }
 const MAX_TEXT = 200
-const MAX_KEPT = 1000
+/** open (applied or in hand) requests one account may have at a time */
+export const MAX_OPEN_PER_ACCOUNT = 10
+/** records kept per account; past it the oldest closed ones go */
+export const MAX_KEPT_PER_ACCOUNT = 100
+
+export const BOOKING_REFUSALS = {
+  badTime: { code: 4, msg: '预约时间有误' },
+  taken: { code: 5, msg: '该时间已有您的预约' },
+  tooMany: { code: 6, msg: '申请过多，请稍后再试' },
+} as const
+
+const TIME_RULE = new RegExp(`^([0-9]{4})年([1-9][0-9]?)月([1-9][0-9]?)日(${PERIODS.join('|')})$`)
+
+/**
+ * A time the booking picker makes ("2025年3月8日下午": no leading zeros, a
+ * period of the day) for a day from today (the server's) to the end of next
+ * year. Today's earlier periods pass, as the picker offers them.
+ */
+export function pickableTime(text: string, now = new Date()): boolean {
+  const m = TIME_RULE.exec(text)
+  if (!m) return false
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(year, month - 1, day)
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return false
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  return date >= today && year <= now.getFullYear() + 1
+}
+
+const isOpen = (r: StoredService): boolean => r.state === 'start' || r.state === 'wait'
 
 let records: StoredService[] = []
 let nextId = 1
@@ -71,7 +100,16 @@ function create(request: ApiRequest, phone: string): unknown {
   const home = serviceId === '1'
   const required = ['remark', 'otherRequirement', 'serviceTime', ...(home ? ['serviceAddr'] : [])]
   if (!required.every((f) => filled(text(request, f)))) return refuse('请完善信息后提交')
-  if (records.length >= MAX_KEPT) return refuse('申请过多，请稍后再试')
+  const serviceTime = text(request, 'serviceTime')
+  if (!pickableTime(serviceTime)) return { ...BOOKING_REFUSALS.badTime }
+  const own = records.filter((r) => r.phone === phone)
+  const open = own.filter(isOpen)
+  if (open.some((r) => r.serviceTime === serviceTime)) return { ...BOOKING_REFUSALS.taken }
+  if (open.length >= MAX_OPEN_PER_ACCOUNT) return { ...BOOKING_REFUSALS.tooMany }
+  if (own.length >= MAX_KEPT_PER_ACCOUNT) {
+    const oldest = own.find((r) => !isOpen(r))
+    if (oldest) records.splice(records.indexOf(oldest), 1)
+  }
   const record: StoredService = {
     id: `new${nextId++}`,
     phone,
@@ -83,7 +121,7 @@ function create(request: ApiRequest, phone: string): unknown {
     remark: text(request, 'remark'),
     serviceAddr: home ? text(request, 'serviceAddr') : '',
     otherRequirement: text(request, 'otherRequirement'),
-    serviceTime: text(request, 'serviceTime'),
+    serviceTime,
   }
   records.push(record)
   return ok({ id: record.id, serviceNumber: record.serviceNumber })

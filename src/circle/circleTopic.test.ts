@@ -135,6 +135,22 @@ describe('circle topics tab', () => {
     expect(page.ports.http.sent(TOPICS)).toHaveLength(1)
   })
 
+  it.each([
+    ['a member\'s refusal with its message', { code: 4, msg: '关注该圈子后才能评论和点赞' }, '关注该圈子后才能评论和点赞'],
+    ['a too long comment', { code: '5', msg: '评论不能超过500字' }, '评论不能超过500字'],
+    ['too many comments', { code: 6, msg: '评论太频繁，请稍后再试' }, '评论太频繁，请稍后再试'],
+    ['such a code without a message', { code: 6, msg: '' }, '网络连接异常，请稍后重试6'],
+    ['another code with a message', { code: 2, msg: '话题不存在' }, '网络连接异常，请稍后重试2'],
+  ])('a refused comment, %s: toasts %j, keeps the text and the bar', async (_name, answer, toast) => {
+    const huati = await loaded()
+    huati.pl('t1')
+    huati.text = '好看'
+    page.ports.http.answer(REPLY, answer)
+    await huati.reply()
+    expect(page.ports.dialogs.toasts()).toEqual([toast])
+    expect([huati.text, huati.barShown, huati.topics[0]!.replies]).toEqual(['好看', true, []])
+  })
+
   it('a refused comment keeps the text and the bar', async () => {
     const huati = await loaded()
     huati.pl('t1')

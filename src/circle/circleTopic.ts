@@ -1,7 +1,7 @@
 // The circle's topics tab: the guide's topics page by page, likes ("赞" /
 // "取消") and comments through the input bar at the bottom.
 import { reactive } from 'vue'
-import { listOf, objOf, textOf } from '../core/answer'
+import { listOf, msgText, objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { createPager, hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
@@ -17,6 +17,12 @@ export const GUIDE_NAME = '导购'
 /** the page's margins and gaps beside the three grid cells */
 export const GRID_SPARE_PX = 80
 const NO_TOPICS_CODE = '3'
+/**
+ * Refusals of the user's own like or comment (not a member of the circle, a
+ * comment too long, too many comments at once): the server's message says
+ * what to do, so it shows instead of the code.
+ */
+export const SAID_REFUSAL_CODES: readonly string[] = ['4', '5', '6']
 
 export interface TopicReply {
   nickname: string
@@ -167,7 +173,9 @@ export function createHuati(page: Page) {
     },
 
     refusal(answer: ResponseEnvelope): void {
-      page.ports.dialogs.toast(NET_CONNECT_ERROR + textOf(answer.code))
+      const code = textOf(answer.code)
+      const said = SAID_REFUSAL_CODES.includes(code) ? msgText(answer) : ''
+      page.ports.dialogs.toast(said !== '' ? said : NET_CONNECT_ERROR + code)
     },
 
     async zan(id: string): Promise<void> {
