@@ -1,18 +1,22 @@
-// npm run bench: the cart with 200 lines in chromium at 4x CPU slow-down.
+// npm run bench: the cart with 200 lines in chromium at 4x CPU slow-down,
+// against the same cart with 5 lines in the same run (rotated order, medians of 9).
 // Measures a tap on "+" of the first line until its new "小计:￥" and the new
-// totals are painted (budget 100 ms), and until both loads that the step starts
-// have been answered and re-rendered (budget 600 ms); median of 5 runs.
+// totals are painted (budget 3 times the small cart's), and until both loads that
+// the step starts have been answered and re-rendered (budget 4 times). The page
+// notes the tap and the changes from events (a pointer listener, a mutation
+// observer); nothing polls it.
 // Port BENCH_PORT + 2, the build in BENCH_DIST (or dist/).
 import { join } from 'node:path'
-import { median, phoneContext, root, runBench } from './harness.mjs'
+import { median, phoneContext, ratioLine, root, rotated, runBench } from './harness.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 18090) + 2
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
 const ORIGIN = `http://127.0.0.1:${PORT}`
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_ROUNDS || 9)
 const LINES = 200
-const PAINT_BUDGET = 100
-const RELOAD_BUDGET = 600
+const SMALL = 5
+const PAINT_BUDGET = 3
+const RELOAD_BUDGET = 4
 const PHONE = '13800138000'
 const GUIDE = 'u1001'
 /** products of the guide's shop and their current prices */
@@ -26,9 +30,9 @@ const PRODUCTS = [
 
 const wrapped = (value) => 'gg0' + value
 
-/** 200 lines of one circle, each its own identity, quantity 1 */
-function cartLines() {
-  return Array.from({ length: LINES }, (_, i) => ({ id: PRODUCTS[i % PRODUCTS.length][0], number: 1, specColorpr: `色${i}`, specSizepr: 'M' }))
+/** lines of one circle, each its own identity, quantity 1 */
+function cartLines(count) {
+  return Array.from({ length: count }, (_, i) => ({ id: PRODUCTS[i % PRODUCTS.length][0], number: 1, specColorpr: `色${i}`, specSizepr: 'M' }))
 }
 
 async function login() {
@@ -67,7 +71,7 @@ function probe() {
   document.addEventListener('pointerup', () => (seen.tap = performance.now()), true)
 }
 
-async function runOnce(browser, keys, expected) {
+async function runOnce(browser, keys, expected, count) {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await page.addInitScript((k) => {
@@ -80,7 +84,7 @@ async function runOnce(browser, keys, expected) {
   await page.waitForFunction(() => typeof window.__mallTest.open === 'function' && document.querySelector('[data-window="homeMain"][data-visible="true"]'), null, { timeout: 60_000 })
   await page.evaluate(() => window.__mallTest.open('buyCar'))
   const cart = page.locator('[data-window="buyCar"][data-visible="true"]')
-  await cart.locator('[data-test="cart-line"]').nth(LINES - 1).waitFor({ timeout: 60_000 })
+  await cart.locator('[data-test="cart-line"]').nth(count - 1).waitFor({ timeout: 60_000 })
   await page.waitForFunction((text) => document.querySelector('[data-window="buyCar"] [data-test="totals"]')?.textContent?.trim() === text, expected.before, { timeout: 30_000 })
   // both totals timers of the first load have fired
   await page.waitForTimeout(2000)
@@ -128,38 +132,43 @@ async function runOnce(browser, keys, expected) {
   return result
 }
 
-await runBench(PORT, DIST, async (browser) => {
-  const lines = cartLines()
+function expectedOf(count) {
+  const lines = cartLines(count)
   const total = lines.reduce((sum, _line, i) => sum + PRODUCTS[i % PRODUCTS.length][1], 0)
-  const expected = {
-    before: `${LINES}件商品合计：￥${total.toFixed(2)}元`,
-    subtotal: `小计:￥${(2 * PRODUCTS[0][1]).toFixed(2)}`,
-    totals: `${LINES + 1}件商品合计：￥${(total + PRODUCTS[0][1]).toFixed(2)}元`,
+  return {
+    lines,
+    expected: {
+      before: `${count}件商品合计：￥${total.toFixed(2)}元`,
+      subtotal: `小计:￥${(2 * PRODUCTS[0][1]).toFixed(2)}`,
+      totals: `${count + 1}件商品合计：￥${(total + PRODUCTS[0][1]).toFixed(2)}元`,
+    },
   }
-  const runs = []
-  for (let i = 0; i < RUNS; i++) {
-    // every run logs in afresh: a login replaces nothing, the tokens stay valid side by side
-    const obj = await login()
-    const keys = {
-      App: 'false',
-      account: wrapped(obj.accountId),
-      phone: wrapped(obj.account ?? PHONE),
-      token: wrapped(obj.token),
-      noticeToken: wrapped(obj.noticeToken ?? ''),
-      tokenExpire: wrapped(obj.tokenExpire ?? ''),
-      guideId: wrapped(GUIDE),
-      circleName: wrapped('简衣社-小李'),
-      buyCar: 'ng0' + JSON.stringify({ [PHONE]: { [GUIDE]: lines } }),
-    }
-    runs.push(await runOnce(browser, keys, expected))
+}
+
+async function cartRun(browser, count) {
+  const { lines, expected } = expectedOf(count)
+  // every run logs in afresh: a login replaces nothing, the tokens stay valid side by side
+  const obj = await login()
+  const keys = {
+    App: 'false',
+    account: wrapped(obj.accountId),
+    phone: wrapped(obj.account ?? PHONE),
+    token: wrapped(obj.token),
+    noticeToken: wrapped(obj.noticeToken ?? ''),
+    tokenExpire: wrapped(obj.tokenExpire ?? ''),
+    guideId: wrapped(GUIDE),
+    circleName: wrapped('简衣社-小李'),
+    buyCar: 'ng0' + JSON.stringify({ [PHONE]: { [GUIDE]: lines } }),
   }
-  const painted = median(runs.map((r) => r.painted))
-  const reloaded = median(runs.map((r) => r.reloaded))
-  console.log(`\ncart of ${LINES} lines at 4x CPU slow-down, median of ${RUNS} taps on "+"`)
-  console.log(`runs: ${runs.map((r) => `${r.painted.toFixed(0)}/${r.reloaded.toFixed(0)}`).join(', ')} ms (painted/reloaded)`)
-  const paintOk = painted <= PAINT_BUDGET
-  const reloadOk = reloaded <= RELOAD_BUDGET
-  console.log(`new subtotal and totals painted: ${painted.toFixed(0)} ms, budget ${PAINT_BUDGET} ms: ${paintOk ? 'within' : 'OVER'}`)
-  console.log(`both loads answered and re-rendered: ${reloaded.toFixed(0)} ms, budget ${RELOAD_BUDGET} ms: ${reloadOk ? 'within' : 'OVER'}`)
+  return runOnce(browser, keys, expected, count)
+}
+
+await runBench(PORT, DIST, async (browser) => {
+  const runs = await rotated(RUNS, { long: () => cartRun(browser, LINES), small: () => cartRun(browser, SMALL) })
+  const figure = (key, of) => median(runs[of].map((r) => r[key]))
+  console.log(`\ncart of ${LINES} lines against one of ${SMALL} at 4x CPU slow-down, medians of ${RUNS} taps on "+" in rotated order`)
+  console.log(`runs: ${runs.long.map((r, i) => `${r.painted.toFixed(0)}/${r.reloaded.toFixed(0)} vs ${runs.small[i].painted.toFixed(0)}/${runs.small[i].reloaded.toFixed(0)}`).join(', ')} ms (painted/reloaded)`)
+  const paintOk = ratioLine('new subtotal and totals painted', figure('painted', 'long'), figure('painted', 'small'), PAINT_BUDGET)
+  const reloadOk = ratioLine('both loads answered and re-rendered', figure('reloaded', 'long'), figure('reloaded', 'small'), RELOAD_BUDGET)
   return paintOk && reloadOk
 })

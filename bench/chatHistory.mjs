@@ -10,13 +10,16 @@
 // the lab are built under BENCH_DIST (or .bench/chat).
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
-import { bin, demoLogin, median, phoneContext, root, runBench } from './harness.mjs'
+import { bin, closeNewest, demoLogin, median, openTimed, paintMarks, phoneContext, PLAIN_SCREEN, ratioLine, root, runBench } from './harness.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 18090) + 3
 const DIST = join(process.env.BENCH_DIST || join(root, '.bench'), 'chat')
 const ORIGIN = `http://127.0.0.1:${PORT}`
-const BUDGET_MS = 150
-const RUNS = 5
+const OPEN_BUDGET = 1.2
+const HISTORY_BUDGET = 1.3
+const PAGE_BUDGET = 1.0
+const RUNS = Number(process.env.BENCH_ROUNDS || 9)
+const FIRST_ROWS = 4
 const ROWS = 20_000
 const OTHERS = 5_000
 const PAGES = 10
@@ -42,31 +45,41 @@ function keysOf(login, partner) {
   }
 }
 
-/** in the page: opens the chat and times until `first` rows are painted, then each tap until 10 more are */
-function timeScreen([pages, first, close]) {
-  const rows = () => document.querySelectorAll('[data-window="friendChat"] [data-test="chat-row"]').length
-  const painted = (count) =>
-    new Promise((resolve) => {
-      const check = () => (rows() >= count ? requestAnimationFrame(() => resolve(performance.now())) : requestAnimationFrame(check))
-      check()
-    })
-  return (async () => {
-    let start = performance.now()
+/** the time of the `count`th row painted at or after `from` */
+const rowsAfter = (marks, from, count) =>
+  marks.until(
+    (all) => {
+      const times = all.filter((e) => e.name === 'chat-row' && e.t >= from).map((e) => e.t).sort((x, y) => x - y)
+      return times.length >= count ? times[count - 1] : undefined
+    },
+    60_000,
+    `${count} chat rows painted`,
+  )
+
+/** opens the chat: the time to its title painted and to its newest rows painted, then each tap back until 10 older rows are */
+async function timeScreen(page, marks, pages, close) {
+  const start = await page.evaluate(() => {
+    const t = performance.now()
     window.__mallTest.open('friendChat')
-    const opening = (await painted(first)) - start
-    const older = []
-    for (let i = 1; i <= pages; i++) {
-      start = performance.now()
+    return t
+  })
+  const title = await marks.until((all) => all.find((e) => e.name === 'title' && e.t >= start), 60_000, 'chat title')
+  const opening = (await rowsAfter(marks, start, FIRST_ROWS)) - start
+  const older = []
+  for (let i = 1; i <= pages; i++) {
+    const from = await page.evaluate(() => {
+      const t = performance.now()
       document.querySelector('[data-window="friendChat"] [data-test="more-history"]').click()
-      older.push((await painted(first + 10 * i)) - start)
-    }
-    const shown = rows()
-    if (close) document.querySelector('[data-window="friendChat"] .title-bar__back').click()
-    return { opening, older, shown }
-  })()
+      return t
+    })
+    older.push((await rowsAfter(marks, from, 10)) - from)
+  }
+  const shown = await page.evaluate(() => document.querySelectorAll('[data-window="friendChat"] [data-test="chat-row"]').length)
+  if (close) await closeNewest(page, 'friendChat')
+  return { title: title.t - start, opening, older, shown }
 }
 
-async function screen(browser) {
+async function screen(browser, plainFirst) {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
@@ -76,6 +89,7 @@ async function screen(browser) {
       sessionStorage.setItem('__bench', '1')
       for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value)
     }, keysOf(await demoLogin(ORIGIN, PHONE), SMALL.id))
+    const marks = await paintMarks(page)
     await page.goto(ORIGIN + '/lab/index.html')
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready')
     const seeded = await page.evaluate(([key, rows, others]) => window.chatLab.seedHistory(key, rows, others), [KEY, ROWS, OTHERS])
@@ -86,16 +100,22 @@ async function screen(browser) {
     await page.waitForTimeout(1500)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const gone = () => page.waitForFunction(() => !document.querySelector('[data-window="friendChat"]'))
     const partner = (id) => page.evaluate(([key, value]) => localStorage.setItem(key, value), ['mem', wrapped(JSON.stringify({ id, account: '', nickname: '阿杰', headimg: '' }))])
-    // a first opening loads the screen's chunk and starts the database worker, as any earlier chat would have
-    await page.evaluate(timeScreen, [0, 4, true])
-    await gone()
-    const small = await page.evaluate(timeScreen, [0, 4, true])
-    await gone()
+    const plainOpening = async () => {
+      const r = await openTimed(page, marks, PLAIN_SCREEN.screen, (e) => e.name === 'title' && e.text === PLAIN_SCREEN.title)
+      await closeNewest(page, PLAIN_SCREEN.screen)
+      return r.ms
+    }
+    // a first opening of each loads its chunk (and the chat's starts the database worker), as any earlier visit would have
+    await timeScreen(page, marks, 0, true)
+    await plainOpening()
+    let plain = 0
+    if (plainFirst) plain = await plainOpening()
+    const small = await timeScreen(page, marks, 0, true)
+    if (!plainFirst) plain = await plainOpening()
     await partner(KEY.id)
-    const long = await page.evaluate(timeScreen, [PAGES, 4, false])
-    return { seeded, base: small.opening, first: long.opening, older: long.older, shown: long.shown }
+    const long = await timeScreen(page, marks, PAGES, false)
+    return { seeded, plain, small, long }
   } finally {
     await context.close()
   }
@@ -112,18 +132,19 @@ await runBench(
   DIST,
   async (browser) => {
     const runs = []
-    for (let i = 0; i < RUNS; i++) runs.push(await screen(browser))
-    const base = median(runs.map((r) => r.base))
-    const first = median(runs.map((r) => r.first))
-    const older = Array.from({ length: PAGES }, (_, p) => median(runs.map((r) => r.older[p] ?? Infinity)))
+    for (let i = 0; i < RUNS; i++) runs.push(await screen(browser, i % 2 === 0))
+    const plain = median(runs.map((r) => r.plain))
+    const smallTitle = median(runs.map((r) => r.small.title))
+    const small = median(runs.map((r) => r.small.opening))
+    const long = median(runs.map((r) => r.long.opening))
+    const older = Array.from({ length: PAGES }, (_, p) => median(runs.map((r) => r.long.older[p] ?? Infinity)))
     const worstOlder = Math.max(...older)
-    console.log(`\nchat screen over a long history at 4x CPU slow-down, median of ${RUNS} runs (${runs[0].seeded} records of the conversation, ${OTHERS} of others; ${runs[0].shown} rows shown at the end)`)
-    console.log(`baseline (opening a 20-record conversation, newest 4 painted): ${base.toFixed(1)} ms`)
-    console.log(`opening, newest 4 painted: ${first.toFixed(1)} ms (${(first / base).toFixed(1)}x the baseline)`)
-    console.log(`each tap back, 10 older painted: ${older.map((t) => t.toFixed(1)).join(', ')} ms (worst ${(worstOlder / base).toFixed(1)}x the baseline)`)
-    const within = first <= BUDGET_MS && worstOlder <= BUDGET_MS
-    console.log(`budget: median at most ${BUDGET_MS} ms for the opening and each page back: ${within ? 'within' : 'OVER'}`)
-    return within
+    console.log(`\nchat screen at 4x CPU slow-down, medians of ${RUNS} runs (${runs[0].seeded} records of the long conversation, ${OTHERS} of others; ${runs[0].long.shown} rows shown at the end)`)
+    console.log(`each tap back, 10 older rows painted: ${older.map((t) => t.toFixed(0)).join(', ')} ms`)
+    const opens = ratioLine('chat window opened to its title painted / plain screen opened to its title painted', smallTitle, plain, OPEN_BUDGET)
+    const scales = ratioLine(`${ROWS}-record chat opened to its newest ${FIRST_ROWS} rows painted / 20-record chat's`, long, small, HISTORY_BUDGET)
+    const pagesBack = ratioLine('slowest tap back to 10 older rows painted / 20-record chat opened to its rows painted', worstOlder, small, PAGE_BUDGET)
+    return opens && scales && pagesBack
   },
   { alsoBuild: buildLab },
 )

@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices } from 'playwright-core'
+import { build as viteBuild } from 'vite'
 import { chromiumPath } from '../scripts/chromium.mjs'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
@@ -51,6 +52,72 @@ export function phoneContext(browser) {
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
+/** `n` rounds of the measurements in `runs` (name to step), each round in the order turned by one */
+export async function rotated(n, runs) {
+  const names = Object.keys(runs)
+  const results = Object.fromEntries(names.map((name) => [name, []]))
+  for (let i = 0; i < n; i++) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(i + k) % names.length]
+      results[name].push(await runs[name](i))
+    }
+  }
+  return results
+}
+
+/** a figure as a ratio to its baseline, the absolute times beside, against a budget on the ratio */
+export function ratioLine(label, value, base, budget) {
+  const ratio = value / base
+  const within = ratio <= budget
+  console.log(`${label}: ${ratio.toFixed(2)}x (${value.toFixed(0)} ms / ${base.toFixed(0)} ms); budget ${budget}x: ${within ? 'within' : 'OVER'}`)
+  return within
+}
+
+/**
+ * The page's paint marks: every element with an `elementtiming` name reports its
+ * first paint through the browser's element timing, and the page posts each
+ * entry through a binding as it comes. Nothing in the page polls while it works.
+ * Call before the page's first navigation.
+ */
+export async function paintMarks(page) {
+  const entries = []
+  let waiting = []
+  await page.exposeBinding('__paintMark', (_source, name, t, text) => {
+    entries.push({ name, t, text })
+    const still = []
+    for (const w of waiting) if (!w.check()) still.push(w)
+    waiting = still
+  })
+  await page.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__paintMark(e.identifier, e.renderTime || e.loadTime, (e.element?.textContent ?? '').trim().slice(0, 60))
+    }).observe({ type: 'element', buffered: true })
+  })
+  return {
+    entries,
+    /** resolves with the entries once `test(entries)` holds (it returns a value other than undefined/false) */
+    until(test, timeoutMs = 60_000, what = 'a paint mark') {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no ${what} within ${timeoutMs} ms`)), timeoutMs)
+        const w = {
+          check() {
+            const value = test(entries)
+            if (value === undefined || value === false) return false
+            clearTimeout(timer)
+            resolve(value)
+            return true
+          },
+        }
+        if (!w.check()) waiting.push(w)
+      })
+    },
+    /** the first entry of that name (and text, when given), waiting for it */
+    first(name, text, timeoutMs) {
+      return this.until((all) => all.find((e) => e.name === name && (text === undefined || e.text === text)), timeoutMs, `paint of ${name}${text ? ` "${text}"` : ''}`)
+    },
+  }
+}
+
 /** a password login of a demo account on the stand-in server: the answer's `obj` (account id, tokens) */
 export async function demoLogin(origin, phone = '13800138000', password = 'abc123') {
   const response = await fetch(origin + '/tarbek/cApp/account/doPwdLogin', {
@@ -89,4 +156,56 @@ export async function runBench(port, dist, body, { alsoBuild } = {}) {
     server.kill('SIGTERM')
   }
   process.exit(exitCode)
+}
+
+/**
+ * Opens a screen through the app's test seam and resolves with the time, in the
+ * page's clock, from the opening to the first paint mark that `test(entry)`
+ * accepts after it, and the scripts the page asked for in between.
+ */
+export async function openTimed(page, marks, screen, test, what = screen) {
+  const start = await page.evaluate((name) => {
+    const t = performance.now()
+    window.__mallTest.open(name)
+    return t
+  }, screen)
+  const entry = await marks.until((all) => all.find((e) => e.t >= start && test(e)), 60_000, `paint of ${what}`)
+  const scripts = await page.evaluate(
+    ([from, to]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= from && e.startTime <= to && /\.m?js(\?|$)/.test(e.name))
+        .map((e) => new URL(e.name).pathname),
+    [start, entry.t],
+  )
+  return { ms: entry.t - start, scripts }
+}
+
+/** a plain screen of the app: a title bar over a short list; its title's paint is the baseline of an opening */
+export const PLAIN_SCREEN = { screen: 'safety', title: '安全设置' }
+
+/** closes the newest window by its back arrow, resolving once it has gone */
+export async function closeNewest(page, id) {
+  await page.evaluate((win) => document.querySelector(`[data-window="${win}"] .title-bar__back`)?.click(), id)
+  await page.waitForFunction((win) => !document.querySelector(`[data-window="${win}"]`), id)
+}
+
+/** where the baseline pages are served beside the app */
+export const BASELINE_DIR = '__bench'
+
+/** builds the baseline pages (bench/baseline: the minimal start-up pages and the plain list) into `dist` */
+export function buildBaselines(dist) {
+  const from = join(root, 'bench', 'baseline')
+  return viteBuild({
+    root: from,
+    base: `/${BASELINE_DIR}/`,
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir: join(dist, BASELINE_DIR),
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: { plain: join(from, 'index.html'), waiting: join(from, 'waiting.html'), list: join(from, 'list.html') } },
+    },
+  })
 }

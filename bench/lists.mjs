@@ -1,19 +1,20 @@
 // npm run bench, the long lists: hot sales and the market-wide search scrolled
-// through 30 pages each in chromium at 4x CPU slow-down. The bench answers the
-// list requests itself; it prints the longest time from a page's answer
-// reaching the page to that page's rows painted (budget 50 ms), the median of
-// five runs per list, so one stall of a busy machine does not decide it.
+// through 30 pages each in chromium at 4x CPU slow-down, against a plain list of
+// the same rows (bench/baseline/list.html) in the same run, in rotated order. The
+// bench answers the list requests itself; it takes the longest time from a
+// page's answer reaching the page to that page's rows in a frame, the median of
+// nine runs per list, and holds it to 2.5 times the plain list's.
 // Port BENCH_PORT + 4, the build in BENCH_DIST (or dist/).
 // BENCH_VERBOSE=1 prints every page's time; BENCH_RATE sets another slow-down.
 import { join } from 'node:path'
-import { median, phoneContext, root, runBench } from './harness.mjs'
+import { BASELINE_DIR, buildBaselines, median, phoneContext, ratioLine, root, rotated, runBench } from './harness.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 18090) + 4
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const PAGES = 30
-const RUNS = 5
-const BUDGET_MS = 50
+const RUNS = Number(process.env.BENCH_ROUNDS || 9)
+const BUDGET = 2.5
 const PICTURE = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#ccc"/></svg>')
 
 const circle = (n) => ({ userId: `u${n}`, circleId: `c${n}`, circleName: `店${n}-导购`, noticeGroupId: `c${n}`, attention: false, fansNumber: n })
@@ -52,10 +53,10 @@ const lists = [
   },
 ]
 
-// In the page: when each list answer arrived, and when each new count of rows was first in a frame.
-function instrument(match) {
-  const seen = { answers: [], frames: [], selector: '' }
-  Object.defineProperty(window, '__lists', { value: seen })
+// In the page: when each list answer arrived, and the frame in which each new count
+// of rows came; posted through a binding from the fetch and a mutation observer,
+// so nothing polls the page while it scrolls.
+function instrument([match, rowClass]) {
   window.__mallTest = {}
   const fetch0 = window.fetch.bind(window)
   window.fetch = async (...args) => {
@@ -63,38 +64,54 @@ function instrument(match) {
     const url = typeof args[0] === 'string' ? args[0] : args[0].url
     if (url.includes(match)) {
       // the answer has arrived once its body is read
-      const text = response.text.bind(response)
-      response.text = async () => {
-        const body = await text()
-        seen.answers.push(performance.now())
-        return body
+      for (const read of ['text', 'json']) {
+        const original = response[read].bind(response)
+        response[read] = async () => {
+          const body = await original()
+          window.__listMark('answer', performance.now(), 0)
+          return body
+        }
       }
     }
     return response
   }
+  const rows = document.getElementsByClassName(rowClass)
   let last = 0
-  let rows = null
-  const look = () => {
-    if (seen.selector) {
-      // a live collection: cheap to count in every frame
-      rows ??= document.getElementsByClassName(seen.selector)
-      const count = rows.length
-      if (count > last) seen.frames.push({ count, t: performance.now() })
-      last = count
-    }
-    requestAnimationFrame(look)
-  }
-  requestAnimationFrame(look)
+  new MutationObserver(() => {
+    const count = rows.length
+    if (count <= last) return
+    last = count
+    requestAnimationFrame(() => window.__listMark('rows', performance.now(), count))
+  }).observe(document, { childList: true, subtree: true })
 }
 
-async function runList(browser, list) {
+async function runList(browser, list, plain) {
   const context = await phoneContext(browser)
   const page = await context.newPage()
+  const seen = { answers: [], frames: [] }
+  let wake = () => undefined
+  await page.exposeBinding('__listMark', (_source, kind, t, count) => {
+    if (kind === 'answer') seen.answers.push(t)
+    else seen.frames.push({ t, count })
+    wake()
+  })
+  const rowsAtLeast = (want) =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${list.name}: fewer than ${want} rows`)), 30_000)
+      const check = () => {
+        if ((seen.frames.at(-1)?.count ?? 0) < want) return
+        clearTimeout(timer)
+        wake = () => undefined
+        resolve()
+      }
+      wake = check
+      check()
+    })
   await page.addInitScript(() => {
     localStorage.setItem('App', 'false')
     localStorage.setItem('marketId', 'gg0bench')
   })
-  await page.addInitScript(instrument, list.match)
+  await page.addInitScript(instrument, [list.match, plain ? 'plain-row' : list.rowClass])
   // the first answer waits for the window to have opened, so its rows are not
   // timed against the opening animation
   let first = true
@@ -106,44 +123,50 @@ async function runList(browser, list) {
     }
     await route.fulfill({ contentType: 'application/json;charset=utf-8', body: JSON.stringify(list.answer(url)) })
   })
-  await page.goto(ORIGIN + '/')
-  await page.waitForSelector('[data-window="homeMain"][data-visible="true"]', { timeout: 60_000 })
-  await page.waitForFunction(() => typeof window.__mallTest.open === 'function')
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_RATE || 4) })
-  await page.evaluate(([name, rowClass]) => {
-    window.__lists.selector = rowClass
-    window.__mallTest.open(name)
-  }, [list.name, list.rowClass])
-  await page.waitForSelector(`[data-window="${list.name}"][data-visible="true"]`)
-  await list.start(page)
-  const content = page.locator(`[data-window="${list.name}"] .list-screen__content`)
+  let content
+  if (plain) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_RATE || 4) })
+    await page.goto(`${ORIGIN}/${BASELINE_DIR}/list.html?list=${list.name}`)
+    content = page.locator('.list-screen__content')
+  } else {
+    await page.goto(ORIGIN + '/')
+    await page.waitForSelector('[data-window="homeMain"][data-visible="true"]', { timeout: 60_000 })
+    await page.waitForFunction(() => typeof window.__mallTest.open === 'function')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_RATE || 4) })
+    await page.evaluate((name) => window.__mallTest.open(name), list.name)
+    await page.waitForSelector(`[data-window="${list.name}"][data-visible="true"]`)
+    await list.start(page)
+    content = page.locator(`[data-window="${list.name}"] .list-screen__content`)
+  }
   for (let n = 1; n <= PAGES; n++) {
-    await page.waitForFunction(([sel, want]) => document.querySelectorAll(sel).length >= want, [list.rows, n * list.size], { timeout: 30_000 })
+    await rowsAtLeast(n * list.size)
     await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   }
-  const { answers, frames } = await page.evaluate(() => ({ answers: window.__lists.answers, frames: window.__lists.frames }))
   await context.close()
+  const { answers, frames } = seen
   const delays = answers.slice(0, PAGES).map((at, i) => {
     const frame = frames.find((f) => f.count >= (i + 1) * list.size)
     return frame ? frame.t - at : Infinity
   })
-  if (process.env.BENCH_VERBOSE) console.log(list.name, delays.map((d) => d.toFixed(0)).join(" "))
+  if (process.env.BENCH_VERBOSE) console.log(list.name, plain ? 'plain' : 'app', delays.map((d) => d.toFixed(0)).join(' '))
   return { pages: Math.min(answers.length, PAGES), worst: Math.max(...delays), median: median(delays) }
 }
 
-await runBench(PORT, DIST, async (browser) => {
-  console.log(`\nlong lists at 4x CPU slow-down, ${PAGES} pages each`)
-  let worst = 0
-  for (const list of lists) {
-    const runs = []
-    for (let i = 0; i < RUNS; i++) runs.push(await runList(browser, list))
-    const longest = median(runs.map((r) => r.worst))
-    worst = Math.max(worst, longest)
-    const pages = Math.min(...runs.map((r) => r.pages))
-    console.log(`${list.name}: ${pages} pages, ${RUNS} runs; answer to rows painted: median ${median(runs.map((r) => r.median)).toFixed(1)} ms, longest ${longest.toFixed(1)} ms (runs: ${runs.map((r) => r.worst.toFixed(0)).join(', ')} ms)`)
-  }
-  const within = worst <= BUDGET_MS
-  console.log(`budget: at most ${BUDGET_MS} ms from a page's answer to its rows painted: ${within ? 'within' : 'OVER'} (${worst.toFixed(1)} ms)`)
-  return within
-})
+await runBench(
+  PORT,
+  DIST,
+  async (browser) => {
+    console.log(`\nlong lists at 4x CPU slow-down, ${PAGES} pages each, against a plain list of the same rows (rotated order, medians of ${RUNS} runs)`)
+    let ok = true
+    for (const list of lists) {
+      const runs = await rotated(RUNS, { app: () => runList(browser, list, false), plain: () => runList(browser, list, true) })
+      const pages = Math.min(...runs.app.map((r) => r.pages), ...runs.plain.map((r) => r.pages))
+      console.log(`${list.name}: ${pages} pages; slowest page, answer to rows painted: app ${runs.app.map((r) => r.worst.toFixed(0)).join(', ')} ms; plain ${runs.plain.map((r) => r.worst.toFixed(0)).join(', ')} ms`)
+      ok = ratioLine(`${list.name}, slowest page from its answer to its rows painted / the plain list's`, median(runs.app.map((r) => r.worst)), median(runs.plain.map((r) => r.worst)), BUDGET) && ok
+    }
+    return ok
+  },
+  { alsoBuild: buildBaselines },
+)

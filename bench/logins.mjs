@@ -1,7 +1,8 @@
 // The stand-in under a burst of logins: 200 password logins at once, while
 // other requests (a signed profile call, the page, an asset) keep coming every
 // 20 ms. Prints how long the burst took and how long the slowest other request
-// waited (budget 500 ms). Port BENCH_PORT + 1, the build in BENCH_DIST (or dist/).
+// waited, as a ratio to one password login on the quiet server in the same run
+// (median of 9; budget 5 times). Port BENCH_PORT + 1, the build in BENCH_DIST (or dist/).
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readdirSync } from 'node:fs'
@@ -15,7 +16,8 @@ const DIST = process.env.BENCH_DIST || join(root, 'dist')
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const LOGINS = 200
 const EVERY_MS = 20
-const BUDGET_MS = 500
+const BUDGET = 5
+const SINGLES = 9
 const PHONE = '13800138000'
 
 const md5 = (text) => createHash('md5').update(text, 'utf8').digest('hex')
@@ -53,6 +55,14 @@ try {
   ]
   // warm up: compressed copies and the first run of each path
   for (const request of others) await timed(request)
+  // the baseline: one login at a time on the quiet server
+  const singles = []
+  for (let i = 0; i < SINGLES; i++) {
+    const t = performance.now()
+    await login()
+    singles.push(performance.now() - t)
+  }
+  const single = [...singles].sort((a, b) => a - b)[Math.floor(SINGLES / 2)]
 
   const waits = []
   let running = true
@@ -77,8 +87,9 @@ try {
   const p95 = sorted[Math.floor(sorted.length * 0.95)]
   console.log(`\n${LOGINS} password logins at once: all answered in ${burst.toFixed(0)} ms (${refused} refused)`)
   console.log(`other requests meanwhile: ${waits.length}, 95th percentile ${p95.toFixed(0)} ms, slowest ${slowest.toFixed(0)} ms`)
-  const within = slowest <= BUDGET_MS && refused === 0
-  console.log(`budget: no other request waits over ${BUDGET_MS} ms: ${within ? 'within' : 'OVER'}`)
+  const ratio = slowest / single
+  const within = ratio <= BUDGET && refused === 0
+  console.log(`slowest other request / one login on the quiet server: ${ratio.toFixed(2)}x (${slowest.toFixed(0)} ms / ${single.toFixed(0)} ms); budget ${BUDGET}x${refused ? ', and no login refused' : ''}: ${within ? 'within' : 'OVER'}`)
   if (!within) exitCode = 1
 } catch (error) {
   console.error(error instanceof Error ? error.message : error)

@@ -1,62 +1,76 @@
-// npm run bench, discovery map: from the first tap on "发现" to the malls'
-// markers drawn on the map, in chromium at 4x CPU slow-down, median of 5 loads.
-// The time covers the tab's chunk, the map library's chunk, the tiles' first
-// requests and the malls' answer. Budget 1500 ms. Port BENCH_PORT + 7, the build
-// in BENCH_DIST (or dist/).
+// npm run bench, discovery map: from a tap on "发现" to the malls' markers drawn
+// on the map, against a tap on "我的" to that tab's title painted, in the same
+// page (each round a fresh page, the two taps in an order turned each round,
+// medians of 9), in chromium at 4x CPU slow-down. The map's time covers the
+// tab's chunk, the map library's chunk, the tiles' first requests and the malls'
+// answer. Times are the browser's paint timing of marked elements, posted through
+// a binding. Budget: 6 times the plain tab's. Port BENCH_PORT + 7, the build in
+// BENCH_DIST (or dist/).
 import { join } from 'node:path'
-import { median, phoneContext, root, runBench } from './harness.mjs'
+import { median, paintMarks, phoneContext, ratioLine, root, runBench } from './harness.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 18090) + 7
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
 const ORIGIN = `http://127.0.0.1:${PORT}`
-const BUDGET_MS = 1500
-const RUNS = 5
+const BUDGET = 6
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 9)
 const MARKERS = 3
 
-// Marks, in the page's clock, the tap on the tab and the frame after every marker is laid out.
-function marker(count) {
-  const seen = { tap: null, drawn: null }
-  Object.defineProperty(window, '__map', { value: seen })
+// Notes, in the page's clock, each tap on a tab (an event listener; nothing polls).
+function tapNotes() {
+  const taps = {}
+  Object.defineProperty(window, '__taps', { value: taps })
   document.addEventListener(
     'pointerdown',
     (e) => {
-      if (seen.tap === null && e.target instanceof Element && e.target.closest('[data-tab="find"]')) seen.tap = performance.now()
+      const tab = e.target instanceof Element ? e.target.closest('[data-tab]') : null
+      if (tab) taps[tab.getAttribute('data-tab')] ??= performance.now()
     },
     true,
   )
-  const look = () => {
-    const found = [...document.querySelectorAll('[data-window="find"] [data-test="map-marker"]')].filter((m) => m.getBoundingClientRect().height > 0)
-    if (seen.tap !== null && found.length >= count) {
-      requestAnimationFrame(() => (seen.drawn = performance.now()))
-      return
-    }
-    requestAnimationFrame(look)
-  }
-  requestAnimationFrame(look)
 }
 
-async function loadOnce(browser) {
+async function roundOnce(browser, mapFirst) {
   const context = await phoneContext(browser)
-  const page = await context.newPage()
-  await page.addInitScript(() => localStorage.setItem('App', 'false'))
-  await page.addInitScript(marker, MARKERS)
-  await page.goto(ORIGIN + '/')
-  await page.locator('[data-window="homeMarket"] [data-test="special-row"]').first().waitFor({ timeout: 60_000 })
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.locator('[data-tab="find"]').tap()
-  await page.waitForFunction(() => window.__map.drawn !== null, null, { timeout: 60_000 })
-  const ms = await page.evaluate(() => window.__map.drawn - window.__map.tap)
-  await context.close()
-  return ms
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(() => localStorage.setItem('App', 'false'))
+    await page.addInitScript(tapNotes)
+    const marks = await paintMarks(page)
+    await page.goto(ORIGIN + '/')
+    await marks.first('special')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const tapped = (tab) => page.evaluate((id) => window.__taps[id], tab)
+    const map = async () => {
+      await page.locator('[data-tab="find"]').tap()
+      const tap = await tapped('find')
+      const drawn = await marks.until((all) => {
+        const times = all.filter((e) => e.name === 'map-marker' && e.t >= tap).map((e) => e.t).sort((x, y) => x - y)
+        return times.length >= MARKERS ? times[MARKERS - 1] : undefined
+      }, 60_000, 'the map markers')
+      return drawn - tap
+    }
+    const plain = async () => {
+      await page.locator('[data-tab="personal"]').tap()
+      const tap = await tapped('personal')
+      const title = await marks.until((all) => all.find((e) => e.name === 'title' && e.text === '个人中心' && e.t >= tap), 60_000, 'the personal tab')
+      return title.t - tap
+    }
+    if (mapFirst) {
+      const m = await map()
+      return { map: m, plain: await plain() }
+    }
+    const p = await plain()
+    return { map: await map(), plain: p }
+  } finally {
+    await context.close()
+  }
 }
 
 await runBench(PORT, DIST, async (browser) => {
-  const times = []
-  for (let i = 0; i < RUNS; i++) times.push(await loadOnce(browser))
-  const ms = median(times)
-  console.log(`\ndiscovery map at 4x CPU slow-down, median of ${RUNS} loads: tap on "发现" to the markers drawn: ${ms.toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`)
-  const within = ms <= BUDGET_MS
-  console.log(`budget: at most ${BUDGET_MS} ms from the tap on "发现" to the markers drawn: ${within ? 'within' : 'OVER'} (${ms.toFixed(0)} ms)`)
-  return within
+  const runs = []
+  for (let i = 0; i < ROUNDS; i++) runs.push(await roundOnce(browser, i % 2 === 0))
+  console.log(`\ndiscovery map at 4x CPU slow-down, medians of ${ROUNDS} rounds (runs: ${runs.map((r) => `${r.map.toFixed(0)}/${r.plain.toFixed(0)}`).join(', ')} ms, map/plain tab)`)
+  return ratioLine('tap on "发现" to the markers drawn / tap on "我的" to its title painted', median(runs.map((r) => r.map)), median(runs.map((r) => r.plain)), BUDGET)
 })

@@ -1,26 +1,4 @@
-// The start-up baseline: Vue and a Vant tab bar of four items, nothing else.
-import { createApp, h, ref } from 'vue'
-import { Tabbar, TabbarItem } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/tabbar/style'
-import 'vant/es/tabbar-item/style'
-import 'vant/es/icon/style'
+// The plain start-up baseline: the bar at once, nothing else.
+import { mountBar } from './bar'
 
-const items = [
-  ['首页', 'wap-home-o'],
-  ['发现', 'location-o'],
-  ['我的', 'user-o'],
-  ['更多', 'setting-o'],
-] as const
-
-createApp({
-  setup() {
-    const active = ref(0)
-    return () =>
-      h(
-        Tabbar,
-        { modelValue: active.value, 'onUpdate:modelValue': (v: number) => (active.value = v) },
-        () => items.map(([title, icon]) => h(TabbarItem, { icon }, () => title)),
-      )
-  },
-}).mount('#app')
+mountBar()

@@ -51,6 +51,7 @@ function labelIcon(label: string): L.DivIcon {
   const html = document.createElement('span')
   html.className = 'map-marker-label'
   html.dataset.test = 'map-marker'
+  html.setAttribute('elementtiming', 'map-marker')
   html.textContent = label
   return L.divIcon({ html, className: 'map-marker', iconSize: [28, 36], iconAnchor: [14, 36], popupAnchor: [0, -34] })
 }
