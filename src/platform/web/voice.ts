@@ -1,6 +1,7 @@
 // Voice messages in the browser: a take from the microphone (MediaRecorder)
 // becomes AMR-NB at 8000 Hz mono, and received AMR-NB becomes 8000 Hz mono
-// 16-bit WAV for playback. Both codecs are large, so each loads on first use.
+// 16-bit WAV for playback. One codec does both; it is large, so it loads on
+// first use, and each run of it is a worker of its own.
 import type { ChatFileStore, RecordOutcome, Voice, VoiceRecorder } from '../ports'
 import { base64ToBytes, monoClamped, wavBytes } from '../shared/wav'
 import { canRecord } from './lazyPorts'
@@ -21,15 +22,32 @@ async function toMono8k(encoded: ArrayBuffer): Promise<Float32Array> {
   return monoClamped(channels)
 }
 
-async function encodeAmr(samples: Float32Array): Promise<Uint8Array> {
-  const { default: Encoder } = await import('benz-amr-recorder')
-  return new Encoder().encodeAMRAsync(samples, AMR_RATE)
+/** a codec's worker that fails inside never answers: a run is given up after this */
+export const CODEC_TIMEOUT_MS = 20_000
+
+async function codec<T>(run: (codec: import('benz-amr-recorder').default) => Promise<T>): Promise<T> {
+  const { default: Codec } = await import('benz-amr-recorder')
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('codec timed out')), CODEC_TIMEOUT_MS)
+  })
+  try {
+    return await Promise.race([run(new Codec()), late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function encodeAmr(samples: Float32Array): Promise<Uint8Array> {
+  return codec((c) => c.encodeAMRAsync(samples, AMR_RATE))
 }
 
 async function decodeAmr(bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
-  const { AMR } = await import('web-amr/dist/vendor/amrnb.js')
-  const pcm = AMR._decode(bytes)
-  if (!pcm || pcm.length === 0) throw new Error('not AMR-NB')
+  // the decoder hands back the 16-bit samples divided by 32768, which is exact
+  const samples: Float32Array | null = await codec((c) => c.decodeAMRAsync(bytes))
+  if (!samples || samples.length === 0) throw new Error('not AMR-NB')
+  const pcm = new Int16Array(samples.length)
+  for (let i = 0; i < samples.length; i++) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i]! * 32768)))
   return wavBytes(pcm, AMR_RATE)
 }
 
