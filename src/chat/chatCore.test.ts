@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openChatDatabase, type ChatDatabase } from '../core/chatDatabase'
 import { PROFILE_PICTURE } from '../core/pictures'
-import type { ArrivingMessage } from '../platform/ports'
+import type { ArrivingMessage, SqlValue } from '../platform/ports'
 import { IM_CODES } from '../platform/shared/imProtocol'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
 import type { ChatCore } from './chatCore'
@@ -136,7 +136,8 @@ describe('receive rule', () => {
     arrive({ senderUserId: 'acc-2', conversationType: 3, targetId: 'c2', content: { content: '别的群', extra: 'u1' } })
     arrive({ senderUserId: 'u1', conversationType: 3, targetId: 'c1', content: { content: '导购说', extra: '' } })
     arrive({ senderUserId: 'acc-2', conversationType: 1, targetId: ME, content: { content: '私聊', extra: 'u1' } })
-    await flush()
+    // messages are handled one after another, each after the one before was kept
+    await Promise.all(client().acks)
     expect(chat.rows.map((r) => [r.record.content, r.name, r.picture, r.record.userId])).toEqual([
       ['[微笑]大家好', '139****9000', 'http://p/2.png', 'acc-2'],
       ['我是谁', '', PROFILE_PICTURE, 'stranger'],
@@ -199,37 +200,108 @@ describe('no partner', () => {
     await flush()
     expect(chat.rows[0]).toMatchObject({ name: '沐风运动客服', picture: PROFILE_PICTURE })
   })
+
+  it('guide mode: the order card\'s own guide, with that circle\'s history, whichever circle was opened last', async () => {
+    // the last circle opened was u1's; the order is of u9's shop
+    page.values.write('chatName', 'guidChat')
+    page.values.writeJson('daogou', { shopName: '茶语轩', guideId: 'u9' })
+    const chat9 = await db()
+    await chat9.createHistoryTable()
+    await chat9.appendHistory({ id: 'u9', phone: PHONE, guideId: 'u9' }, JSON.stringify({ sender: 'zs', type: 'text', content: '茶语轩的旧消息', time: 1, name: '茶语轩客服' }))
+    await seedHistory('u1', [{ sender: 'zs', type: 'text', content: '阿杰的旧消息', time: 1 }])
+    const chat = await opened()
+    expect(contents(chat)).toEqual(['茶语轩的旧消息'])
+    arrive({ senderUserId: 'u9', content: { content: '您好', extra: '' } })
+    arrive({ senderUserId: 'u1', content: { content: '阿杰说', extra: 'u1' } })
+    await Promise.all(client().acks)
+    expect(contents(chat)).toEqual(['茶语轩的旧消息', '您好'])
+    expect(chat.rows[1]!.name).toBe('茶语轩客服')
+    chat.type('在吗')
+    await chat.sendText()
+    expect(page.ports.messaging.sent.map((s) => [s.targetId, s.message.extra])).toEqual([['u9', 'u9']])
+  })
 })
 
 describe('sending', () => {
-  it('text: the control waits for the answer, the box keeps a failed text and clears on success', async () => {
+  it('text: the row shows at once, a failed send keeps it with the failed mark, a tap sends it again under the same id', async () => {
     const chat = await opened()
     chat.type('你好')
-    page.ports.messaging.sendAnswers.push({ ok: false, code: IM_CODES.sendTimeout })
+    let answer: (outcome: { ok: false; code: number }) => void = () => undefined
+    const send = vi.spyOn(client(), 'send').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     const first = chat.sendText()
-    expect(chat.sending).toBe(true)
-    await chat.sendText()
-    await first
-    expect(chat.text).toBe('你好')
-    expect(chat.rows).toEqual([])
-    expect(log).toContain('[chat] 发送失败:2001 超时')
-    await chat.sendText()
+    await vi.waitFor(() => expect(send).toHaveBeenCalled())
+    // on its way: shown with its mark, out of the box
+    expect(chat.rows.map((r) => [r.record.content, r.status])).toEqual([['你好', 'sending']])
     expect(chat.text).toBe('')
-    expect(page.ports.messaging.sent).toEqual([{ from: ME, conversationType: 1, targetId: PARTNER.id, message: { messageType: 'TextMessage', content: '你好', extra: 'u1' } }])
-    await flush()
-    expect((await history(PARTNER.id)).map((r) => [r.sender, r.content])).toEqual([['self', '你好']])
+    answer({ ok: false, code: IM_CODES.sendTimeout })
+    await first
+    expect(chat.rows.map((r) => [r.record.content, r.status])).toEqual([['你好', 'failed']])
+    expect(log).toContain('[chat] 发送失败:2001 超时')
+    const id = chat.rows[0]!.record.messageId!
+    expect(id).toMatch(/^[0-9a-f]{24}$/)
+    await vi.waitFor(async () => expect((await history(PARTNER.id)).map((r) => [r.content, r.state, r.messageId])).toEqual([['你好', 'failed', id]]))
+
+    expect(await chat.resend(chat.rows[0]!)).toBe(true)
+    expect(chat.rows.map((r) => r.status)).toEqual([''])
+    // a second tap on a mark that is gone sends nothing
+    expect(await chat.resend(chat.rows[0]!)).toBe(false)
+    expect(page.ports.messaging.sent).toEqual([{ from: ME, conversationType: 1, targetId: PARTNER.id, message: { messageType: 'TextMessage', content: '你好', extra: 'u1', messageId: id } }])
+    await vi.waitFor(async () => expect(await history(PARTNER.id)).toEqual([{ sender: 'self', type: 'text', content: '你好', time: expect.any(Number), messageId: id }]))
   })
 
-  it('group: to the group, and a refused send only writes its line', async () => {
+  it('group: to the group; a refused send writes its line and is marked failed', async () => {
     page.values.writeJson('mem', [])
     const chat = await opened('group')
     page.ports.messaging.sendAnswers.push({ ok: false, code: IM_CODES.notInGroup })
     chat.type('大家好')
     await chat.sendText()
     expect(log).toContain('[chat] 2002发送失败:不在群组中')
+    expect(chat.rows.map((r) => r.status)).toEqual(['failed'])
     page.ports.messaging.groups.set('c1', [ME, 'acc-2'])
-    await chat.sendText()
+    await chat.resend(chat.rows[0]!)
     expect(page.ports.messaging.sent.map((s) => [s.conversationType, s.targetId, s.message.extra])).toEqual([[3, 'c1', 'u1']])
+    expect(chat.rows.map((r) => r.status)).toEqual([''])
+  })
+
+  it('unsent rows come back from the history as failed (also one that was on its way), and a tap sends each once', async () => {
+    const id1 = 'aaaaaaaaaaaaaaaaaaaaaaaa'
+    const id2 = 'bbbbbbbbbbbbbbbbbbbbbbbb'
+    await seedHistory(PARTNER.id, [
+      { sender: 'self', type: 'text', content: '没发出', time: 1, messageId: id1, state: 'failed' },
+      { sender: 'self', type: 'text', content: '路上', time: 2, messageId: id2, state: 'sending' },
+      { sender: 'self', type: 'text', content: '早发了', time: 3 },
+    ])
+    const chat = await opened()
+    expect(chat.rows.map((r) => [r.record.content, r.status])).toEqual([
+      ['没发出', 'failed'],
+      ['路上', 'failed'],
+      ['早发了', ''],
+    ])
+    expect(await chat.resend(chat.rows[2]!)).toBe(false)
+    await chat.resend(chat.rows[1]!)
+    // sent: its mark is gone, a second tap does nothing
+    expect(await chat.resend(chat.rows[1]!)).toBe(false)
+    await chat.resend(chat.rows[0]!)
+    expect(page.ports.messaging.sent.map((s) => [s.message.content, s.message.messageId])).toEqual([
+      ['路上', id2],
+      ['没发出', id1],
+    ])
+    await vi.waitFor(async () => expect((await history(PARTNER.id)).map((r) => [r.content, r.state])).toEqual([
+      ['没发出', undefined],
+      ['路上', undefined],
+      ['早发了', undefined],
+    ]))
+  })
+
+  it('signed in without a messaging token (SMS code): nothing is shown or stored, the text stays in the box', async () => {
+    await page.ports.credentials.remove('noticeToken')
+    const chat = await opened()
+    chat.type('发不出去')
+    await chat.sendText()
+    expect(chat.text).toBe('发不出去')
+    expect(chat.rows).toEqual([])
+    expect(page.ports.dialogs.calls.filter((c) => c.kind === 'confirm')).toEqual([])
+    expect(await history(PARTNER.id)).toEqual([])
   })
 
   it('pictures: a compressed copy under a new name per send; the row keeps the chosen picture', async () => {
@@ -249,6 +321,127 @@ describe('sending', () => {
     expect(chat.rows.map((r) => r.record.content)).toEqual(['_doc/pictures/file-1', '_doc/pictures/file-3'])
     await flush()
     expect(chat.rows[0]!.image).toBe(`data:image/jpeg;base64,${Buffer.from('jpeg').toString('base64')}`)
+  })
+})
+
+describe('each message once', () => {
+  it('a message that comes again (same id) is shown and stored once, and kept both times', async () => {
+    const chat = await opened()
+    const message = { messageId: 'relay-0000000001', senderUserId: PARTNER.id, content: { content: '一次', extra: 'u1' } }
+    arrive(message)
+    arrive(message)
+    expect(await Promise.all(client().acks)).toEqual([true, true])
+    expect(contents(chat)).toEqual(['一次'])
+    expect((await history(PARTNER.id)).map((r) => [r.content, r.messageId])).toEqual([['一次', 'relay-0000000001']])
+    // a later visit: the stored one is known, the new one is shown
+    page.win.dispose()
+    page = createTestPage('friendChat', { opener: 'circleChatList', ports: page.ports })
+    const again = await opened()
+    const before = again.rows.length
+    page.ports.messaging.push(ME, message)
+    page.ports.messaging.push(ME, { ...message, messageId: 'relay-0000000002', content: { content: '两次', extra: 'u1' } })
+    await Promise.all(page.ports.messaging.clients.at(-1)!.acks)
+    expect(contents(again).slice(before)).toEqual(['两次'])
+  })
+
+  it('a message that cannot be stored is not acknowledged, the user hears once that the storage is full, and it is stored when it comes again', async () => {
+    const chat = await opened()
+    const handle = await page.ports.sql.open('messageChat')
+    const run = handle.run.bind(handle)
+    let full = true
+    vi.spyOn(handle, 'run').mockImplementation((sql: string, params?: SqlValue[]) => (full && sql.startsWith('INSERT') ? Promise.reject(new Error('database or disk is full')) : run(sql, params)))
+    vi.spyOn(handle, 'transaction').mockImplementation(() => Promise.reject(new Error('database or disk is full')))
+    const one = { messageId: 'relay-0000000001', senderUserId: PARTNER.id, content: { content: '存不下', extra: 'u1' } }
+    arrive(one)
+    arrive({ messageId: 'relay-0000000002', senderUserId: 'other', content: { content: '别人的', extra: 'u1' } })
+    expect(await Promise.all(client().acks)).toEqual([false, false])
+    expect(page.ports.dialogs.toasts()).toEqual(['手机存储空间已满，部分消息未能保存'])
+    expect(contents(chat)).toEqual(['存不下'])
+    full = false
+    vi.mocked(handle.transaction).mockRestore()
+    arrive(one)
+    expect(await client().acks.at(-1)).toBe(true)
+    expect(contents(chat)).toEqual(['存不下'])
+    expect((await history(PARTNER.id)).map((r) => r.content)).toEqual(['存不下'])
+    expect(page.ports.dialogs.toasts()).toHaveLength(1)
+  })
+})
+
+describe('connection', () => {
+  it('connects again after a drop with waits of 1, 2, 4 … at most 30 s, and at once when the network returns', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await opened()
+    const c = client()
+    expect(c.tokens).toHaveLength(1)
+    // the service is away: every try fails
+    const away = { ok: false as const, reason: 'error' as const, code: IM_CODES.unavailable }
+    c.drop()
+    const waits: number[] = []
+    for (let i = 0; i < 7; i++) {
+      page.ports.messaging.connectAnswers.push(away)
+      const tries = c.tokens.length
+      let waited = 0
+      while (c.tokens.length === tries) {
+        await vi.advanceTimersByTimeAsync(500)
+        waited += 500
+      }
+      waits.push(waited)
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000])
+    // the network comes back: at once, and connected again
+    page.ports.network.change('none')
+    const tries = c.tokens.length
+    page.ports.network.change('wifi')
+    await flush()
+    expect(c.tokens.length).toBe(tries + 1)
+    expect(c.userId).toBe(ME)
+    // connected: the network's changes start nothing more
+    page.ports.network.change('4g')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(c.tokens.length).toBe(tries + 1)
+    // the window goes: no more tries, no listener left
+    c.drop()
+    page.win.dispose()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(c.tokens.length).toBe(tries + 1)
+    expect(page.ports.app.foregroundCount()).toBe(0)
+  })
+
+  it('a connection taken over by another page is said once, and taken back when the window or the app comes to the front', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await opened()
+    const c = client()
+    c.emitStatus('kicked')
+    c.userId = null
+    c.emitStatus('kicked')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(c.tokens).toHaveLength(1)
+    expect(page.ports.dialogs.toasts()).toEqual(['聊天已在其他页面打开，回到本页时将重新连接'])
+    page.ports.app.toForeground()
+    await flush()
+    expect(c.tokens).toHaveLength(2)
+    expect(c.userId).toBe(ME)
+    c.emitStatus('kicked')
+    c.userId = null
+    page.win.hide()
+    page.win.show()
+    await flush()
+    expect(c.tokens).toHaveLength(3)
+    expect(page.ports.dialogs.toasts()).toHaveLength(2)
+  })
+
+  it('a refused messaging token asks once to sign in again and opens the login; no more tries', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    page.ports.messaging.tokens.clear()
+    page.ports.dialogs.confirmAnswers.push(1)
+    await opened()
+    await flush()
+    expect(page.ports.dialogs.calls.filter((c) => c.kind === 'confirm')).toMatchObject([{ text: '聊天登录已失效，请重新登录', options: { buttons: ['取消', '去登录'], goOn: 1 } }])
+    expect(page.windows.find('loginHead')).toBeDefined()
+    page.ports.network.change('wifi')
+    page.ports.app.toForeground()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(client().tokens).toHaveLength(1)
   })
 })
 

@@ -3,16 +3,23 @@
 // playback. The private and the group chat differ only in their mode: who
 // the conversation is with, which arriving messages belong to it, and how a
 // received message's sender is named.
+//
+// An own message shows at once, marked while it is on its way and when it
+// failed (a tap on the mark sends it again, with the same id), and is kept
+// in the history with that state, so a reload still shows it unsent. A
+// received message is shown and kept once per id, and the service hears it
+// was received only once it is kept.
 import { reactive } from 'vue'
 import type { HistoryKey } from '../core/chatDatabase'
 import { chatLog } from '../core/chatLog'
-import { connectMessaging, dbInsertOther, fillExtra, sendFailureLine, startMessaging, type MessagingSession } from '../core/messaging'
+import { connectMessaging, dbInsertOther, fillExtra, newMessageId, sendFailureLine, startMessaging, type MessagingSession } from '../core/messaging'
 import type { Page } from '../core/page'
 import { PROFILE_PICTURE } from '../core/pictures'
 import { safeImageUrl } from '../core/safeUrl'
-import { reloadHtml } from '../core/windows'
+import { readToken } from '../core/storedValues'
+import { OpenNewWin, reloadHtml } from '../core/windows'
 import type { ArrivingMessage, MessagingClient, OutgoingMessage } from '../platform/ports'
-import { isBase64 } from '../platform/shared/imProtocol'
+import { IM_CODES, isBase64 } from '../platform/shared/imProtocol'
 import { readChatRecord, receivedRecord, type ChatRecord, type SenderView } from './chatRecord'
 import { createRecording } from './chatRecording'
 
@@ -25,6 +32,13 @@ export const PLAY = '点击播放'
 export const PICTURE_WIDTH = 120
 export const PICTURE_QUALITY = 50
 export const PICTURE_SHEET = { title: '选择照片', items: ['拍照', '从相册选择'], cancel: '取消' }
+/** the messaging token was refused: the login offered */
+export const SIGN_IN_AGAIN = '聊天登录已失效，请重新登录'
+export const SIGN_IN_BUTTONS = ['取消', '去登录']
+/** another page of the same user took the connection over */
+export const TAKEN_OVER = '聊天已在其他页面打开，回到本页时将重新连接'
+/** a received message could not be kept */
+export const STORAGE_FULL = '手机存储空间已满，部分消息未能保存'
 
 /** Who the open conversation is with, from the stored keys. */
 export interface ChatConversation {
@@ -33,6 +47,8 @@ export interface ChatConversation {
   id: string
   /** false: the screen shows its history but never connects or sends */
   usable: boolean
+  /** the circle the conversation belongs to, when not the stored `guideId` (an order's own guide) */
+  guideId?: string
 }
 
 /** What the private and the group chat do differently. */
@@ -60,6 +76,8 @@ export interface ChatRow {
   /** picture rows: the address shown ('' until an own picture is read, or when it cannot be) */
   image: string
   playing: boolean
+  /** own rows: '' once the service took it */
+  status: '' | 'sending' | 'failed'
 }
 
 /** A received voice's Base64 text with line breaks taken out; null when it is not Base64. */
@@ -91,12 +109,88 @@ export function createChatCore(page: Page, mode: ChatMode) {
   // database writes of this window, one after another in the order shown
   let writes: Promise<unknown> = Promise.resolve()
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  /** ids of the messages this visit shows */
+  const shownIds = new Set<string>()
+  /** received records shown whose keeping failed, by id: kept when they come again */
+  const unkept = new Map<string, ChatRecord>()
+  let storageTold = false
+  let signInAsked = false
+  // arriving messages are handled one after another, in arrival order
+  let receiving: Promise<unknown> = Promise.resolve()
   /** settles once the window has loaded and asked for its connection */
   let opened: Promise<void> = Promise.resolve()
 
   const historyKey = (): HistoryKey => ({ id: conversation.id, phone: session?.phone ?? '', guideId })
-  const queue = (work: () => Promise<unknown>): void => {
-    writes = writes.then(work).catch(() => undefined)
+  /** runs a database write after the ones before it; its answer, or false when it failed */
+  const queued = <T>(work: () => Promise<T>): Promise<T | false> => {
+    const done = writes.then(work).catch(() => false as const)
+    writes = done
+    return done
+  }
+
+  function storageFull(): void {
+    if (storageTold) return
+    storageTold = true
+    page.ports.dialogs.toast(STORAGE_FULL)
+  }
+
+  /** a received record shown: kept in the history; false (and said once) when it could not be */
+  async function keepReceived(record: ChatRecord): Promise<boolean> {
+    const chat = session?.chat
+    const key = historyKey()
+    const kept = chat ? await queued(() => chat.appendHistory(key, JSON.stringify(record))) : false
+    if (record.messageId !== undefined) {
+      if (kept) unkept.delete(record.messageId)
+      else unkept.set(record.messageId, record)
+    }
+    if (!kept) storageFull()
+    return kept
+  }
+
+  /** an own record's stored form follows its state */
+  function keepOwn(record: ChatRecord, first: boolean): void {
+    const chat = session?.chat
+    if (!chat) return
+    const key = historyKey()
+    const json = JSON.stringify(record)
+    const id = record.messageId
+    void queued(() => (first || id === undefined ? chat.appendHistory(key, json) : chat.replaceOwnRecord(key, id, json))).then((kept) => {
+      if (!kept) storageFull()
+    })
+  }
+
+  async function hasToken(): Promise<boolean> {
+    await page.ports.credentials.whenReady()
+    return (readToken(page.ports, 'noticeToken') ?? '') !== ''
+  }
+
+  async function askSignIn(): Promise<void> {
+    if (signInAsked) return
+    signInAsked = true
+    const choice = await page.ports.dialogs.confirm(SIGN_IN_AGAIN, { buttons: SIGN_IN_BUTTONS, goOn: 1 })
+    if (choice === 1) OpenNewWin(page, { url: 'loginHead', id: 'loginHead' })
+  }
+
+  /** sends an own row's message (again); the row's mark and the stored record follow the answer */
+  async function deliver(shown: ChatRow): Promise<boolean> {
+    const current = session
+    if (!current) return false
+    const record = shown.record
+    shown.status = 'sending'
+    // a send right after opening (or while connecting again) waits for that connect
+    await current.attempt
+    const message = await outgoing(record)
+    let sent = false
+    if (message) {
+      const outcome = await current.client.send(mode.type, conversation.id, { ...message, ...(record.messageId !== undefined ? { messageId: record.messageId } : {}) })
+      sent = outcome.ok
+      if (!outcome.ok) chatLog(sendFailureLine(outcome.code, mode.style))
+    }
+    shown.status = sent ? '' : 'failed'
+    if (sent) delete record.state
+    else record.state = 'failed'
+    keepOwn(record, false)
+    return sent
   }
 
   function row(record: ChatRecord, fromHistory: boolean): ChatRow {
@@ -108,6 +202,8 @@ export function createChatCore(page: Page, mode: ChatMode) {
       picture: received ? safeImageUrl(record.headimg, PROFILE_PICTURE) : '',
       image: record.type === 'image' && received ? safeImageUrl(record.content) : '',
       playing: false,
+      // an unsent row of an earlier visit is no longer on its way
+      status: received || !record.state ? '' : fromHistory ? 'failed' : record.state,
     }
   }
 
@@ -210,6 +306,7 @@ export function createChatCore(page: Page, mode: ChatMode) {
       const started = startMessaging(page)
       guideId = page.values.read('guideId') ?? ''
       conversation = mode.open(page, guideId)
+      if (conversation.guideId !== undefined) guideId = conversation.guideId
       state.title = conversation.title
       session = await started
       // the history read queues right behind the table's creation: one trip to the database
@@ -232,11 +329,14 @@ export function createChatCore(page: Page, mode: ChatMode) {
           } catch {
             continue
           }
-          if (isArriving(message)) state.messageSort(message)
+          if (isArriving(message)) await state.messageSort(message)
         }
         reloadHtml(page, 'home')
       }
-      void connectMessaging(page, current, mode.style, (message) => state.receive(message))
+      void connectMessaging(page, current, mode.style, (message) => state.receive(message), {
+        refused: () => void askSignIn(),
+        kicked: () => page.ports.dialogs.toast(TAKEN_OVER),
+      })
     },
 
     /** shows up to `count` older records above the shown ones; a tap that reaches the oldest says so */
@@ -266,28 +366,43 @@ export function createChatCore(page: Page, mode: ChatMode) {
       if (tap && !moreHistory) page.ports.dialogs.toast(NO_MORE)
     },
 
-    /** the receive rule */
-    receive(message: ArrivingMessage): void {
+    /** the receive rule; true once the message is kept (shown and stored, or filed as unread) */
+    receive(message: ArrivingMessage): Promise<boolean> {
       // kind, sender and type only: never the content
       chatLog(`receive ${message.messageType} from ${message.senderUserId} type ${message.conversationType}`)
       fillExtra(message)
-      if (mode.belongs(message) && message.content.extra === guideId) {
-        state.messageSort(message)
-        return
-      }
-      const current = session
-      if (!current) return
-      queue(async () => {
-        await dbInsertOther(current, message)
-        reloadHtml(page, 'circleChatList')
+      const handled = receiving.then(async (): Promise<boolean> => {
+        if (mode.belongs(message) && message.content.extra === guideId) return state.messageSort(message)
+        const current = session
+        if (!current) return false
+        const kept = await queued(() => dbInsertOther(current, message))
+        if (kept) reloadHtml(page, 'circleChatList')
+        else storageFull()
+        return kept
       })
+      receiving = handled.catch(() => undefined)
+      return handled
     },
 
-    /** a message of this conversation: shown and stored */
-    messageSort(message: ArrivingMessage): void {
-      if (!session) return
-      const record = receivedRecord(message, mode.sender(message, session.client))
-      if (record) state.show(record)
+    /** a message of this conversation: shown and stored once per id */
+    async messageSort(message: ArrivingMessage): Promise<boolean> {
+      const current = session
+      if (!current) return false
+      const id = message.messageId
+      if (id !== undefined) {
+        const waiting = unkept.get(id)
+        if (waiting) return keepReceived(waiting)
+        if (shownIds.has(id)) return true
+        if ((await current.chat?.knowsMessage(id, historyKey())) === true) return true
+        if (shownIds.has(id)) return true
+      }
+      const record = receivedRecord(message, mode.sender(message, current.client))
+      // a kind that is never shown is done with
+      if (!record) return true
+      if (id !== undefined) shownIds.add(id)
+      state.live.push(row(record, false))
+      state.renders++
+      return keepReceived(record)
     },
 
     /** appends a record to the live list and to the history */
@@ -298,26 +413,40 @@ export function createChatCore(page: Page, mode: ChatMode) {
       const chat = session?.chat
       if (chat) {
         const key = historyKey()
-        queue(() => chat.appendHistory(key, JSON.stringify(record)))
+        void queued(() => chat.appendHistory(key, JSON.stringify(record)))
       }
     },
 
-    /** sends a record; shown and stored only once the service took it */
-    async send(record: ChatRecord): Promise<boolean> {
-      // a send right after opening waits for the window's one connect
+    /**
+     * Sends a record: shown and stored at once with its mark, which the
+     * answer clears or turns into the failed mark. Without a messaging token
+     * (an SMS-code login) nothing can go out: nothing is shown or stored.
+     * `shown` runs once the row is there.
+     */
+    async send(record: ChatRecord, shown?: () => void): Promise<boolean> {
       await opened
-      await session?.attempt
       const current = session
       if (!current || !conversation.usable) return false
-      const message = await outgoing(record)
-      if (!message) return false
-      const outcome = await current.client.send(mode.type, conversation.id, message)
-      if (!outcome.ok) {
-        chatLog(sendFailureLine(outcome.code, mode.style))
+      if (!(await hasToken())) {
+        chatLog(sendFailureLine(IM_CODES.notConnected, mode.style))
         return false
       }
-      state.show(record)
-      return true
+      record.messageId ??= newMessageId()
+      record.state = 'sending'
+      shownIds.add(record.messageId)
+      state.live.push(row(record, false))
+      state.renders++
+      const added = state.live[state.live.length - 1]!
+      void showOwnPicture(added)
+      keepOwn(record, true)
+      shown?.()
+      return deliver(added)
+    },
+
+    /** a tap on a failed mark: the same message again, under its id */
+    resend(shown: ChatRow): Promise<boolean> {
+      if (shown.status !== 'failed' || shown.record.sender !== 'self') return Promise.resolve(false)
+      return deliver(shown)
     },
 
     /** the text box changed */
@@ -325,14 +454,17 @@ export function createChatCore(page: Page, mode: ChatMode) {
       state.text = text
     },
 
-    /** the typed text; it leaves the box only when it went out */
+    /** the typed text */
     async sendText(): Promise<void> {
       const text = state.text
       if (state.sending || text === '') return
       state.sending = true
-      const sent = await state.send({ sender: 'self', type: 'text', content: text, time: Date.now() })
+      // the text leaves the box once its row shows (sent or marked failed)
+      await state.send({ sender: 'self', type: 'text', content: text, time: Date.now() }, () => {
+        if (state.text.startsWith(text)) state.text = state.text.slice(text.length)
+        state.sending = false
+      })
       state.sending = false
-      if (sent && state.text.startsWith(text)) state.text = state.text.slice(text.length)
     },
 
     /** the camera icon */

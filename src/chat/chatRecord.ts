@@ -1,9 +1,12 @@
 // The chat record: one shown message, as a chat screen holds it and as it is
 // stored (JSON) in MessageHistory.
 import type { ArrivingMessage } from '../platform/ports'
-import { isBase64 } from '../platform/shared/imProtocol'
+import { isBase64, isMessageId } from '../platform/shared/imProtocol'
 
 export type ChatRecordType = 'text' | 'image' | 'sound'
+
+/** An own message not yet taken by the service: on its way, or failed (a tap sends it again). */
+export type SendState = 'sending' | 'failed'
 
 export interface ChatRecord {
   /** "self" for an own message, "zs" for a received one */
@@ -21,6 +24,10 @@ export interface ChatRecord {
   duration?: number
   /** group chat, received only: the sender's user id */
   userId?: string
+  /** the message's id: own, made once and kept for every resend; received, the service's */
+  messageId?: string
+  /** own only, while the service has not taken it; absent once it has */
+  state?: SendState
 }
 
 const JPEG_DATA = 'data:image/jpeg;base64,'
@@ -65,6 +72,7 @@ export function receivedRecord(message: ArrivingMessage, sender: SenderView): Ch
   const record: ChatRecord = { sender: 'zs', type, content, time: message.receivedTime, name: sender.name }
   if (sender.headimg) record.headimg = sender.headimg
   if (sender.userId !== undefined) record.userId = sender.userId
+  if (message.messageId !== undefined) record.messageId = message.messageId
   return record
 }
 
@@ -84,6 +92,8 @@ export function readChatRecord(json: string): ChatRecord | null {
   if (typeof r.headimg === 'string') record.headimg = r.headimg
   if (typeof r.duration === 'number') record.duration = r.duration
   if (typeof r.userId === 'string') record.userId = r.userId
+  if (isMessageId(r.messageId)) record.messageId = r.messageId
+  if (record.sender === 'self' && (r.state === 'sending' || r.state === 'failed')) record.state = r.state
   // a stored received picture is shown only as the data address it was made into
   if (record.type === 'image' && record.sender === 'zs' && !(record.content.startsWith(JPEG_DATA) && isBase64(record.content.slice(JPEG_DATA.length)))) record.content = ''
   return record

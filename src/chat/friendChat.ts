@@ -25,10 +25,12 @@ export function privateMode(): ChatMode {
         return { title: '好友', id: partner.id, usable: partner.id !== '' }
       }
       if (chatName === 'guidChat') {
+        // the order's own guide, whichever circle was opened last; the stored one only for a card without it
         const order = page.values.readJson<unknown>('daogou')
-        partner.id = guideId
+        const own = textOf(objOf(order).guideId)
+        partner.id = own !== '' ? own : guideId
         partner.name = `${textOf(objOf(order).shopName)}客服`
-        return { title: '客服', id: partner.id, usable: isRecord(order) && partner.id !== '' }
+        return { title: '客服', id: partner.id, usable: isRecord(order) && partner.id !== '', guideId: partner.id }
       }
       return { title: '好友', id: '', usable: false }
     },

@@ -65,6 +65,13 @@ function count(rows: SqlRow[]): number | null {
 
 const text = (value: SqlValue | undefined): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
 
+/**
+ * How a message id stands in a stored JSON text (a record or an arriving
+ * message): ids are letters, digits, "-" and "_", so the text cannot hold
+ * it anywhere else (a quote inside a message's text is escaped).
+ */
+const idNeedle = (messageId: string): string => `"messageId":${JSON.stringify(String(messageId))}`
+
 function missingTable(error: unknown): boolean {
   return error instanceof Error && /no such table/i.test(error.message)
 }
@@ -84,6 +91,14 @@ export interface ChatDatabase {
   readHistoryPage(key: HistoryKey, before?: number, limit?: number): Promise<HistoryEntry[]>
   /** 4: append one shown record (a ChatRecord as JSON) */
   appendHistory(key: HistoryKey, message: string): Promise<boolean>
+  /** an own record of the history (found by its message id) replaced by its new state; false when it could not be written */
+  replaceOwnRecord(key: HistoryKey, messageId: string, message: string): Promise<boolean>
+  /**
+   * Is a message of this id kept already: in the history (of this
+   * conversation, or of any with `key` absent) or in the unread store; null
+   * when the question failed
+   */
+  knowsMessage(messageId: string, key?: HistoryKey): Promise<boolean | null>
   /** 5: clear a conversation's history; nothing when the table does not exist yet */
   clearHistory(key: HistoryKey): Promise<boolean>
   /** 6: file one message as unread, in a transaction of its own */
@@ -143,6 +158,24 @@ export async function openChatDatabase(sql: SqlDatabases): Promise<ChatDatabase>
         await db.run(`INSERT INTO ${HISTORY_TABLE} (Id, Phone, GuideId, Message) VALUES (?, ?, ?, ?)`, [...historyParams(key), String(message)])
         return true
       }),
+
+    replaceOwnRecord: (key, messageId, message) =>
+      guarded('replace own record', false, async () => {
+        await db.run(`UPDATE ${HISTORY_TABLE} SET Message = ? WHERE ${HISTORY_FILTER} AND instr(Message, ?) > 0`, [String(message), ...historyParams(key), idNeedle(messageId)])
+        return true
+      }),
+
+    async knowsMessage(messageId, key) {
+      const needle = idNeedle(messageId)
+      // a table no window has made yet holds nothing: the other one may still know it
+      const inHistory = await guarded('find message', null as number | null, async () =>
+        key ? count(await db.all(`SELECT COUNT(*) AS n FROM ${HISTORY_TABLE} WHERE ${HISTORY_FILTER} AND instr(Message, ?) > 0`, [...historyParams(key), needle])) : count(await db.all(`SELECT COUNT(*) AS n FROM ${HISTORY_TABLE} WHERE instr(Message, ?) > 0`, [needle])),
+      )
+      if (inHistory !== null && inHistory > 0) return true
+      const inUnread = await guarded('find message', null as number | null, async () => count(await db.all(`SELECT COUNT(*) AS n FROM ${UNREAD_TABLE} WHERE instr(Message, ?) > 0`, [needle])))
+      if (inUnread !== null && inUnread > 0) return true
+      return inHistory === null && inUnread === null ? null : false
+    },
 
     clearHistory: (key) =>
       guarded('clear history', false, async () => {

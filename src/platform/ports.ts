@@ -159,6 +159,8 @@ export interface AppInfo {
   viewSize(): { width: number; height: number }
   restart(): void
   quit(): void
+  /** each time the app's page comes to the front again (the browser tab or the app shown after being in the background) */
+  onForeground(listener: () => void): () => void
 }
 
 // --- embedded SQL database ---

@@ -275,6 +275,19 @@ export class FakeApp implements AppInfo {
   quit(): void {
     this.quits += 1
   }
+  private readonly foregroundListeners = new Set<() => void>()
+  onForeground(listener: () => void): () => void {
+    this.foregroundListeners.add(listener)
+    return () => this.foregroundListeners.delete(listener)
+  }
+  /** the app's page comes to the front again */
+  toForeground(): void {
+    for (const l of [...this.foregroundListeners]) l()
+  }
+  /** listeners still subscribed (a window that went must leave none) */
+  foregroundCount(): number {
+    return this.foregroundListeners.size
+  }
 }
 
 export interface FakePorts extends Ports {

@@ -9,5 +9,12 @@ export function createWebAppInfo(info: { version: string; osName: OsName }, quit
     viewSize: () => ({ width: document.getElementById('app')?.clientWidth || window.innerWidth, height: window.innerHeight }),
     restart: () => location.reload(),
     quit,
+    onForeground(listener) {
+      const changed = (): void => {
+        if (document.visibilityState === 'visible') listener()
+      }
+      document.addEventListener('visibilitychange', changed)
+      return () => document.removeEventListener('visibilitychange', changed)
+    },
   }
 }
