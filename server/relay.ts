@@ -84,6 +84,8 @@ export class Relay {
   /** user → the live connection (one per user) */
   private readonly live = new Map<string, Connection>()
   private readonly queues = new Map<string, Queued[]>()
+  /** users whose next routed send ends their connection before its answer (a test control) */
+  private readonly cutAfterSend = new Set<string>()
   /** sender + sender's id → the relay's id of what was routed */
   private readonly sentIds = new Map<string, string>()
   private entries: RelayLogEntry[] = []
@@ -168,6 +170,12 @@ export class Relay {
           return
         }
         const outcome = this.route({ from: connection.userId, conversationType: frame.conversationType, targetId: frame.targetId, messageType: frame.messageType, content: frame.content, clientId: frame.id })
+        if (outcome.ok && this.cutAfterSend.delete(connection.userId)) {
+          // the line goes after the frame arrived: the sender never hears the answer
+          this.live.delete(connection.userId)
+          socket.terminate()
+          return
+        }
         this.say(socket, outcome.ok ? { op: 'sent', seq, id: outcome.id } : { op: 'error', seq, code: outcome.code })
         return
       }
@@ -267,12 +275,18 @@ export class Relay {
     return n
   }
 
+  /** the user's next send that is routed ends the connection before the answer, as a cut line would */
+  cutNextSend(userId: string): void {
+    this.cutAfterSend.add(userId)
+  }
+
   /** back to an empty relay: no connections, queues or log */
   reset(): void {
     for (const client of this.wss.clients) client.terminate()
     this.live.clear()
     this.queues.clear()
     this.sentIds.clear()
+    this.cutAfterSend.clear()
     this.entries = []
   }
 }

@@ -80,5 +80,17 @@ export const routeModule: RouteModule = {
       const userId = typeof body?.userId === 'string' ? body.userId : undefined
       send(response, 200, { dropped: r.drop(userId) })
     },
+    // the user's next routed send loses its answer: the connection ends right after the frame arrived
+    async 'im/cut'(request, response) {
+      const r = started(response)
+      if (!r) return
+      const body = await jsonBody(request)
+      if (typeof body?.userId !== 'string' || body.userId === '') {
+        send(response, 400, { error: 'expected {userId}' })
+        return
+      }
+      r.cutNextSend(body.userId)
+      send(response, 200, { ok: true })
+    },
   },
 }
