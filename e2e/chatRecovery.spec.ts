@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto'
 import { devices, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { endpoints } from '../src/core/endpoints'
-import { expect, loginKeys, test, type AppFixture, type LoginResult } from './fixtures'
+import { expect, loginKeys, test, type LoginResult } from './fixtures'
 
 const AJIE = 'u2001'
 const A_PHONE = '13800138000'
