@@ -182,3 +182,24 @@ test('after the stand-in forgot every sign-in, the chat says once to sign in aga
   await expect(app.window('loginHead')).toBeVisible()
   await expect(ask).toBeHidden()
 })
+
+test('a chat whose connection another tab took over says so, and takes it back when its window comes to the front', async ({ app, request }) => {
+  await followAs(request, B_PHONE, AJIE)
+  await app.signIn(A_PHONE)
+  await app.open({ waitFor: 'homeMarket' })
+  const chat = await chatWith(app.page, '体验用户')
+  await expect.poll(async () => (await relayLog(request)).live).toHaveLength(1)
+  // another tab of the same phone connects as the same user
+  const other = await app.page.context().newPage()
+  await other.goto('/lab/index.html')
+  await expect(other.locator('#state')).toHaveText('ready')
+  expect(await other.evaluate(() => (window.chatLab.client('tab'), window.chatLab.connectStored('tab')))).toMatchObject({ ok: true })
+  await expect(app.page.locator('.van-toast').filter({ hasText: '聊天已在其他页面打开，回到本页时将重新连接' })).toBeVisible()
+  await sendText(chat, '被占用时')
+  await expect(row(chat, 'self', '被占用时')).toHaveAttribute('data-status', 'failed')
+  // the chat window comes to the front again (as an opener showing it does): the other tab is signed off
+  await app.openWindow('friendChat')
+  await expect.poll(() => other.evaluate(() => window.chatLab.states('tab'))).toContain('kicked')
+  await row(chat, 'self', '被占用时').getByRole('button', { name: '发送失败，点击重发' }).tap()
+  await expect(row(chat, 'self', '被占用时')).toHaveAttribute('data-status', 'sent')
+})
