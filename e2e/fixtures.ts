@@ -13,11 +13,12 @@ import { endpoints, type EndpointKey } from '../src/core/endpoints'
 import { writeData } from '../src/core/storedValues'
 import { startStandIn, type StandIn } from './standIn'
 
-export type FaultKind = 'status500' | 'blank' | 'nonjson' | 'delay' | 'answer'
+export type FaultKind = 'status500' | 'blank' | 'nonjson' | 'delay' | 'late' | 'answer'
 
 export interface FaultOptions {
   kind: FaultKind
   body?: unknown
+  /** 'delay': the wait before the work; 'late': how long the answer is held after it (13 s by default) */
   ms?: number
   /** how many calls misbehave (all until the next reset when absent) */
   times?: number
@@ -50,7 +51,8 @@ export interface AppFixture {
   openWindow(page: string, id?: string, extras?: Record<string, string | number | boolean>): Promise<ReturnType<Page['locator']>>
   server: {
     reset(): Promise<void>
-    fault(key: EndpointKey, options: FaultOptions): Promise<void>
+    /** on an endpoint key, or on a path a route module serves ("/pay/channel") */
+    fault(key: EndpointKey | `/${string}`, options: FaultOptions): Promise<void>
     set(name: string, value: unknown): Promise<void>
     state(name: string): Promise<unknown>
   }

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { endpoints, type EndpointKey } from '../src/core/endpoints'
 import { RENEWAL_GRACE_MS } from './accounts'
 import { createStandInServer, loadRouteModules, reachableHost, type StandInServer } from './app'
+import { RequestLedger } from './requestIds'
 import { chooseEncoding, resolveInside } from './static'
 import { ok, raw, type ApiRequest, type RouteModule } from './types'
 
@@ -423,6 +424,22 @@ describe('test control', () => {
     expect((await post('loginPwd')).json.code).toBe(0)
   })
 
+  it('a late answer: the work is done at once, the answer leaves only after the hold', async () => {
+    await fault({ key: 'circleList', kind: 'late', ms: 60_000, times: 1 })
+    const who = signIn()
+    const abort = new AbortController()
+    const late = fetch(origin + endpoints.circleList.path, { method: 'POST', headers: signed('circleList', who), body: 'n=1', signal: abort.signal })
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    abort.abort()
+    await expect(late).rejects.toThrow()
+    expect((await post('circleList', { headers: signed('circleList', who), body: 'n=2' })).json.code).toBe(0)
+    expect(seen.map((r) => r.form.n)).toEqual(['1', '2'])
+  })
+
+  it('a fault on a path no module serves is refused', async () => {
+    expect((await fault({ key: '/pay/nowhere', kind: 'blank' })).status).toBe(400)
+  })
+
   it.each([
     [{ key: 'noSuchKey', kind: 'blank' }],
     [{ key: 'loginPwd', kind: 'explode' }],
@@ -453,6 +470,51 @@ describe('test control', () => {
     } finally {
       await plain.close()
     }
+  })
+})
+
+describe('request ids', () => {
+  const withId = (who: { id: string; token: string }, id: string) => ({ ...signed('circleList', who), requestId: id })
+
+  it('a repeat of an id gets the first answer without the work; another id or account does the work', async () => {
+    const who = signIn()
+    const first = await post('circleList', { headers: withId(who, 'a1'), body: 'n=1' })
+    const repeat = await post('circleList', { headers: withId(who, 'a1'), body: 'n=2' })
+    expect(repeat.text).toBe(first.text)
+    expect(seen.map((r) => r.form.n)).toEqual(['1'])
+    await post('circleList', { headers: withId(who, 'a2'), body: 'n=3' })
+    await post('circleList', { headers: withId(signIn(OTHER), 'a1'), body: 'n=4' })
+    await post('circleList', { headers: signed('circleList', who), body: 'n=5' })
+    await post('circleList', { headers: signed('circleList', who), body: 'n=5' })
+    expect(seen.map((r) => r.form.n)).toEqual(['1', '3', '4', '5', '5'])
+  })
+
+  it('a repeat while the first is still at work waits for its answer; a failed first is forgotten', async () => {
+    const ledger = new RequestLedger(2)
+    let release: (v: unknown) => void = () => undefined
+    let runs = 0
+    const slow = () => {
+      runs += 1
+      return new Promise((r) => (release = r))
+    }
+    const a = ledger.once('k', '1', slow)
+    const b = ledger.once('k', '1', slow)
+    await vi.waitFor(() => expect(runs).toBe(1))
+    release('done')
+    expect(await Promise.all([a, b])).toEqual(['done', 'done'])
+    expect(runs).toBe(1)
+    await expect(ledger.once('k', '2', () => Promise.reject(new Error('x')))).rejects.toThrow()
+    expect(await ledger.once('k', '2', () => 'again')).toBe('again')
+    ledger.once('k', '3', () => 3)
+    expect(ledger.size).toBe(2)
+  })
+
+  it('the reset forgets the answers kept', async () => {
+    const who = signIn()
+    await post('circleList', { headers: withId(who, 'r1'), body: 'n=1' })
+    await fetch(origin + '/__test/reset', { method: 'POST' })
+    await post('circleList', { headers: withId(signIn(), 'r1'), body: 'n=2' })
+    expect(seen.map((r) => r.form.n)).toEqual(['1', '2'])
   })
 })
 

@@ -11,6 +11,7 @@ import { endpoints, endpointKeys, type EndpointKey } from '../src/core/endpoints
 import { createAccountStore, type ResettableAccountStore } from './accounts'
 import { BodyError, parseFormText, parseMultipart, readBody } from './bodies'
 import { serveStatic, warmCompressed } from './static'
+import { RequestLedger, REQUEST_ID_HEADER, requestIdOf } from './requestIds'
 import { actOut, FaultTable, parseFault } from './testControl'
 import { isRawReply, refuse, type AccountStore, type ApiRequest, type FileSource, type PathHandler, type RouteHandler, type RouteModule, type ServerContext, type ServerSettings, type UploadedFile } from './types'
 
@@ -72,6 +73,8 @@ export interface StandInServer {
   context: ServerContext
   accounts: ResettableAccountStore
   faults: FaultTable
+  /** the first answer of each request id */
+  ledger: RequestLedger
   /** resolves to the origin, e.g. http://127.0.0.1:8080 */
   listen(port: number, host?: string): Promise<string>
   close(): Promise<void>
@@ -179,6 +182,7 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
   const modules = options.modules ?? (await loadRouteModules(options.routesDir ?? ROUTES_DIR))
   const accounts = createAccountStore(options.accountsFile)
   const faults = new FaultTable()
+  const ledger = new RequestLedger()
   const initialSettings = { ...defaultSettings(), ...options.settings } as ServerSettings
   const context: ServerContext = { accounts, settings: { ...initialSettings }, origin: '' }
 
@@ -210,6 +214,7 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
     for (const module of Object.values(modules)) module.reset?.()
     accounts.reset()
     faults.clear()
+    ledger.clear()
     for (const name of Object.keys(context.settings)) delete context.settings[name]
     Object.assign(context.settings, initialSettings)
   }
@@ -267,7 +272,9 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
       accountId: signed.accountId,
       ...(file ? { file } : {}),
     }
-    const reply = await handler(apiRequest, context)
+    // a repeat of a request id (the app's retry after an answer it never got) gets the first answer
+    const requestId = requestIdOf(header(request, REQUEST_ID_HEADER))
+    const reply = await (requestId === null ? handler(apiRequest, context) : ledger.once(`${key}\n${signed.accountId ?? ''}`, requestId, () => handler(apiRequest, context)))
     if (isRawReply(reply)) {
       response.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'text/plain;charset=utf-8', 'Cache-Control': 'no-store' })
       response.end(reply.raw)
@@ -308,7 +315,7 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
         sendJson(response, 200, { ok: true })
         return
       case 'fault': {
-        const parsed = parseFault(input)
+        const parsed = parseFault(input, new Set(paths.keys()))
         if (typeof parsed === 'string') {
           sendJson(response, 400, { error: parsed })
           return
@@ -382,6 +389,8 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
     }
     const extra = paths.get(pathname)
     if (extra) {
+      const fault = faults.take(pathname as `/${string}`)
+      if (fault && (await actOut(fault, response))) return
       await extra(request, response, context)
       return
     }
@@ -433,6 +442,7 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
     context,
     accounts,
     faults,
+    ledger,
     reset,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {

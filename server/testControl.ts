@@ -3,23 +3,32 @@
 import type { ServerResponse } from 'node:http'
 import { isEndpointKey, type EndpointKey } from '../src/core/endpoints'
 
-export type FaultKind = 'status500' | 'blank' | 'nonjson' | 'delay' | 'answer'
-const FAULT_KINDS: readonly FaultKind[] = ['status500', 'blank', 'nonjson', 'delay', 'answer']
+export type FaultKind = 'status500' | 'blank' | 'nonjson' | 'delay' | 'late' | 'answer'
+const FAULT_KINDS: readonly FaultKind[] = ['status500', 'blank', 'nonjson', 'delay', 'late', 'answer']
+
+/** What a fault is set on: an endpoint key, or a path a route module serves ("/pay/channel"). */
+export type FaultTarget = EndpointKey | `/${string}`
+
+/** How long a late answer is held: past the app's 10 s time-outs. */
+export const LATE_MS = 13000
 
 export interface Fault {
   kind: FaultKind
   /** for 'answer': the JSON value to send, or a text sent as it is */
   body?: unknown
-  /** for 'delay': how long to hold the answer (default 15000 ms, past every time-out) */
+  /**
+   * for 'delay': how long to wait before the work (default 15000 ms, past every time-out);
+   * for 'late': the work is done at once and its answer held this long (default LATE_MS)
+   */
   ms?: number
   /** how many calls misbehave; unlimited when absent */
   times?: number
 }
 
 export class FaultTable {
-  private faults = new Map<EndpointKey, Fault>()
+  private faults = new Map<FaultTarget, Fault>()
 
-  set(key: EndpointKey, fault: Fault): void {
+  set(key: FaultTarget, fault: Fault): void {
     this.faults.set(key, { ...fault })
   }
 
@@ -28,7 +37,7 @@ export class FaultTable {
   }
 
   /** The fault for this call, counting it down. */
-  take(key: EndpointKey): Fault | undefined {
+  take(key: FaultTarget): Fault | undefined {
     const fault = this.faults.get(key)
     if (!fault) return undefined
     if (fault.times !== undefined) {
@@ -44,10 +53,11 @@ export class FaultTable {
 }
 
 /** Checks a fault request from a test; returns an error text when it is unusable. */
-export function parseFault(input: unknown): { key: EndpointKey; fault: Fault } | string {
+export function parseFault(input: unknown, paths: ReadonlySet<string> = new Set()): { key: FaultTarget; fault: Fault } | string {
   if (!input || typeof input !== 'object') return 'expected a JSON object'
   const o = input as Record<string, unknown>
-  if (typeof o.key !== 'string' || !isEndpointKey(o.key)) return 'unknown endpoint key'
+  const key = o.key
+  if (typeof key !== 'string' || !(isEndpointKey(key) || (key.startsWith('/') && paths.has(key)))) return 'unknown endpoint key or path'
   if (typeof o.kind !== 'string' || !FAULT_KINDS.includes(o.kind as FaultKind)) return 'unknown fault kind'
   const fault: Fault = { kind: o.kind as FaultKind }
   if (o.body !== undefined) fault.body = o.body
@@ -60,14 +70,32 @@ export function parseFault(input: unknown): { key: EndpointKey; fault: Fault } |
     fault.times = o.times
   }
   if (fault.kind === 'answer' && fault.body === undefined) return "an 'answer' fault needs a body"
-  return { key: o.key, fault }
+  return { key: key as FaultTarget, fault }
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /**
+ * A late answer: the call goes on as usual at once, but what it sends leaves
+ * only after `ms` (headers included, as they go out with the body), so the
+ * app has given up on it while the work is done.
+ */
+export function holdAnswer(response: ServerResponse, ms: number): void {
+  const end = response.end.bind(response) as (...args: unknown[]) => ServerResponse
+  let timer: ReturnType<typeof setTimeout> | undefined
+  response.once('close', () => clearTimeout(timer))
+  response.end = ((...args: unknown[]) => {
+    timer = setTimeout(() => {
+      if (!response.destroyed) end(...args)
+    }, ms)
+    return response
+  }) as ServerResponse['end']
+}
+
+/**
  * Acts out a fault. Returns true when the response has been sent; a delay
- * returns false after waiting, so the call then goes on as usual.
+ * returns false after waiting, and a late answer at once, so the call then
+ * goes on as usual.
  */
 export async function actOut(fault: Fault, response: ServerResponse): Promise<boolean> {
   switch (fault.kind) {
@@ -92,5 +120,8 @@ export async function actOut(fault: Fault, response: ServerResponse): Promise<bo
     case 'delay':
       await sleep(fault.ms ?? 15000)
       return response.destroyed || response.writableEnded
+    case 'late':
+      holdAnswer(response, fault.ms ?? LATE_MS)
+      return false
   }
 }

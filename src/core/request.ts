@@ -11,6 +11,8 @@ export interface SignedHeaders {
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
+/** the header of a write's request id; the server keeps the first answer of each */
+export const REQUEST_ID_HEADER = 'requestId'
 
 /** Keys whose success is `msg` "success" rather than `code` 0. */
 export const successByMsg: ReadonlySet<EndpointKey> = new Set<EndpointKey>([
@@ -87,6 +89,8 @@ export interface SendOptions {
   /** ms; defaults to the key's fixed time-out, none otherwise */
   timeoutMs?: number
   expect?: 'json' | 'text'
+  /** the header `requestId`: a retry of one write carries the same one (see requestId.ts) */
+  requestId?: string
 }
 
 export type ApiOutcome<T = ResponseEnvelope> =
@@ -191,6 +195,7 @@ export function createRequestClient(ports: RequestPorts | Ports, apiBaseUrl: str
     } else if (options.form) {
       body = { kind: 'form', fields: options.form }
     }
+    if (options.requestId !== undefined) headers[REQUEST_ID_HEADER] = options.requestId
     const timeoutMs = options.timeoutMs ?? timeoutFor(key)
     const outcome = await ports.http.post({
       url,

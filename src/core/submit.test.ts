@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpOutcome } from '../platform/ports'
 import { createTestPage } from '../platform/testing/testPage'
+import { FakeRandom } from '../platform/testing/fakes'
+import { createRequestId } from './requestId'
 import { submit, type SubmitFailure } from './submit'
 
 const answer = (data: unknown): HttpOutcome => ({ ok: true, status: 200, data })
@@ -53,5 +55,29 @@ describe('submit', () => {
     first.close()
     await submit(page, 'loginPwd', {}, { waiting: page.ports.dialogs.showWaiting() })
     expect(page.ports.dialogs.waiting).toBe(0)
+  })
+
+  it('a request id is sent again after a failure and made anew after any answer', async () => {
+    const page = createTestPage('login')
+    page.ports.http.fail('/', { ok: false, failure: 'timeout' })
+    const id = createRequestId(new FakeRandom(Array.from({ length: 24 }, (_, i) => i / 24)))
+    await submit(page, 'loginPwd', {}, { requestId: id })
+    await submit(page, 'loginPwd', {}, { requestId: id })
+    const page2 = createTestPage('login')
+    page2.ports.http.answer('/', { code: 9 }, true).answer('/', { code: 0 }, true).answer('/', { code: 0 })
+    for (let i = 0; i < 3; i++) await submit(page2, 'loginPwd', {}, { requestId: id })
+    const sent = [...page.ports.http.requests, ...page2.ports.http.requests].map((r) => r.headers?.requestId)
+    expect(sent[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(sent[1]).toBe(sent[0])
+    expect(sent[2]).toBe(sent[0])
+    expect(new Set(sent.slice(2)).size).toBe(3)
+    await submit(page2, 'loginPwd', {})
+    expect(page2.ports.http.requests.at(-1)?.headers).not.toHaveProperty('requestId')
+    // another body after a failure is another action
+    await submit(page, 'loginPwd', { form: { a: 2 } }, { requestId: id })
+    await submit(page, 'loginPwd', { form: { a: 2 } }, { requestId: id })
+    const [, , changed, again] = page.ports.http.requests.map((r) => r.headers?.requestId)
+    expect(new Set([...sent, changed]).size).toBe(4)
+    expect(again).toBe(changed)
   })
 })

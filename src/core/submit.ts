@@ -5,6 +5,7 @@ import { enveloped, msgText, type AnswerFailure } from './answer'
 import type { EndpointKey } from './endpoints'
 import type { Page } from './page'
 import { isSuccess, type ResponseEnvelope, type SendOptions } from './request'
+import type { RequestId } from './requestId'
 
 /** Why no answer came: a transport failure, or a body that is no JSON object. */
 export type SubmitFailure = AnswerFailure
@@ -23,6 +24,16 @@ export interface SubmitOptions {
    * 'msg' for the server's `msg` (when it sent one), or what to do.
    */
   onRefused?: string | 'msg' | ((answer: ResponseEnvelope) => void)
+  /**
+   * the action's request id: sent along (kept for a send of the same body),
+   * and dropped once an answer came
+   */
+  requestId?: RequestId
+}
+
+/** What a send asks for: the same body and query are the same action. */
+export function actionOf(request: SendOptions): string {
+  return JSON.stringify([request.form, request.json, request.query, request.formAndQuery])
 }
 
 /**
@@ -39,7 +50,10 @@ export async function submit(
   const given = options.waiting
   const own = given === true || typeof given === 'string'
   const waiting = own ? dialogs.showWaiting(given === true ? '' : given) : given
-  const outcome = enveloped(key, await page.api.send(key, request))
+  const id = options.requestId
+  const sent = id ? { ...request, requestId: id.current(actionOf(request)) } : request
+  const outcome = enveloped(key, await page.api.send(key, sent))
+  if (outcome.kind === 'answer') id?.answered()
   const success = outcome.kind === 'answer' && isSuccess(key, outcome.data)
   if (own || !success) waiting?.close()
   if (outcome.kind === 'failure') {

@@ -32,4 +32,16 @@ describe('payment success', () => {
     expect(page.windows.closed()).toEqual(['orderPaySuccess'])
     expect(page.windows.reloaded()).toEqual(['homeMain'])
   })
+
+  it.each([
+    ['a just-created order', { amount: '248.00' }, '248.00'],
+    ['a card from a list', { amount: 258, discountPay: 0, reduceAmount: 10, heji: '248.00' }, '248.00'],
+    ['a whole amount', { amount: 258 }, '258.00'],
+  ])('"订单金额" of %s has two decimals and is the order total', (_name, order, shown) => {
+    const page = createTestPage('orderPaySuccess')
+    page.values.writeJson('order', { list: [], ...order })
+    const c = createOrderPaySuccess(page)
+    c.load()
+    expect(c.amount).toBe(shown)
+  })
 })

@@ -2,6 +2,7 @@
 // closed, and the only way on is "再逛逛".
 import { reactive } from 'vue'
 import { objOf, textOf } from '../core/answer'
+import { amountText } from '../core/money'
 import type { Page, WindowName } from '../core/page'
 
 /** The windows of a purchase, closed in this order once the success screen is up. */
@@ -27,7 +28,8 @@ export function createOrderPaySuccess(page: Page) {
       page.win.onBack(() => undefined)
       const order = objOf(page.values.readJson<unknown>('order'))
       state.orderNumber = textOf(order.orderNumber)
-      state.amount = textOf(order.amount)
+      // a card from a list carries its total in heji; a just-created order in amount
+      state.amount = amountText(textOf(order.heji) !== '' ? order.heji : order.amount)
       state.closePurchase()
     },
 

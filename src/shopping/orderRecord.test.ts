@@ -16,6 +16,15 @@ describe('order card preparation', () => {
   })
 
   it.each([
+    // 2 x 129 under 满200减10: the detail's and the confirmation's 订单总额
+    [258, 0, 10, '248.00'],
+    [200, 10, 5.5, '184.50'],
+    ['258', '12.9', '10', '235.10'],
+  ])('amount %s less discount %s and reduction %s is %s', (amount, discountPay, reduceAmount, heji) => {
+    expect(prepareCard(card({ amount, discountPay, reduceAmount }), true).heji).toBe(heji)
+  })
+
+  it.each([
     // status, isRefund, closedComment, state text, button shown
     ['init', 'n', 'n', '待付款', 'pay'],
     ['pass', 'n', 'n', '待发货', null],

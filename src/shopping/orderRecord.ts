@@ -41,7 +41,7 @@ export interface OrderRecord {
   shopName?: string
   guideId?: string
   list: OrderRecordLine[]
-  /** `amount` − `discountPay`, two decimals */
+  /** `amount` − `discountPay` − `reduceAmount` (the order total the confirmation and the detail show), two decimals */
   heji?: string
   cstatus?: string
   btnstatus?: ListButtonCode | null
@@ -84,7 +84,8 @@ function prepareLine(raw: unknown): OrderRecordLine {
 export function prepareCard(raw: unknown, full: boolean): OrderRecord {
   const source = objOf(raw)
   const card: OrderRecord = { ...source, list: listOf(source.list).map(prepareLine) }
-  card.heji = amountText(card.amount, [-1, card.discountPay])
+  // the reduction too, so that the lists, the cashier and the success screen show the detail's total
+  card.heji = amountText(card.amount, [-1, card.discountPay], [-1, card.reduceAmount])
   if (full) {
     card.cstatus = orderStatus(card.status, card.isRefund)
     card.btnstatus = listButtonCode(card.status)
