@@ -309,6 +309,7 @@ export function orderDetail(origin: string, order: StoredOrder): Record<string, 
     productList: order.list.map((l) => ({
       orderdetailid: l.orderdetailid,
       productId: l.productId,
+      iscomment: l.iscomment,
       picture: linePicture(origin, l),
       ProductName: l.name,
       Number: l.number,

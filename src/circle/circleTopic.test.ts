@@ -102,14 +102,42 @@ describe('circle topics tab', () => {
     expect([huati.likeText(row), row.showLikes, row.likers]).toEqual([text, line, likers])
   })
 
-  it('a refused like toasts the code and changes nothing; a transport failure shows nothing', async () => {
+  it('a refused like toasts the code and changes nothing', async () => {
     const huati = await loaded()
     page.ports.http.answer(ZAN, { code: '5' }, true)
     await huati.zan('t1')
-    page.ports.http.fail(ZAN)
-    await huati.zan('t1')
     expect(page.ports.dialogs.toasts()).toEqual(['网络连接异常，请稍后重试5'])
-    expect([huati.likeText(huati.topics[0]!), page.ports.dialogs.waiting]).toEqual(['赞', 0])
+    expect([huati.likeText(huati.topics[0]!), page.ports.dialogs.waiting, page.ports.http.sent(TOPICS).length]).toEqual(['赞', 0, 1])
+  })
+
+  it('a like without answer reads its page back and shows what the server holds, before a second tap can toggle it', async () => {
+    const huati = await loaded([topic('t0'), topic('t1')])
+    page.ports.http.fail(ZAN, { ok: false, failure: 'timeout' })
+    page.ports.http.answer(TOPICS, page1([topic('t0'), topic('t1', { zanStatus: '1', zanList: ['演示用户'] })]), true)
+    await huati.zan('t1')
+    const row = huati.topics[1]!
+    expect([huati.likeText(row), row.likers, page.ports.dialogs.toasts(), page.ports.dialogs.waiting]).toEqual(['取消', ['演示用户'], [], 0])
+    expect(indexes()).toEqual([0, 0])
+  })
+
+  it('taps on a like on its way send nothing; when the read-back fails too, the retry carries the same request id', async () => {
+    const huati = await loaded()
+    const first = huati.zan('t1')
+    void huati.zan('t1')
+    await vi.waitFor(() => expect(page.ports.http.pendingCount()).toBe(1))
+    page.ports.http.release(ZAN, { ok: false, failure: 'timeout' })
+    await vi.waitFor(() => expect(page.ports.http.pendingCount()).toBe(1))
+    void huati.zan('t1')
+    page.ports.http.release(TOPICS, { ok: false, failure: 'network' })
+    await first
+    const retry = huati.zan('t1')
+    await vi.waitFor(() => expect(page.ports.http.pendingCount()).toBe(1))
+    page.ports.http.release(ZAN, { ok: true, status: 200, data: { code: '0', obj: { zanStatus: '1', zanList: ['演示用户'] } } })
+    await retry
+    const ids = page.ports.http.sent(ZAN).map((r) => r.headers?.requestId)
+    expect(ids).toHaveLength(2)
+    expect(ids[1]).toBe(ids[0])
+    expect(huati.likeText(huati.topics[0]!)).toBe('取消')
   })
 
   it.each([
@@ -159,5 +187,24 @@ describe('circle topics tab', () => {
     await huati.reply()
     expect(page.ports.dialogs.toasts()).toEqual(['网络连接异常，请稍后重试2'])
     expect([huati.text, huati.barShown, huati.topics[0]!.replies]).toEqual(['好看', true, []])
+  })
+
+  it('two taps on "发送" in one task send one comment; the retry after no answer carries the same request id', async () => {
+    const huati = await loaded()
+    huati.pl('t1')
+    huati.text = '好看'
+    const first = huati.reply()
+    void huati.reply()
+    await vi.waitFor(() => expect(page.ports.http.pendingCount()).toBe(1))
+    expect(huati.sending).toBe(true)
+    page.ports.http.release(REPLY, { ok: false, failure: 'timeout' })
+    await first
+    expect([huati.sending, huati.text, huati.topics[0]!.replies]).toEqual([false, '好看', []])
+    page.ports.http.answer(REPLY, { code: '0' })
+    await huati.reply()
+    const ids = page.ports.http.sent(REPLY).map((r) => r.headers?.requestId)
+    expect(ids).toHaveLength(2)
+    expect(ids[1]).toBe(ids[0])
+    expect(huati.topics[0]!.replies).toEqual([{ nickname: '演示用户', content: '好看' }])
   })
 })

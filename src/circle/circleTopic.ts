@@ -5,6 +5,7 @@ import { listOf, msgText, objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { createPager, hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
+import { createRequestId, type RequestId } from '../core/requestId'
 import { submit } from '../core/submit'
 import { NET_CONNECT_ERROR } from '../core/texts'
 import { removeLoading, showLoading } from '../core/windows'
@@ -97,6 +98,23 @@ export function readTopic(item: unknown): TopicRow | null {
   }
 }
 
+/** A like's answer: its likers and the user's mark. */
+function showLike(topic: TopicRow, obj: Record<string, unknown>): void {
+  if (Array.isArray(obj.zanList)) {
+    topic.likers = obj.zanList.map(named)
+    topic.showLikes = true
+    topic.zanStatus = textOf(obj.zanStatus) === '1' ? 1 : 0
+  } else {
+    topic.showLikes = false
+    topic.zanStatus = 0
+  }
+}
+
+/** The like's request id, made anew when the shown state differs from the kept one's. */
+function likeAction(likeId: RequestId, shown: 0 | 1): RequestId {
+  return { current: () => likeId.current(String(shown)), answered: () => likeId.answered() }
+}
+
 export function createHuati(page: Page) {
   const pager = createPager()
   let call: PreparedCall | null = null
@@ -104,6 +122,11 @@ export function createHuati(page: Page) {
   let guideId = ''
   let accountId = ''
   let started = false
+  /** the page each topic came on, to read one back */
+  const pageOf = new Map<string, number>()
+  /** per topic: the like's request id, kept while its answer is unknown */
+  const likeIds = new Map<string, RequestId>()
+  const comment = createRequestId(page.ports.random)
 
   /** the keys and the one header set of every page, at the first ask */
   function start(): PreparedCall {
@@ -126,6 +149,10 @@ export function createHuati(page: Page) {
     text: '',
     /** the topic whose "评论" was tapped last */
     replyTo: '',
+    /** a comment is on its way: "发送" sends nothing more */
+    sending: false,
+    /** topics whose like is on its way or being read back */
+    liking: [] as string[],
 
     load(): void {
       startNetworkWatch(page)
@@ -160,7 +187,9 @@ export function createHuati(page: Page) {
         return
       }
       const obj = objOf(outcome.data.obj)
-      state.topics.push(...listOf(obj.topicList, readTopic))
+      const rows = listOf(obj.topicList, readTopic)
+      for (const row of rows) pageOf.set(row.id, index)
+      state.topics.push(...rows)
       pager.answered(Number(textOf(obj.totalpage)))
     },
 
@@ -179,18 +208,47 @@ export function createHuati(page: Page) {
     },
 
     async zan(id: string): Promise<void> {
-      const answer = await submit(page, '42zanTopic', { signed: true, form: { id, userId: accountId }, timeoutMs: TOPIC_TIMEOUT_MS }, { waiting: WAIT_TEXT, onRefused: state.refusal })
       const topic = state.topics.find((t) => t.id === id)
-      if (!answer || !topic) return
-      const obj = objOf(answer.obj)
-      if (Array.isArray(obj.zanList)) {
-        topic.likers = obj.zanList.map(named)
-        topic.showLikes = true
-        topic.zanStatus = textOf(obj.zanStatus) === '1' ? 1 : 0
-      } else {
-        topic.showLikes = false
-        topic.zanStatus = 0
+      if (!topic || state.liking.includes(id)) return
+      state.liking.push(id)
+      try {
+        let likeId = likeIds.get(id)
+        if (!likeId) likeIds.set(id, (likeId = createRequestId(page.ports.random)))
+        let failed = false
+        const form = { id, userId: accountId }
+        const answer = await submit(
+          page,
+          '42zanTopic',
+          // the shown state is part of the action: a tap on "取消" is not the retry of a "赞"
+          { signed: true, form, timeoutMs: TOPIC_TIMEOUT_MS },
+          { waiting: WAIT_TEXT, onRefused: state.refusal, onFailure: () => (failed = true), requestId: likeAction(likeId, topic.zanStatus) },
+        )
+        if (answer) {
+          likeIds.delete(id)
+          showLike(topic, objOf(answer.obj))
+        } else if (failed) {
+          // the like may have been stored: show what the server holds before a second tap toggles it
+          await state.readBack(topic)
+        }
+      } finally {
+        state.liking = state.liking.filter((t) => t !== id)
       }
+    },
+
+    /** Reads a topic's page again and shows the topic's likes as the server holds them. */
+    async readBack(topic: TopicRow): Promise<void> {
+      const index = pageOf.get(topic.id)
+      if (index === undefined || !call) return
+      const waiting = page.ports.dialogs.showWaiting(WAIT_TEXT)
+      const outcome = await call.post({ form: { userId: guideId, indexpage: index, accountId, pageSize: TOPIC_PAGE_SIZE }, timeoutMs: TOPIC_TIMEOUT_MS })
+      waiting.close()
+      if (outcome.kind !== 'answer' || !hasObj(outcome.data)) return
+      const fresh = listOf(objOf(outcome.data.obj).topicList, readTopic).find((t) => t.id === topic.id)
+      if (!fresh) return
+      likeIds.delete(topic.id)
+      topic.zanStatus = fresh.zanStatus
+      topic.likers = fresh.likers
+      topic.showLikes = fresh.showLikes
     },
 
     pl(id: string): void {
@@ -208,19 +266,24 @@ export function createHuati(page: Page) {
     },
 
     async reply(): Promise<void> {
-      if (!state.canSend) return
+      if (!state.canSend || state.sending) return
+      state.sending = true
       const id = state.replyTo
       const content = state.text
-      const answer = await submit(
-        page,
-        '43replyTopic',
-        { signed: true, form: { topicId: id, userId: accountId, content }, timeoutMs: TOPIC_TIMEOUT_MS },
-        { waiting: WAIT_TEXT, onRefused: state.refusal },
-      )
-      if (!answer) return
-      state.topics.find((t) => t.id === id)?.replies.push({ nickname: page.values.read('nickName') ?? '', content })
-      state.text = ''
-      state.barShown = false
+      try {
+        const answer = await submit(
+          page,
+          '43replyTopic',
+          { signed: true, form: { topicId: id, userId: accountId, content }, timeoutMs: TOPIC_TIMEOUT_MS },
+          { waiting: WAIT_TEXT, onRefused: state.refusal, requestId: comment },
+        )
+        if (!answer) return
+        state.topics.find((t) => t.id === id)?.replies.push({ nickname: page.values.read('nickName') ?? '', content })
+        state.text = ''
+        state.barShown = false
+      } finally {
+        state.sending = false
+      }
     },
   })
   return state

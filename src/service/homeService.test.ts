@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { endpoints } from '../core/endpoints'
 import { writeData } from '../core/storedValues'
+import type { HttpOutcome } from '../platform/ports'
+import { FakeRandom } from '../platform/testing/fakes'
 import { createTestPage, flush, signIn } from '../platform/testing/testPage'
 import { createHomeService, type ServiceKind } from './homeService'
 import { createServiceHead } from './serviceHead'
@@ -100,6 +102,24 @@ describe('booking forms', () => {
     expect(form.values.description).toBe('外套 黑色 L')
     expect(form.busy).toBe(false)
     expect(page.windows.closed()).toEqual([])
+  })
+})
+
+describe('booking request ids', () => {
+  it('a retry after no answer carries the same id; after an answer, or with other values, a new one', async () => {
+    const { page } = bookingForm('tailoring')
+    page.ports.random = new FakeRandom(Array.from({ length: 20 }, (_, i) => i / 20))
+    const form = createHomeService(page, 'tailoring')
+    fill(form, {})
+    const outcomes: HttpOutcome[] = [{ ok: false, failure: 'timeout' }, { ok: false, failure: 'timeout' }, { ok: true, status: 200, data: { code: 7 } }, { ok: false, failure: 'timeout' }]
+    page.ports.http.on(SERVICE, () => outcomes.shift()!)
+    for (let i = 0; i < 3; i++) await form.sub()
+    form.values.second = '改短3厘米'
+    await form.sub()
+    const [a, b, c, d] = page.ports.http.sent(SERVICE).map((r) => r.headers?.requestId)
+    expect(a).toMatch(/^[0-9a-f]{32}$/)
+    expect([b, c]).toEqual([a, a])
+    expect(new Set([a, d]).size).toBe(2)
   })
 })
 

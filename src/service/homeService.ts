@@ -6,6 +6,8 @@ import { envelope, textOf } from '../core/answer'
 import { later } from '../core/later'
 import type { Page } from '../core/page'
 import { isSuccess } from '../core/request'
+import { createRequestId } from '../core/requestId'
+import { actionOf } from '../core/submit'
 import { NET_CONNECT_ERROR } from '../core/texts'
 import type { FormFields } from '../platform/ports'
 
@@ -54,6 +56,8 @@ export const isComplete = (kind: ServiceKind, values: ServiceValues): boolean =>
   SERVICE_FIELDS[kind].every((f) => values[f.name].trim() !== '')
 
 export function createHomeService(page: Page, kind: ServiceKind) {
+  // a retry after a booking whose answer never came must not store a second one
+  const booking = createRequestId(page.ports.random)
   const state = reactive({
     kind,
     fields: SERVICE_FIELDS[kind],
@@ -80,8 +84,10 @@ export function createHomeService(page: Page, kind: ServiceKind) {
       }
       state.busy = true
       const form = serviceForm(kind, state.values, page.values.read('phone') ?? '', page.values.read('guideId') ?? '')
-      const outcome = await page.api.send('63service', { signed: true, form, timeoutMs: CREATE_TIMEOUT_MS })
+      const requestId = booking.current(actionOf({ form }))
+      const outcome = await page.api.send('63service', { signed: true, form, timeoutMs: CREATE_TIMEOUT_MS, requestId })
       const answer = outcome.kind === 'answer' ? envelope(outcome.data) : null
+      if (answer !== null) booking.answered()
       if (answer !== null && isSuccess('63service', answer)) {
         dialogs.toast(CREATED)
         // the header goes, and this form with it

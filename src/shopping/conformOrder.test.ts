@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { goodsAdd, readCart } from '../core/cart'
 import type { HttpRequest } from '../platform/ports'
+import { FakeRandom } from '../platform/testing/fakes'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
 import { createOrders } from './conformOrder'
 import type { OrderAddress, OrderLine, PayModeLine, TempOrder } from '../core/tempOrder'
@@ -309,6 +310,27 @@ describe('creating the order', () => {
     void c.orderSubmit()
     await flush()
     expect(page.ports.http.sent(CREATE)).toHaveLength(2)
+  })
+
+  it('a retry after a creation without answer carries the same request id; a creation after an answer a new one', async () => {
+    const page = setup(cartOrder(), { create: PENDING })
+    page.ports.random = new FakeRandom(Array.from({ length: 12 }, (_, i) => i / 12))
+    const c = await opened(page)
+    const send = async (outcome: Parameters<typeof page.ports.http.release>[1]) => {
+      const sending = c.orderSubmit()
+      await flush()
+      page.ports.http.release(CREATE, outcome)
+      await sending
+    }
+    await send({ ok: false, failure: 'timeout' })
+    await send(ok({ code: '6', msg: '库存不足' }))
+    await send(ok({ msg: 'success', orderNo: 'N1', status: 'init' }))
+    const ids = page.ports.http.sent(CREATE).map((r) => r.headers?.requestId)
+    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(ids[1]).toBe(ids[0])
+    expect(ids[2]).not.toBe(ids[0])
+    expect(page.ports.dialogs.toasts()).toEqual(['网络连接异常，请稍后重试(e)', '网络连接异常，请稍后重试6'])
+    expect(page.windows.opened()).toEqual(['orderPay'])
   })
 
   it('a refused creation toasts its code and keeps the lines, so a second submit sends the same lines', async () => {

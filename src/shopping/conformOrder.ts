@@ -7,6 +7,7 @@ import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { textOf } from '../core/answer'
 import { hasObj, type ResponseEnvelope } from '../core/request'
+import { createRequestId } from '../core/requestId'
 import { submit } from '../core/submit'
 import { OpenNewWin, openOrderPay, openOrderPaySuccess, refershBycar, removeLoading, showLoading } from '../core/windows'
 import { addressesOf, addressText, listAddresses } from '../core/address'
@@ -50,6 +51,8 @@ function takesDeposit(deposit: unknown): boolean {
 }
 
 export function createOrders(page: Page) {
+  // a retry after a creation whose answer never came must not store a second order
+  const creation = createRequestId(page.ports.random)
   const guideId = (): string => page.values.read('guideId') ?? ''
 
   const state = reactive({
@@ -370,6 +373,7 @@ export function createOrders(page: Page) {
           waiting: '正在提交…',
           onFailure: '网络连接异常，请稍后重试(e)',
           onRefused: (refused) => page.ports.dialogs.toast(`网络连接异常，请稍后重试${textOf(refused.code)}`),
+          requestId: creation,
         },
       )
       state.submitting = false

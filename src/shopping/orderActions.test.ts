@@ -6,6 +6,8 @@ import type { OrderRecord } from './orderRecord'
 
 const PATHS: Record<ChangeAction, string> = { check: '/order/confirm', del: '/order/delete', cancle: '/order/cancel' }
 const CARD: OrderRecord = { orderId: 'o7', shopName: '简衣社', heji: '10.00', list: [] }
+const DETAIL = '/order/selectOrderById'
+const held = (status: string) => ({ ok: true as const, status: 200, data: { code: 0, obj: { orderInfo: { status }, productList: [] } } })
 
 function setUp(texts: ActionTexts = LIST_TEXTS) {
   const page = createTestPage('orderManagerAll', { parent: 'orderManager' })
@@ -41,12 +43,36 @@ describe('order actions', () => {
   ] as const)('%s %s: %j shows "%s" and changes nothing', async (caller, action, outcome, toast) => {
     const { page, actions, removed, done } = setUp(caller === 'list' ? LIST_TEXTS : DETAIL_TEXTS)
     page.ports.http.on(PATHS[action], outcome)
+    // read back after no answer: unchanged
+    page.ports.http.on(DETAIL, held(action === 'check' ? 'send' : 'init'))
     page.ports.dialogs.confirmAnswers = [1]
     expect(await actions.change(action, CARD)).toBe(false)
     expect(page.ports.dialogs.toasts()).toEqual([toast])
     expect(page.ports.dialogs.waiting).toBe(0)
     expect(page.windows.reloaded()).toEqual([])
     expect([removed, done]).toEqual([[], []])
+  })
+
+  it.each([
+    // action, read back, made
+    ['check', held('file'), true],
+    ['check', held('send'), false],
+    ['cancle', held('cancel'), true],
+    ['cancle', held('init'), false],
+    ['del', { ok: true as const, status: 200, data: { code: 1, msg: '订单不存在' } }, true],
+    ['del', held('cancel'), false],
+    ['cancle', failure, false],
+  ] as const)('%s without answer, the order read back as %j: done %s', async (action, readBack, made) => {
+    const { page, actions, removed, done } = setUp(DETAIL_TEXTS)
+    page.ports.http.on(PATHS[action], { ok: false, failure: 'timeout' })
+    page.ports.http.on(DETAIL, readBack)
+    page.ports.dialogs.confirmAnswers = [1]
+    expect(await actions.change(action, CARD)).toBe(made)
+    expect(page.ports.http.lastForm(DETAIL)).toEqual({ id: 'o7' })
+    expect(page.ports.http.sent(PATHS[action])).toHaveLength(1)
+    expect(page.ports.dialogs.toasts()).toEqual(made ? [] : [DETAIL_TEXTS.failed[action]])
+    expect([done, removed.length, page.windows.reloaded().length > 0]).toEqual([made ? [action] : [], made && action === 'del' ? 1 : 0, made])
+    expect(page.ports.dialogs.waiting).toBe(0)
   })
 
   it('asks first, waits with the caller\'s text, sends the id, and on success removes, reloads the tabs, then hands on', async () => {

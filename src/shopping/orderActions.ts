@@ -8,6 +8,7 @@ import { submit } from '../core/submit'
 import { NET_ERROR, NET_ERROR_E } from '../core/texts'
 import { OpenNewWin, openOrderDetail, openOrderJudge, openOrderPay, refreshOrderManager } from '../core/windows'
 import type { OrderRecord } from './orderRecord'
+import { readOrderBack, type OrderTruth } from './orderReadBack'
 
 export type ChangeAction = 'check' | 'del' | 'cancle'
 
@@ -50,6 +51,13 @@ const CHANGES: Readonly<Record<ChangeAction, ChangeSpec>> = {
   cancle: { key: '45orderCancle', question: '确定要取消订单？', title: '取消订单' },
 }
 
+/** Whether the order as read back shows the change made. */
+export function changeMade(action: ChangeAction, truth: OrderTruth): boolean {
+  if (action === 'del') return truth === 'gone'
+  if (truth === 'gone') return false
+  return action === 'check' ? truth.status === 'file' || truth.status === 'finish' : truth.status === 'cancel'
+}
+
 /** index of "确认" among the confirm dialog's buttons */
 const CONFIRM = 1
 export const ORDER_TIMEOUT = 10000
@@ -76,20 +84,30 @@ export function createOrderActions(page: Page, options: OrderActionOptions) {
         const answer = await page.ports.dialogs.confirm(spec.question, { title: spec.title, buttons: ['取消', '确认'] })
         if (answer !== CONFIRM) return false
         const { texts } = options
+        const id = textOf(card.orderId)
+        let failed = false
         const success = await submit(
           page,
           spec.key,
-          { signed: true, form: { id: textOf(card.orderId) }, timeoutMs: ORDER_TIMEOUT },
+          { signed: true, form: { id }, timeoutMs: ORDER_TIMEOUT },
           {
             waiting: texts.waiting,
-            onFailure: texts.failed[action],
+            onFailure: () => (failed = true),
             onRefused: (refusal) => {
               const code = textOf(refusal.code)
               page.ports.dialogs.toast(action === 'check' && code === '1' ? NOT_SHIPPED : texts.refused[action] + code)
             },
           },
         )
-        if (!success) return false
+        if (!success) {
+          if (!failed) return false
+          // no answer: the change may have been made all the same, so the order is read back first
+          const truth = await readOrderBack(page, id, texts.waiting)
+          if (truth === null || !changeMade(action, truth)) {
+            page.ports.dialogs.toast(texts.failed[action])
+            return false
+          }
+        }
         if (action === 'del') options.removed?.(card)
         refreshOrderManager(page)
         options.done?.(action, card)

@@ -8,6 +8,8 @@ import { createOrderProject } from './orderProject'
 import type { OrderRecord } from './orderRecord'
 
 const REVIEW = endpoints['31orderPj'].path
+const DETAIL = endpoints['38orderDetail'].path
+const readBack = (iscomment: string) => ({ code: 0, obj: { orderInfo: { status: 'file' }, productList: [{ orderdetailid: 'od1', iscomment: 'y' }, { orderdetailid: 'od2', iscomment }] } })
 
 const card = (): OrderRecord => ({
   orderId: 'o7',
@@ -162,6 +164,7 @@ describe('review form', () => {
   ])('%s closes the waiting dialog, toasts and keeps the form to send again', async (_name, outcome, toast) => {
     const { page, form } = judgeForm()
     page.ports.http.on(REVIEW, outcome)
+    page.ports.http.answer(DETAIL, readBack('n'))
     rateAll(form)
     form.text = '很好'
     await form.submit()
@@ -171,6 +174,34 @@ describe('review form', () => {
     expect(page.values.readJson<OrderRecord>('order')?.list[1]?.iscomment).toBe('n')
     await form.submit()
     expect(page.ports.http.sent(REVIEW)).toHaveLength(2)
+  })
+
+  it('without answer, the order is read back: a line stored as reviewed counts as sent', async () => {
+    vi.useFakeTimers()
+    const { page, form } = judgeForm()
+    page.ports.http.fail(REVIEW, { ok: false, failure: 'timeout' })
+    page.ports.http.answer(DETAIL, readBack('y'))
+    rateAll(form)
+    form.text = '很好'
+    await form.submit()
+    expect(page.ports.http.lastForm(DETAIL)).toEqual({ id: 'o7' })
+    expect(page.ports.dialogs.toasts()).toEqual([])
+    expect(page.values.readJson<OrderRecord>('order')?.list[1]?.iscomment).toBe('y')
+    vi.advanceTimersByTime(500)
+    expect(page.windows.closed()).toEqual(['orderJudge'])
+  })
+
+  it('a read-back that fails too keeps the request id for the retry', async () => {
+    const { page, form } = judgeForm()
+    page.ports.http.fail(REVIEW, { ok: false, failure: 'timeout' }).fail(DETAIL)
+    rateAll(form)
+    form.text = '很好'
+    await form.submit()
+    await form.submit()
+    expect(page.ports.dialogs.toasts()).toEqual(['网络连接异常，请稍后重试(e)', '网络连接异常，请稍后重试(e)'])
+    const [a, b] = page.ports.http.sent(REVIEW).map((r) => r.headers?.requestId)
+    expect(a).toMatch(/^[0-9a-f]{32}$/)
+    expect(b).toBe(a)
   })
 
   it('sends one review at a time', async () => {

@@ -5,12 +5,14 @@ import { textOf } from '../core/answer'
 import { later } from '../core/later'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
+import { createRequestId } from '../core/requestId'
 import { submit as send } from '../core/submit'
 import { NET_CONNECT_ERROR } from '../core/texts'
 import { refreshOrderManager } from '../core/windows'
 import type { PickedFile } from '../platform/ports'
 import type { OrderRecord, OrderRecordLine } from './orderRecord'
 import { readJudgeCard } from './orderProject'
+import { readOrderBack } from './orderReadBack'
 
 export const HINT = '亲，商品满意吗？您对我们的服务有哪些建议？'
 export const RATE_ALL = '请对商品，以及包装、服务、物流进行打分'
@@ -49,6 +51,8 @@ export function reviewForm(card: OrderRecord, ratings: Ratings, text: string, ph
 }
 
 export function createOrderPj(page: Page) {
+  // a retry after a review whose answer never came must not store a second one
+  const review = createRequestId(page.ports.random)
   const state = reactive({
     card: { list: [] } as OrderRecord,
     line: null as OrderRecordLine | null,
@@ -101,26 +105,35 @@ export function createOrderPj(page: Page) {
       }
       state.busy = true
       const form = reviewForm(state.card, state.ratings, state.text, page.values.read('phone') ?? '', page.values.read('nickName') ?? '')
+      let failed = false
       const answer = await send(
         page,
         '31orderPj',
         { signed: true, form, timeoutMs: REVIEW_TIMEOUT_MS },
         {
           waiting: SENDING,
-          onFailure: `${NET_CONNECT_ERROR}(e)`,
+          onFailure: () => (failed = true),
           onRefused: (refused) => dialogs.toast(NET_CONNECT_ERROR + textOf(refused.code)),
+          requestId: review,
         },
       )
-      if (!answer) {
+      const chosen = textOf(state.card.orderdetailid)
+      if (!answer && !(failed && (await state.storedAfterAll(chosen)))) {
+        if (failed) dialogs.toast(`${NET_CONNECT_ERROR}(e)`)
         state.busy = false
         return
       }
-      const chosen = textOf(state.card.orderdetailid)
       for (const line of state.card.list) if (textOf(line.orderdetailid) === chosen) line.iscomment = 'y'
       page.values.writeJson('order', state.card)
       page.win.opener()?.fire('reloadthis')
       refreshOrderManager(page)
       later(page, BACK_AFTER_MS, () => page.win.close())
+    },
+
+    /** No answer came: whether the order as read back has the line reviewed. */
+    async storedAfterAll(line: string): Promise<boolean> {
+      const truth = await readOrderBack(page, textOf(state.card.orderId), SENDING)
+      return truth !== null && truth !== 'gone' && truth.reviewed.has(line)
     },
 
     /** a picture for the review: "拍照" or "相册" */
