@@ -297,6 +297,8 @@ export type PaymentData = Readonly<Record<string, string | number>> | string
 /** Why a payment request did not succeed (cancelled, refused, unreachable): the channel's own words. */
 export interface PaymentError {
   message: string
+  /** no answer came from the provider: the payment may have gone through all the same */
+  unsettled?: boolean
 }
 
 /** One of the phone's payment channels. */

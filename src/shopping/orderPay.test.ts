@@ -169,25 +169,52 @@ describe('paying', () => {
   })
 
   it.each([
-    ['WeChat, cancelled: the channel message', 'wx', ok({ code: 0, obj: WX_OBJ }), CANCELLED, ['用户取消支付']],
-    ['WeChat, failed: the channel message', 'wx', ok({ code: 0, obj: WX_OBJ }), { ok: false as const, message: '余额不足' }, ['余额不足']],
-    ['WeChat, no obj: nothing started', 'wx', ok({ code: 1, msg: 'x' }), null, ['支付失败']],
-    ['WeChat, transport failure', 'wx', { ok: false as const, failure: 'network' as const }, null, ['网络异常请稍后重试']],
-    ['Alipay, cancelled', 'ali', ok({ code: 0, obj: ALI_OBJ }), CANCELLED, ['付款失败请重试']],
-    ['Alipay, no obj', 'ali', ok({ code: 4 }), null, ['支付失败']],
-    ['Alipay, empty answer', 'ali', ok(null), null, ['支付失败']],
-    ['Alipay, transport failure', 'ali', { ok: false as const, failure: 'timeout' as const }, null, ['支付失败1']],
-  ])('%s', async (_name, which, answer, outcome, toasts) => {
+    ['WeChat, cancelled: the channel message', 'wx', ok({ code: 0, obj: WX_OBJ }), CANCELLED, ['用户取消支付'], 0],
+    ['WeChat, failed: the channel message', 'wx', ok({ code: 0, obj: WX_OBJ }), { ok: false as const, message: '余额不足' }, ['余额不足'], 0],
+    ['WeChat, no obj: nothing started (the order is read, still unpaid)', 'wx', ok({ code: 1, msg: 'x' }), null, ['支付失败'], 1],
+    ['WeChat, transport failure', 'wx', { ok: false as const, failure: 'network' as const }, null, ['网络异常请稍后重试'], 0],
+    ['Alipay, cancelled', 'ali', ok({ code: 0, obj: ALI_OBJ }), CANCELLED, ['付款失败请重试'], 0],
+    ['Alipay, no obj', 'ali', ok({ code: 4 }), null, ['支付失败'], 1],
+    ['Alipay, empty answer', 'ali', ok(null), null, ['支付失败'], 1],
+    ['Alipay, transport failure', 'ali', { ok: false as const, failure: 'timeout' as const }, null, ['支付失败1'], 0],
+  ])('%s', async (_name, which, answer, outcome, toasts, checks) => {
     const page = setup()
     const channel = page.ports.payment.channel(which === 'wx' ? 'wxpay' : 'alipay')
     if (outcome) channel.outcomes.push(outcome)
     page.ports.http.on(which === 'wx' ? WX : ALI, answer)
+    page.ports.http.answer(DETAIL, detail('init'))
     const c = await opened(page)
     await (which === 'wx' ? c.wxPay() : c.aliPay())
     expect(channel.requests).toHaveLength(outcome ? 1 : 0)
     expect(page.ports.dialogs.toasts()).toEqual(toasts)
-    expect(page.ports.http.sent(DETAIL)).toHaveLength(0)
+    expect(page.ports.http.sent(DETAIL)).toHaveLength(checks)
     expect([page.ports.dialogs.waiting, c.paying, page.windows.opened().length]).toEqual([0, false, 0])
+  })
+
+  it.each([
+    ['WeChat', 'wx', 'pass', [], ['orderPaySuccess']],
+    ['Alipay', 'ali', 'pass', [], ['orderPaySuccess']],
+    ['WeChat', 'wx', 'init', ['网络异常，支付未完成'], []],
+    ['Alipay', 'ali', 'cancel', ['付款失败请重试'], []],
+  ] as const)('%s without the provider\'s answer: the server\'s record (%s) decides', async (_name, which, status, toasts, opened_) => {
+    const page = setup()
+    const channel = page.ports.payment.channel(which === 'wx' ? 'wxpay' : 'alipay')
+    channel.outcomes.push({ ok: false, message: '网络异常，支付未完成', unsettled: true })
+    page.ports.http.answer(WX, { code: 0, obj: WX_OBJ }).answer(ALI, { code: 0, obj: ALI_OBJ }).answer(DETAIL, detail(status))
+    const c = await opened(page)
+    const paying = which === 'wx' ? c.wxPay() : c.aliPay()
+    await vi.advanceTimersByTimeAsync(3000)
+    await paying
+    expect(page.ports.dialogs.calls).toContainEqual({ kind: 'waiting', text: '正在确认支付结果…' })
+    expect([page.ports.dialogs.toasts(), page.windows.opened(), page.ports.dialogs.waiting]).toEqual([toasts, opened_, 0])
+  })
+
+  it('a payment the server will not start for an order paid already opens the success screen', async () => {
+    const page = setup()
+    page.ports.http.answer(WX, { code: 4, msg: '订单状态不允许' }).answer(DETAIL, detail('pass'))
+    const c = await opened(page)
+    await c.wxPay()
+    expect([page.ports.dialogs.toasts(), page.windows.opened(), page.values.readPlain('conformOrder')]).toEqual([[], ['orderPaySuccess'], null])
   })
 
   it('taps on either button wait while a payment is under way', async () => {

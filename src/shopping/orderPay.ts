@@ -5,9 +5,9 @@ import { objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { hasObj, isCodeZero } from '../core/request'
-import { OpenNewWin, refreshOrderManager } from '../core/windows'
+import { OpenNewWin, openOrderPaySuccess, refreshOrderManager } from '../core/windows'
 import type { PaymentChannel, PaymentChannelId, PaymentError } from '../platform/ports'
-import { confirmPayment } from './payCheck'
+import { CHECKING_TEXT, confirmPayment, serverConfirms } from './payCheck'
 import { aliPayOrderInfo, wxPayParams } from './paymentData'
 
 export const PAY_TIMEOUT_MS = 10000
@@ -178,13 +178,13 @@ export function createOrderPay(page: Page) {
           return
         }
         if (!hasObj(outcome.data)) {
-          page.ports.dialogs.toast('支付失败')
+          await state.refused('支付失败')
           return
         }
         try {
           await channel.request(wxPayParams(objOf(outcome.data).obj))
         } catch (error) {
-          if (alive) page.ports.dialogs.toast(errorMessage(error))
+          if (alive) await state.channelFailed(error, errorMessage(error))
           return
         }
         await confirmPayment(page, state.orderId, () => alive)
@@ -209,19 +209,43 @@ export function createOrderPay(page: Page) {
           return
         }
         if (!hasObj(outcome.data)) {
-          page.ports.dialogs.toast('支付失败')
+          await state.refused('支付失败')
           return
         }
         try {
           await channel.request(aliPayOrderInfo(objOf(outcome.data).obj))
-        } catch {
-          if (alive) page.ports.dialogs.toast('付款失败请重试')
+        } catch (error) {
+          if (alive) await state.channelFailed(error, '付款失败请重试')
           return
         }
         await confirmPayment(page, state.orderId, () => alive)
       } finally {
         state.paying = false
       }
+    },
+
+    /**
+     * The channel failed. Without an outcome (its answer never came) the
+     * order may be paid all the same: the server's record decides, before the
+     * failure is said.
+     */
+    async channelFailed(error: unknown, text: string): Promise<void> {
+      if ((error as Partial<PaymentError> | null)?.unsettled === true) await confirmPayment(page, state.orderId, () => alive, text)
+      else page.ports.dialogs.toast(text)
+    },
+
+    /** The server would not start a payment: an order paid already goes to the success screen. */
+    async refused(text: string): Promise<void> {
+      const waiting = page.ports.dialogs.showWaiting(CHECKING_TEXT)
+      const paid = await serverConfirms(page, state.orderId, () => alive, 1)
+      waiting.close()
+      if (!alive) return
+      if (!paid) {
+        page.ports.dialogs.toast(text)
+        return
+      }
+      page.values.remove('conformOrder')
+      openOrderPaySuccess(page)
     },
 
     offLinePay(): void {

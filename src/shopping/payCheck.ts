@@ -17,32 +17,34 @@ export function orderStatusOf(answer: unknown): string {
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** Whether the server records the order as past "init": up to three tries a second apart. */
-export async function serverConfirms(page: Page, orderId: string, alive: () => boolean = () => true): Promise<boolean> {
-  for (let attempt = 0; attempt < CHECK_TRIES; attempt++) {
+/** Whether the server records the order as paid (past "init", not cancelled): up to three tries (or `tries`) a second apart. */
+export async function serverConfirms(page: Page, orderId: string, alive: () => boolean = () => true, tries = CHECK_TRIES): Promise<boolean> {
+  for (let attempt = 0; attempt < tries; attempt++) {
     if (attempt > 0) await pause(CHECK_GAP_MS)
     if (!alive()) return false
     const outcome = await page.api.send('38orderDetail', { signed: true, form: { id: orderId }, timeoutMs: CHECK_TIMEOUT_MS })
     if (outcome.kind === 'answer') {
       const status = orderStatusOf(outcome.data)
-      if (status !== '' && status !== 'init') return true
+      // a cancelled order is past "init" too, but not paid
+      if (status !== '' && status !== 'init' && status !== 'cancel') return true
     }
   }
   return false
 }
 
 /**
- * After a channel reported success: the check under the waiting dialog, then
+ * After a channel reported success, or gave no outcome (`notPaidText` then
+ * says what the channel said): the check under the waiting dialog, then
  * the success screen (the hand-over key goes first), or the toast while the
  * screen stays. True when the payment was confirmed.
  */
-export async function confirmPayment(page: Page, orderId: string, alive: () => boolean = () => true): Promise<boolean> {
+export async function confirmPayment(page: Page, orderId: string, alive: () => boolean = () => true, notPaidText = NOT_CONFIRMED_TEXT): Promise<boolean> {
   const waiting = page.ports.dialogs.showWaiting(CHECKING_TEXT)
   const paid = await serverConfirms(page, orderId, alive)
   waiting.close()
   if (!alive()) return false
   if (!paid) {
-    page.ports.dialogs.toast(NOT_CONFIRMED_TEXT)
+    page.ports.dialogs.toast(notPaidText)
     return false
   }
   page.values.remove('conformOrder')

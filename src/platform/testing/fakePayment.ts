@@ -3,7 +3,7 @@
 // records every request; a channel can lack its service or be missing.
 import type { PaymentChannel, PaymentChannelId, PaymentChannels, PaymentData, PaymentError } from '../ports'
 
-export type ScriptedPayment = { ok: true } | { ok: false; message: string } | 'hold'
+export type ScriptedPayment = { ok: true } | { ok: false; message: string; unsettled?: boolean } | 'hold'
 
 export const CANCELLED = { ok: false, message: '用户取消支付' } as const satisfies ScriptedPayment
 
@@ -28,7 +28,9 @@ export class FakePaymentChannel implements PaymentChannel {
     this.requests.push(data)
     const outcome = this.outcomes.shift() ?? { ok: true }
     if (outcome === 'hold') return new Promise((resolve, reject) => this.held.push({ resolve, reject }))
-    return outcome.ok ? Promise.resolve() : Promise.reject({ message: outcome.message } satisfies PaymentError)
+    if (outcome.ok) return Promise.resolve()
+    const error: PaymentError = { message: outcome.message, ...(outcome.unsettled ? { unsettled: true } : {}) }
+    return Promise.reject(error)
   }
 
   /** settles the oldest held request */

@@ -22,7 +22,7 @@ function setup(answer: unknown) {
   return { payment, shown, posts }
 }
 
-const settle = (p: Promise<void>) => p.then(() => 'paid', (e: { message: string }) => e.message)
+const settle = (p: Promise<void>) => p.then(() => 'paid', (e: { message: string; unsettled?: boolean }) => e.message + (e.unsettled ? ' (unsettled)' : ''))
 
 describe('web payment channels', () => {
   it('both channels are ready; the sheet shows the signed order as text', async () => {
@@ -37,7 +37,7 @@ describe('web payment channels', () => {
   it.each([
     ['the provider confirms', { ok: true, message: '支付成功' }, 'paid'],
     ['the provider refuses', { ok: false, message: '交易已关闭' }, '交易已关闭'],
-    ['no answer', null, '网络异常，支付未完成'],
+    ['no answer', null, '网络异常，支付未完成 (unsettled)'],
   ])('"确认支付": %s', async (_name, answer, result) => {
     const { payment, shown, posts } = setup(answer)
     const [wx] = await payment.list()

@@ -92,7 +92,7 @@ export function createWebPayment(options: { channelUrl: string; showSheet: ShowS
           void sheet.then((h) => h.busy(true))
           void post(options.channelUrl, { channel: id, data }, CONFIRM_TIMEOUT_MS).then((answer) => {
             const { ok, message } = answerOf(answer)
-            finish(ok ? undefined : { message })
+            finish(ok ? undefined : answer === null ? { message, unsettled: true } : { message })
           })
         },
       }
