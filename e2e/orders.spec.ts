@@ -147,7 +147,7 @@ test('the seller link opens the guide\'s chat', async ({ app }) => {
   await expect(app.window('friendChat').getByRole('heading', { name: '客服' })).toBeVisible()
 })
 
-test('the search finds by phone with blanks, tells of blanks alone and of nothing found', async ({ app }) => {
+test('the search finds by phone with blanks, five at a time to the end, tells of blanks alone and of nothing found', async ({ app }) => {
   const manager = await openOrders(app)
   await manager.getByRole('button', { name: '订单查询' }).tap()
   const search = app.window('orderManagerSearch')
@@ -162,8 +162,32 @@ test('the search finds by phone with blanks, tells of blanks alone and of nothin
   await expect(search.getByRole('button', { name: '联系卖家' })).toHaveCount(0)
   await expect(cards(search).first().locator('[data-test="order-label"]')).toHaveText('待付款')
   expect(await axeViolations(app, 'orderManagerSearch')).toEqual([])
+  // the next five as the end comes into view, then the rest and the end marker
+  await cards(search).last().scrollIntoViewIfNeeded()
+  await expect(cards(search)).toHaveCount(10)
+  await cards(search).last().scrollIntoViewIfNeeded()
+  await expect(cards(search)).toHaveCount(11)
+  await expect(search.getByText('没有更多了')).toBeVisible()
   await field.fill('不存在的商品')
   await search.getByRole('button', { name: '搜索' }).tap()
   await expect(toast(app, '无此订单')).toBeVisible()
   await expect(cards(search)).toHaveCount(0)
+})
+
+test('scrolled down, an order tab shows its no-network overlay and its button in the view', async ({ app, context }) => {
+  await openOrders(app)
+  const all = app.window('orderManagerAll')
+  await expect(cards(all)).toHaveCount(4)
+  await cards(all).last().scrollIntoViewIfNeeded()
+  await expect(cards(all)).toHaveCount(8)
+  await cards(all).last().scrollIntoViewIfNeeded()
+  await expect.poll(() => all.locator('.order-tab').evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+  await context.setOffline(true)
+  const overlay = all.locator('.net-overlay')
+  await expect(overlay.getByText('无网络')).toBeInViewport()
+  await expect(overlay.getByRole('button', { name: '重新加载' })).toBeInViewport()
+  // it follows the list's scrolling
+  await all.locator('.order-tab').evaluate((el) => el.scrollBy(0, -200))
+  await expect(overlay.getByRole('button', { name: '重新加载' })).toBeInViewport()
+  await context.setOffline(false)
 })

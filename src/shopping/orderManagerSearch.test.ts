@@ -83,6 +83,50 @@ describe('order search', () => {
     expect(search.orderList.map((c) => c.orderId)).toEqual(['c'])
   })
 
+  it('the next pages come as the list asks, one at a time, until the page count; then it is finished', async () => {
+    const { search, http } = setUp()
+    search.text = '13800138000'
+    await search.loadMore()
+    expect(http.requests).toHaveLength(0)
+    http.answer(SEARCH, found('a', 'b'), true).answer(SEARCH, found('c', 'd'), true).answer(SEARCH, found('e'), true)
+    await search.Search()
+    expect(search.finished).toBe(false)
+    const asked = search.loadMore()
+    expect(search.loadMore()).toBe(asked)
+    await asked
+    await search.loadMore()
+    expect(search.orderList.map((c) => c.orderId)).toEqual(['a', 'b', 'c', 'd', 'e'])
+    expect(http.sent(SEARCH).map((r) => (r.body.kind === 'form' ? r.body.fields.indexpage : null))).toEqual([0, 1, 2])
+    expect(search.finished).toBe(true)
+    await search.loadMore()
+    expect(http.sent(SEARCH)).toHaveLength(3)
+  })
+
+  it('an empty page past the end finishes the list', async () => {
+    const { search, http } = setUp()
+    search.text = '衬衫'
+    http.answer(SEARCH, found('a'), true).answer(SEARCH, { code: 0, obj: { orderList: [] }, totalpage: 3 }, true)
+    await search.Search()
+    await search.loadMore()
+    expect([search.finished, search.orderList.length, http.sent(SEARCH).length]).toEqual([true, 1, 2])
+  })
+
+  it('a page of an earlier search is dropped', async () => {
+    const { search, http } = setUp()
+    search.text = '裙'
+    http.answer(SEARCH, found('x'), true)
+    await search.Search()
+    const stale = search.loadMore()
+    search.text = '包'
+    const newer = search.Search()
+    await flush()
+    http.release(SEARCH, { ok: true, status: 200, data: found('old') })
+    http.release(SEARCH, { ok: true, status: 200, data: found('y') })
+    await Promise.all([stale, newer])
+    expect(search.orderList.map((c) => c.orderId)).toEqual(['y'])
+    expect(search.pages).toBe(1)
+  })
+
   it('a confirmed receipt reloads the order tabs and goes back at once', async () => {
     const { page, search, http } = setUp()
     http.answer(SEARCH, found('a'))

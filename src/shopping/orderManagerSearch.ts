@@ -12,6 +12,8 @@ export const ENTER_KEYWORDS = '请输入姓名、商品名或手机号'
 export const SEARCHING = '正在查找'
 export const NO_ORDER = '无此订单'
 export const SEARCH_FAILED = '网络连接异常，请稍后重试(e)'
+/** under the last card once every page is in */
+export const NO_MORE = '没有更多了'
 
 /** The search text as it is sent: every blank and line break gone. */
 export function keywordsOf(text: string): string {
@@ -21,6 +23,33 @@ export function keywordsOf(text: string): string {
 export function createSearchOrder(page: Page) {
   /** only the newest search's answer is shown */
   let generation = 0
+  /** the page being asked */
+  let asking: Promise<void> | null = null
+
+  /** Asks page `pages` of the search `mine` and adds its cards; the cards found, or null without a list. */
+  async function askPage(mine: number): Promise<unknown[] | null> {
+    const form = { indexpage: search.pages, pageSize: SEARCH_PAGE_SIZE, account: page.values.read('phone') ?? '', keywords: search.keywords }
+    const outcome = await page.api.send('53searchorder', { signed: true, form, timeoutMs: ORDER_TIMEOUT })
+    if (mine !== generation) return null
+    if (outcome.kind === 'failure') {
+      page.ports.dialogs.toast(SEARCH_FAILED)
+      return null
+    }
+    const answer = envelope(outcome.data)
+    if (!answer || answer.obj === undefined || answer.obj === null) return null
+    const found = objOf(answer.obj).orderList
+    if (!Array.isArray(found)) return null
+    if (found.length === 0) {
+      // past the end: nothing more to ask
+      search.totalpage = search.pages
+      return found
+    }
+    search.orderList.push(...found.map((raw: unknown) => prepareCard(raw, true)))
+    const count = Number(answer.totalpage)
+    if (Number.isFinite(count)) search.totalpage = count
+    search.pages += 1
+    return found
+  }
 
   const search = reactive({
     text: '',
@@ -35,6 +64,11 @@ export function createSearchOrder(page: Page) {
       startNetworkWatch(page)
     },
 
+    /** every page of the last search is in (and it found something) */
+    get finished(): boolean {
+      return search.orderList.length > 0 && search.pages >= search.totalpage
+    },
+
     async Search(): Promise<void> {
       const keywords = keywordsOf(search.text)
       if (keywords === '') {
@@ -42,31 +76,25 @@ export function createSearchOrder(page: Page) {
         return
       }
       const mine = ++generation
+      asking = null
       search.keywords = keywords
       const waiting = page.ports.dialogs.showWaiting(SEARCHING)
       search.orderList = []
       search.pages = 0
       search.totalpage = 1
-      const form = { indexpage: 0, pageSize: SEARCH_PAGE_SIZE, account: page.values.read('phone') ?? '', keywords }
-      const outcome = await page.api.send('53searchorder', { signed: true, form, timeoutMs: ORDER_TIMEOUT })
+      const found = await askPage(mine)
       waiting.close()
-      if (mine !== generation) return
-      if (outcome.kind === 'failure') {
-        page.ports.dialogs.toast(SEARCH_FAILED)
-        return
-      }
-      const answer = envelope(outcome.data)
-      if (!answer || answer.obj === undefined || answer.obj === null) return
-      const found = objOf(answer.obj).orderList
-      if (!Array.isArray(found)) return
-      if (found.length === 0) {
-        page.ports.dialogs.toast(NO_ORDER)
-        return
-      }
-      search.orderList.push(...found.map((raw: unknown) => prepareCard(raw, true)))
-      const count = Number(answer.totalpage)
-      if (Number.isFinite(count)) search.totalpage = count
-      search.pages += 1
+      if (found !== null && found.length === 0) page.ports.dialogs.toast(NO_ORDER)
+    },
+
+    /** The next page of the last search, as the list's end comes into view; while one is asked, that one. */
+    loadMore(): Promise<void> {
+      if (search.keywords === '' || search.orderList.length === 0 || search.finished) return Promise.resolve()
+      const mine = generation
+      asking ??= askPage(mine).then(() => {
+        if (mine === generation) asking = null
+      })
+      return asking
     },
 
     button(card: OrderRecord): CardButton | null {
