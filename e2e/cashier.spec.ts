@@ -198,3 +198,56 @@ test('the web payment form posts the signed order into its own frame; "支付完
   await expect(app.window('orderPaySuccess').getByRole('heading', { name: '订单支付成功' })).toBeVisible()
   await expect(app.page.locator('[data-window="orderPayAlipay"]')).toHaveCount(0)
 })
+
+/** The demo user's orders as the server holds them, newest first, each with its payments. */
+async function serverOrders(app: AppFixture): Promise<{ orderNumber: string; status: string; payments: number[] }[]> {
+  const login = (await (await app.page.request.post(endpoints.loginPwd.path, { form: { account: '13800138000', password: DEMO_PASSWORD } })).json()) as {
+    obj: { accountId: string; token: string }
+  }
+  const { accountId, token } = login.obj
+  const signed = (key: '26orderStatueSearch' | '38orderDetail') => ({ accountId, signature: md5Hex.hex(token + accountId + endpoints[key].signPath) })
+  const list = (await (
+    await app.page.request.post(endpoints['26orderStatueSearch'].path, { form: { account: '13800138000', indexpage: '0', pageSize: '50' }, headers: signed('26orderStatueSearch') })
+  ).json()) as { orderList: { orderId: string; orderNumber: string; status: string }[] }
+  const orders = []
+  for (const card of list.orderList) {
+    const detail = (await (await app.page.request.post(endpoints['38orderDetail'].path, { form: { id: card.orderId }, headers: signed('38orderDetail') })).json()) as {
+      obj: { orderInfo: { payList: { payAmount: number }[] } }
+    }
+    orders.push({ orderNumber: card.orderNumber, status: card.status, payments: detail.obj.orderInfo.payList.map((p) => p.payAmount) })
+  }
+  return orders
+}
+
+test('an order created with a late answer: the failure is said, the retry opens the cashier of that one order', async ({ app }) => {
+  test.setTimeout(60_000)
+  const confirm = await toConfirmation(app)
+  expect(await serverOrders(app)).toHaveLength(11)
+  await app.server.fault('25orderCreate', { kind: 'late', times: 1 })
+  await confirm.getByRole('button', { name: '提交订单' }).tap()
+  // the answer comes after the 10 s time-out; the order is stored meanwhile
+  await expect(toast(app.page, '网络连接异常，请稍后重试(e)')).toBeVisible({ timeout: 20_000 })
+  await expect.poll(async () => (await serverOrders(app)).length).toBe(12)
+  await confirm.getByRole('button', { name: '提交订单' }).tap()
+  const cashier = app.window('orderPay')
+  await expect(cashier.getByRole('heading', { name: '收银台' })).toBeVisible()
+  const orders = await serverOrders(app)
+  expect(orders).toHaveLength(12)
+  await expect(cashier.locator('[data-test="order-number"]')).toHaveText(`订单编号：${orders[0]!.orderNumber}`)
+  await expect(cashier.locator('[data-test="pay-due"]')).toHaveText('应付：￥129.00')
+})
+
+test('a payment whose provider answers late: the order is paid once and the success screen opens', async ({ app }) => {
+  test.setTimeout(60_000)
+  const cashier = await toCashier(app)
+  await app.server.fault('/pay/channel', { kind: 'late', times: 1 })
+  await cashier.getByRole('button', { name: '支付宝支付' }).tap()
+  await app.page.locator('[data-test="pay-sheet"]').getByRole('button', { name: '确认支付' }).tap()
+  // past the 10 s time-out the cashier asks the server, which has the payment
+  const success = app.window('orderPaySuccess')
+  await expect(success.getByRole('heading', { name: '订单支付成功' })).toBeVisible({ timeout: 25_000 })
+  await expect(success.locator('[data-test="paid-amount"]')).toHaveText('订单金额：￥129.00')
+  const [newest] = await serverOrders(app)
+  expect([newest!.status, newest!.payments]).toEqual(['pass', [129]])
+  await expect(app.page.locator('[data-window="orderPay"]')).toHaveCount(0)
+})
