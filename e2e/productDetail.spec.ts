@@ -97,6 +97,21 @@ test('scrolling shows all 14 comments and asks no page after the last', async ({
   expect(pages.map((p) => new URLSearchParams(p).get('indexpage'))).toEqual(['0', '1', '2'])
 })
 
+test('a comment page answered late: its "加载中..." ends at the time-out and the next scroll asks again', async ({ app }) => {
+  test.setTimeout(60_000)
+  await app.server.fault('20comment', { kind: 'late', times: 1 })
+  const detail = await openProduct(app, SHIRT)
+  const content = detail.locator('.product__content')
+  const loading = detail.getByText('加载中...')
+  await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(loading).toBeVisible()
+  await expect(loading).toBeHidden({ timeout: 20_000 })
+  await expect(detail.locator('[data-test="comment"]')).toHaveCount(0)
+  await content.evaluate((el) => el.scrollTo({ top: 0 }))
+  await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(detail.locator('[data-test="comment"]').first()).toBeVisible()
+})
+
 test('a product without specs goes into the cart at once', async ({ app }) => {
   const detail = await openProduct(app, TEA)
   await expect(detail.getByText('明前龙井').first()).toBeVisible()

@@ -155,6 +155,17 @@ describe('picture preview and the back key', () => {
 })
 
 describe('follow', () => {
+  it('a second tap while the follow is on its way sends nothing', async () => {
+    const { c, http } = await loaded()
+    const first = c.productGz()
+    void c.productGz()
+    await flush()
+    expect(http.sent(FOLLOW)).toHaveLength(1)
+    http.release(FOLLOW, answer({ code: '0' }))
+    await first
+    expect(c.status).toBe('取消关注')
+  })
+
   it('does nothing before the options answer, then follows and unfollows the product read at load', async () => {
     const { c, http, page } = setup({ specPending: true })
     c.load()

@@ -68,6 +68,8 @@ export type PageOutcome = 'added' | 'empty' | 'failed' | 'done'
 export function createProduct(page: Page) {
   let goodsId = ''
   let lastValidNum = '1'
+  /** a follow change is on its way: another tap sends nothing */
+  let following = false
   const pager = createPager()
   // one address and header set for every comment page
   let commentCall: PreparedCall | null = null
@@ -235,7 +237,8 @@ export function createProduct(page: Page) {
 
     async productGz(): Promise<void> {
       const flag = state.guanzhustatus
-      if (!state.gouwuche || flag === null) return
+      if (!state.gouwuche || flag === null || following) return
+      following = true
       const answer = await submit(
         page,
         '52productGz',
@@ -243,6 +246,7 @@ export function createProduct(page: Page) {
         // a failed follow says nothing; a refusal only reaches the diagnostics
         { waiting: '请稍等...', onRefused: (refused) => console.warn(`productGz refused: ${msgText(refused)}`) },
       )
+      following = false
       if (!answer) return
       state.guanzhustatus = flag === 1 ? 2 : 1
       state.status = flag === 1 ? '取消关注' : '加关注'
