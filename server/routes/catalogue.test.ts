@@ -84,10 +84,10 @@ describe('circleDetail', () => {
     }
     expect((await fetch(`${server.origin}/img/logo/x.svg@evil`)).status).toBe(404)
     expect((await fetch(`${server.origin}/img/nokind/x.svg`)).status).toBe(404)
-    // a label is text in the picture, never markup
+    // an address's label never becomes part of the picture
     const hostile = await (await fetch(`${server.origin}/img/logo/${encodeURIComponent('<script>x&"')}.svg`)).text()
-    expect(hostile).not.toContain('<script>')
-    expect(hostile).toContain('&lt;script&gt;x&amp;&quot;')
+    expect(hostile).toMatch(/^<svg/)
+    expect(hostile).not.toContain('script')
   })
 })
 

@@ -54,7 +54,11 @@ describe('discovery and city routes', () => {
 
   it('tiles: an SVG for any valid z/x/y, nothing outside the range', async () => {
     const tile = routeModule.files!['/tiles/']!
-    expect(tile('12/3430/1673.svg')?.data.toString()).toContain('12/3430/1673')
+    const drawn = tile('12/3430/1673.svg')
+    expect(drawn?.type).toBe('image/svg+xml')
+    expect(drawn?.data.toString()).toMatch(/^<svg[^>]*width="256" height="256"/)
+    expect(tile('0/0/0.svg')).toBeDefined()
+    expect(tile('18/262143/0.svg')).toBeDefined()
     expect(tile('1/2/0.svg')).toBeUndefined()
     expect(tile('19/0/0.svg')).toBeUndefined()
     expect(tile('../x.svg')).toBeUndefined()

@@ -1,9 +1,10 @@
 // The discovery map, the city home and the earlier screens, and a shop's
 // promotion and flash-sale lists, over the demo mall of mall.ts and circles.ts;
-// also the map's tiles, drawn as SVG for any valid z/x/y.
+// also the map tiles (mapTiles.ts) for any valid z/x/y.
 import { followedGuides, guides, shopOfGuide, type Guide } from '../circles'
 import { bannerPicture, findProduct, flashSlotsOf, malls, productPicture, products, promotionsOf, shops, slotTimes, type Product } from '../mall'
 import { formatTime } from '../orderStore'
+import { tileSvg } from '../mapTiles'
 import { ok, refuse, type ApiRequest, type RouteModule, type ServerContext } from '../types'
 
 function paging(request: ApiRequest, defaultSize: number): { index: number; size: number } {
@@ -119,25 +120,12 @@ function flashSaleProducts(request: ApiRequest, context: ServerContext) {
   return ok({ list: rows, totalpage })
 }
 
-export const MAX_TILE_ZOOM = 18
-
-/** A map tile: ground, a grid and the tile's own numbers; undefined outside the range. */
+/** A map tile of the demo city's street map; undefined outside the range. */
 export function tile(name: string): { type: string; data: Buffer } | undefined {
   const m = /^(\d{1,2})\/(\d{1,6})\/(\d{1,6})\.svg$/.exec(name)
   if (!m) return undefined
-  const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const n = 2 ** z
-  if (z > MAX_TILE_ZOOM || x >= n || y >= n) return undefined
-  const hue = (x * 37 + y * 11 + z * 53) % 40
-  const lines = [64, 128, 192].map((v) => `<path d="M${v} 0V256M0 ${v}H256"/>`).join('')
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +
-    `<rect width="256" height="256" fill="hsl(${90 + hue},30%,90%)"/>` +
-    `<g stroke="#c9d3c0" stroke-width="1" fill="none">${lines}</g>` +
-    `<rect x="0.5" y="0.5" width="255" height="255" fill="none" stroke="#aab5a0"/>` +
-    `<text x="8" y="20" font-family="sans-serif" font-size="12" fill="#7a8670">${z}/${x}/${y}</text>` +
-    `</svg>`
-  return { type: 'image/svg+xml', data: Buffer.from(svg) }
+  const svg = tileSvg(Number(m[1]), Number(m[2]), Number(m[3]))
+  return svg === undefined ? undefined : { type: 'image/svg+xml', data: Buffer.from(svg) }
 }
 
 export const routeModule: RouteModule = {
