@@ -6,7 +6,7 @@ import { createPage, type Page, type PageName } from '../../../core/page'
 import { OpenNewWin } from '../../../core/windows'
 import { createFakePorts, type FakePorts } from '../../testing/fakes'
 import type { AppWindow, WindowManager } from '../../ports'
-import { createBrowserBack, type BackHistory } from './history'
+import { createBrowserBack, type BackHistory, type KeyLike } from './history'
 import Host from './Host.vue'
 import { WebWindowManager, type ViewRegistry } from './manager'
 
@@ -31,12 +31,13 @@ let ports: FakePorts
 let manager: WebWindowManager
 let host: ReturnType<typeof mount>
 let back: (() => void) | undefined
-let pushes: number
+/** what the manager told the history, newest last */
+let needs: number[]
 
 function setup(extra: { interceptBack?: () => boolean; onLeft?: (ids: string[], how: 'closed' | 'covered') => void; morePages?: () => Promise<ViewRegistry> } = {}): void {
   const history: BackHistory = {
-    push: () => {
-      pushes += 1
+    need: (steps) => {
+      needs.push(steps)
     },
     listen: (fn) => {
       back = fn
@@ -74,7 +75,7 @@ beforeEach(() => {
   mounted = []
   unmounted = []
   back = undefined
-  pushes = 0
+  needs = []
   ports = createFakePorts()
   setup()
 })
@@ -445,19 +446,35 @@ describe('back key', () => {
     expect(manager.find('a')).toBeUndefined()
   })
 
-  it('pushes a history entry per top-level window', async () => {
+  it('asks the history for one step per top-level window on screen', async () => {
     manager.open({ id: 'homeMain', page: 'view' })
     manager.open({ id: 'tab', page: 'view', parent: 'homeMain' })
     manager.open({ id: 'b', page: 'view' })
-    expect(pushes).toBe(2)
+    manager.open({ id: 'waiting', page: 'view', hidden: true })
+    expect(needs.at(-1)).toBe(2)
+    manager.find('waiting')!.show()
+    expect(needs.at(-1)).toBe(3)
+    manager.find('b')!.close()
+    manager.find('tab')!.close()
+    expect(needs.at(-1)).toBe(2)
+    manager.find('waiting')!.hide()
+    expect(needs.at(-1)).toBe(1)
   })
 })
 
 describe('browser history', () => {
+  /** a browser's history: steps through it report their popstate in a later task, as browsers do */
   function fakeHistory() {
-    const entries: unknown[] = [null]
+    const entries: unknown[] = ['the page before the app']
     let at = 0
-    let listener: ((e: { state: unknown }) => void) | undefined
+    const listeners: { popstate?: (e: { state: unknown }) => void; keydown?: (e: KeyLike) => void } = {}
+    const pending: (() => void)[] = []
+    const traverse = (step: number) => {
+      pending.push(() => {
+        at = Math.max(0, Math.min(entries.length - 1, at + step))
+        listeners.popstate?.({ state: entries[at] })
+      })
+    }
     return {
       history: {
         get state() {
@@ -471,38 +488,117 @@ describe('browser history', () => {
         replaceState(data: unknown) {
           entries[at] = data
         },
+        go: traverse,
       },
       target: {
-        addEventListener(_type: 'popstate', fn: (e: { state: unknown }) => void) {
-          listener = fn
+        addEventListener(type: 'popstate' | 'keydown', fn: never) {
+          listeners[type] = fn
         },
       },
-      go(step: number) {
-        at = Math.max(0, Math.min(entries.length - 1, at + step))
-        listener?.({ state: entries[at] })
+      /** the user's back (-1) or forward (1) */
+      user: traverse,
+      key: (e: KeyLike) => listeners.keydown?.(e),
+      /** lets queued steps and settlements run */
+      async idle() {
+        for (let i = 0; i < 6; i++) {
+          await Promise.resolve()
+          pending.splice(0).forEach((fn) => fn())
+        }
       },
       get length() {
         return entries.length
       },
+      get at() {
+        return at
+      },
     }
   }
 
-  it('counts each step back as a back-key press, ignores forward, and never leaves the app', () => {
+  it('counts each step back as a back-key press, ignores forward, and never leaves the app', async () => {
+    const h = fakeHistory()
+    const b = createBrowserBack(h.history, h.target)
+    const presses = vi.fn()
+    let windows = 3
+    b.listen(() => {
+      presses()
+      if (windows > 1) b.need((windows -= 1))
+    })
+    b.need(windows)
+    await h.idle()
+    h.user(-1)
+    await h.idle()
+    h.user(-1)
+    await h.idle()
+    expect(presses).toHaveBeenCalledTimes(2)
+    // the last window stays: at the bottom an entry is pushed again, so one more back stays in the app
+    h.user(-1)
+    await h.idle()
+    expect(presses).toHaveBeenCalledTimes(3)
+    expect(h.history.state).toEqual({ appDepth: 1 })
+    h.user(1)
+    await h.idle()
+    expect(presses).toHaveBeenCalledTimes(3)
+    expect(h.history.state).toEqual({ appDepth: 1 })
+  })
+
+  it('a window closed by the app takes its entry back: 50 openings and closings leave the history as long as before', async () => {
     const h = fakeHistory()
     const b = createBrowserBack(h.history, h.target)
     const presses = vi.fn()
     b.listen(presses)
-    b.push()
-    b.push()
-    h.go(-1)
-    h.go(-1)
-    expect(presses).toHaveBeenCalledTimes(2)
-    // at the bottom an entry was pushed again, so one more back stays in the app
-    h.go(-1)
-    expect(presses).toHaveBeenCalledTimes(3)
+    b.need(1)
+    await h.idle()
+    b.need(2)
+    await h.idle()
+    b.need(1)
+    await h.idle()
+    const length = h.length
+    const at = h.at
+    for (let i = 0; i < 50; i++) {
+      b.need(2)
+      await h.idle()
+      b.need(1)
+      await h.idle()
+    }
+    expect([h.length, h.at]).toEqual([length, at])
+    expect(presses).not.toHaveBeenCalled()
+    // one back from here is the back key at the first window, not a walk through dead entries
+    h.user(-1)
+    await h.idle()
+    expect(presses).toHaveBeenCalledTimes(1)
     expect(h.history.state).toEqual({ appDepth: 1 })
-    h.go(1)
-    expect(presses).toHaveBeenCalledTimes(3)
+  })
+
+  it('settles changes of one task together, and what opens while it steps back once it has arrived', async () => {
+    const h = fakeHistory()
+    const b = createBrowserBack(h.history, h.target)
+    b.listen(() => undefined)
+    b.need(3)
+    await h.idle()
+    const length = h.length
+    // one window replaces another: nothing changes
+    b.need(2)
+    b.need(3)
+    await h.idle()
+    expect([h.length, h.history.state]).toEqual([length, { appDepth: 3 }])
+    // two close at once: one step of two
+    b.need(1)
+    await Promise.resolve()
+    // a window opens before that step has arrived
+    b.need(2)
+    await h.idle()
+    expect(h.history.state).toEqual({ appDepth: 2 })
+    // the push dropped the entry above it
+    expect(h.length).toBe(length - 1)
+  })
+
+  it('Escape is the back key; not while a text is being composed, nor when a control took it', () => {
+    const h = fakeHistory()
+    const b = createBrowserBack(h.history, h.target)
+    const presses = vi.fn()
+    b.listen(presses)
+    for (const e of [{ key: 'Escape' }, { key: 'Enter' }, { key: 'Escape', isComposing: true }, { key: 'Escape', defaultPrevented: true }]) h.key(e)
+    expect(presses).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -520,6 +616,22 @@ describe('splash and quit', () => {
     manager.quit()
     await flushPromises()
     expect(manager.list()).toEqual([])
-    expect(host.text()).toBe('已退出')
+    expect(host.text()).toContain('已退出')
+  })
+
+  it('"重新打开" on the quit page opens the first window again', async () => {
+    manager.open({ id: 'index', page: 'view', extras: { from: 'start' } })
+    manager.open({ id: 'homeMain', page: 'view' })
+    manager.find('index')!.close()
+    await settle()
+    manager.quit()
+    await flushPromises()
+    const again = host.find('button')
+    expect(again.text()).toBe('重新打开')
+    await again.trigger('click')
+    await settle()
+    expect(manager.list().map((w) => [w.id, w.extras])).toEqual([['index', { from: 'start' }]])
+    expect(host.text()).not.toContain('已退出')
+    expect(layer('index')?.textContent).toBe('index')
   })
 })

@@ -195,6 +195,8 @@ export class WebWindowManager implements WindowManager {
   private readonly scopes = new Map<WindowId, WindowManager>()
   private nextUid = 1
   private nextOrder = 1
+  /** the first window opened, opened again by restart() */
+  private first: OpenOptions | undefined
 
   constructor(private readonly options: WindowManagerOptions) {
     options.history?.listen(() => this.pressBack())
@@ -238,6 +240,11 @@ export class WebWindowManager implements WindowManager {
     }
     this.state.quit = true
     this.closeSplash()
+  }
+
+  /** after quitting: the app starts again with its first window */
+  restart(): void {
+    if (this.state.quit && this.first) this.open(this.first)
   }
 
   /** a back-key press: a dialog first, then the front window (or the newest of its shown children that decides) */
@@ -298,6 +305,7 @@ export class WebWindowManager implements WindowManager {
     layer.order = this.nextOrder++
     layer.visible = true
     layer.shown = true
+    this.syncHistory()
     this.animateIn(rt, animation ?? rt.animation, duration ?? rt.duration)
     if (wasHidden) for (const fn of [...rt.shown]) runSafely(`shown of ${layer.id}`, fn)
     this.left(this.coveredBy(rt), 'covered')
@@ -307,6 +315,7 @@ export class WebWindowManager implements WindowManager {
     if (rt.layer.closing) return
     const wasVisible = rt.layer.visible
     rt.layer.visible = false
+    this.syncHistory()
     if (wasVisible) for (const fn of [...rt.hidden]) runSafely(`hidden of ${rt.layer.id}`, fn)
     this.animateOut(rt, duration, () => {
       rt.layer.shown = false
@@ -328,6 +337,7 @@ export class WebWindowManager implements WindowManager {
     const layer = rt.layer
     layer.visible = false
     layer.closing = true
+    this.syncHistory()
     const remove = (): void => {
       const i = this.state.layers.indexOf(layer)
       if (i >= 0) this.state.layers.splice(i, 1)
@@ -412,9 +422,15 @@ export class WebWindowManager implements WindowManager {
     if (options.showWait) rt.wait = this.options.dialogs.showWaiting()
     if (!options.hidden) this.animateIn(rt, rt.animation, rt.duration)
     if (!options.hidden) this.left(this.coveredBy(rt), 'covered')
-    if (!parent) this.options.history?.push()
+    this.first ??= { ...options }
+    this.syncHistory()
     this.loadView(rt)
     return rt.handle
+  }
+
+  /** the history keeps one entry per step the back key can take: per top-level window on screen */
+  private syncHistory(): void {
+    this.options.history?.need(this.frontToBack(undefined).length)
   }
 
   private left(ids: WindowId[], how: 'closed' | 'covered'): void {
