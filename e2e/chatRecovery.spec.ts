@@ -147,6 +147,10 @@ test('"联系卖家" on an order of another shop than the circle opened last tal
   // the last circle opened: 阿杰's 沐风运动
   const chat = await chatWith(app.page, '体验用户')
   await chat.getByRole('button', { name: '返回' }).tap()
+  // a member without a picture shows the app's own head picture, not the generic one
+  const pictures = layer(app.page, 'circleChatList').locator('[data-test="member-row"]').filter({ hasText: '体验用户' }).locator('img')
+  await expect(pictures.last()).toHaveAttribute('src', /\/pl_tp[^/]*\.svg/)
+  expect(await pictures.evaluateAll((els) => els.map((e) => e.getAttribute('src')).filter((src) => src?.startsWith('data:')))).toEqual([])
   await layer(app.page, 'circleMain').getByRole('button', { name: '返回' }).tap()
 
   await app.page.locator('[data-tab="personal"]').tap()

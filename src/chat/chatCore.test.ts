@@ -263,6 +263,22 @@ describe('sending', () => {
     expect(chat.rows.map((r) => r.status)).toEqual([''])
   })
 
+  it.each([
+    ['picture', 'ImageMessage', (chat: ChatCore) => (page.ports.dialogs.sheetAnswers.push(1), chat.choosePicture())],
+    ['voice', 'VoiceMessage', async (chat: ChatCore) => {
+      const name = await page.ports.chatFiles.put('recording', new Blob(['#!AMR']))
+      await chat.send({ sender: 'self', type: 'sound', content: name, time: 1, duration: 2 })
+    }],
+  ] as const)('%s: a failed send is marked and a tap sends it again under the same id', async (_kind, messageType, sendOne) => {
+    const chat = await opened()
+    page.ports.messaging.sendAnswers.push({ ok: false, code: IM_CODES.notConnected })
+    await sendOne(chat)
+    expect(chat.rows.map((r) => r.status)).toEqual(['failed'])
+    await chat.resend(chat.rows[0]!)
+    expect(chat.rows.map((r) => r.status)).toEqual([''])
+    expect(page.ports.messaging.sent.map((s) => [s.message.messageType, s.message.messageId])).toEqual([[messageType, chat.rows[0]!.record.messageId]])
+  })
+
   it('unsent rows come back from the history as failed (also one that was on its way), and a tap sends each once', async () => {
     const id1 = 'aaaaaaaaaaaaaaaaaaaaaaaa'
     const id2 = 'bbbbbbbbbbbbbbbbbbbbbbbb'

@@ -168,3 +168,34 @@ describe('unread store', () => {
     expect(await chat.readAllUnread()).toEqual([{ Id: hostile, Phone: PHONE, GuideId: hostile, MessageType: 1, Message: hostile }])
   })
 })
+
+describe('messages by id', () => {
+  const key = { id: 'acc-2', phone: PHONE, guideId: 'u1' }
+  const ID = 'abcdef0123456789'
+
+  it('knows an id in the conversation\'s history or in the unread store, not one a text only quotes', async () => {
+    const chat = await ready()
+    // a text that quotes the id's stored form is escaped inside the JSON
+    await chat.appendHistory(key, JSON.stringify({ sender: 'zs', type: 'text', content: `"messageId":"${ID}"`, time: 1 }))
+    expect(await chat.knowsMessage(ID, key)).toBe(false)
+    await chat.appendHistory({ ...key, guideId: 'u9' }, JSON.stringify({ sender: 'zs', type: 'text', content: 'x', time: 1, messageId: ID }))
+    expect(await chat.knowsMessage(ID, key)).toBe(false)
+    expect(await chat.knowsMessage(ID)).toBe(true)
+    await chat.addUnread({ ...key, id: 'c1', type: 3, message: JSON.stringify({ messageId: 'other-id-0001', content: {} }) })
+    expect(await chat.knowsMessage('other-id-0001', key)).toBe(true)
+    expect(await chat.knowsMessage('other-id-0002', key)).toBe(false)
+  })
+
+  it('rewrites only the own record of that id in that conversation; unknown when no table answers', async () => {
+    const chat = await ready()
+    const own = (state?: string) => JSON.stringify({ sender: 'self', type: 'text', content: 'hi', time: 1, messageId: ID, ...(state ? { state } : {}) })
+    await chat.appendHistory(key, own('sending'))
+    await chat.appendHistory({ ...key, id: 'acc-3' }, own('sending'))
+    expect(await chat.replaceOwnRecord(key, ID, own())).toBe(true)
+    expect((await chat.readHistory(key)).map((e) => JSON.parse(e.message).state)).toEqual([undefined])
+    expect((await chat.readHistory({ ...key, id: 'acc-3' })).map((e) => JSON.parse(e.message).state)).toEqual(['sending'])
+    const broken = await openChatDatabase(failing)
+    expect(await broken.knowsMessage(ID, key)).toBeNull()
+    expect(await broken.replaceOwnRecord(key, ID, own())).toBe(false)
+  })
+})

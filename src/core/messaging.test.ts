@@ -87,6 +87,24 @@ describe('loginIm', () => {
     expect(lines.join('\n')).not.toContain('notice-secret')
   })
 
+  it('acknowledges a message once it is filed, a repeat of a filed id is not filed again, and never connects again by itself', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const session = await startMessaging(page)
+    await loginIm(page, session, () => undefined)
+    await flush()
+    const client = page.ports.messaging.clients[0]!
+    const message = { messageId: 'relay-0000000009', senderUserId: 'guide-1', content: { content: '你好', extra: '' } }
+    page.ports.messaging.push('acc-1', message)
+    page.ports.messaging.push('acc-1', message)
+    expect(await Promise.all(client.acks)).toEqual([true, true])
+    expect(await unreadRows()).toHaveLength(1)
+    client.drop()
+    page.ports.network.change('wifi')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(client.tokens).toEqual(['notice-secret'])
+    vi.useRealTimers()
+  })
+
   it('a user signed in by SMS code connects with the empty text and is refused, which only the log shows', async () => {
     await page.ports.credentials.remove('noticeToken')
     const session = await startMessaging(page)
