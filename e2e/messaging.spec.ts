@@ -93,6 +93,8 @@ test('each phone connects with its own messaging token; others are refused', asy
 
 test('a text to an offline phone arrives once at its next connect, from the sender the relay names', async ({ browser, request }) => {
   const [a, b] = [await login(request, '13800138000'), await login(request, '13900139000')]
+  // private messages go only within a circle: B joins 阿杰's, where A is
+  expect((await signed(request, b, 'guanzhu', { userId: 'u2001' })).code).toBe(0)
   const pb = await phone(browser)
   await connect(pb, 'b', b.noticeToken)
   expect(await pb.evaluate((to) => window.chatLab.send('b', 1, to, { messageType: 'TextMessage', content: '你好', extra: 'u2001' }), a.accountId)).toEqual({ ok: true })

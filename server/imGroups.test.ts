@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { circleCard, follow, guides, resetCircles, unfollow } from './circles'
-import { groupMembers, isGuide, useCircleDirectory } from './imGroups'
+import { groupMembers, isGuide, shareCircle, useCircleDirectory } from './imGroups'
 import { resetMall } from './mall'
 import { useRouteServer } from './routeTesting'
 import { routeModule as catalogue } from './routes/catalogue'
@@ -36,5 +36,27 @@ describe('messaging groups of the demo mall', () => {
     expect(groupMembers(jie.circleId)).toContain(account)
     unfollow(account, jie.userId)
     expect(groupMembers(jie.circleId)).not.toContain(account)
+  })
+
+  it('lets two users talk privately only while they share a circle', () => {
+    const [jie, xiaoli] = [guides().find((g) => g.nickname === '阿杰')!, guides().find((g) => g.nickname === '小李')!]
+    const demo = server.who('13800138000').id
+    const other = server.who('13900139000').id
+    // at reset the demo user follows 阿杰, the other one nobody
+    const cases: [string, string, string, boolean][] = [
+      ['a member and its guide', demo, jie.userId, true],
+      ['the guide and its member', jie.userId, demo, true],
+      ['a member and another circle\'s guide', demo, xiaoli.userId, false],
+      ['two accounts in no common circle', demo, other, false],
+      ['two guides', jie.userId, xiaoli.userId, false],
+      ['oneself', demo, demo, false],
+    ]
+    for (const [name, a, b, shared] of cases) expect(shareCircle(a, b), name).toBe(shared)
+    follow(other, xiaoli.userId)
+    expect(shareCircle(demo, other)).toBe(false)
+    follow(other, jie.userId)
+    expect([shareCircle(demo, other), shareCircle(other, demo)]).toEqual([true, true])
+    unfollow(demo, jie.userId)
+    expect(shareCircle(demo, other)).toBe(false)
   })
 })

@@ -1,7 +1,8 @@
 // Who is in a messaging group: a circle's group id is the circle's own id, and
 // its members are the circle's guide and every account following that guide,
 // read from the demo mall at each send (so a follow or unfollow counts at once).
-import { findGuide, members } from './circles'
+// Two users may talk privately only while they share such a circle.
+import { findGuide, followedGuides, members } from './circles'
 
 export interface CircleDirectory {
   /** the guide of the circle with this id, if there is such a circle */
@@ -9,6 +10,8 @@ export interface CircleDirectory {
   /** account ids following the guide */
   followersOf(guideId: string): string[]
   isGuide(id: string): boolean
+  /** guide ids the account follows */
+  followedBy(accountId: string): string[]
 }
 
 const mall: CircleDirectory = {
@@ -18,6 +21,7 @@ const mall: CircleDirectory = {
     return guide ? (members(guide.circleId)?.followers ?? []) : []
   },
   isGuide: (id) => findGuide(id) !== undefined,
+  followedBy: (accountId) => followedGuides(accountId).map((g) => g.userId),
 }
 let circles: CircleDirectory = mall
 
@@ -35,4 +39,16 @@ export function groupMembers(groupId: string): string[] | null {
 
 export function isGuide(id: string): boolean {
   return circles.isGuide(id)
+}
+
+/** The guides whose circles the user is in: a guide its own, an account those it follows. */
+function circlesOf(id: string): string[] {
+  return circles.isGuide(id) ? [id] : circles.followedBy(id)
+}
+
+/** Whether two users are in one circle: a member and its guide, or two members. */
+export function shareCircle(a: string, b: string): boolean {
+  if (a === b) return false
+  const theirs = new Set(circlesOf(b))
+  return circlesOf(a).some((guide) => theirs.has(guide))
 }

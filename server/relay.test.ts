@@ -3,6 +3,8 @@ import WebSocket from 'ws'
 import { createStandInServer, type StandInServer } from './app'
 import { useCircleDirectory } from './imGroups'
 import { QUEUE_LIMIT } from './relay'
+import { SEND_BURST } from './relayChecks'
+import { amr } from './relayFixtures'
 import { routeModule as account } from './routes/account'
 import { routeModule as im } from './routes/im'
 import { IM_CODES, type ImRelayFrame } from '../src/platform/shared/imProtocol'
@@ -82,6 +84,7 @@ beforeAll(async () => {
   origin = await app.listen(0)
 })
 afterAll(async () => {
+  for (const p of peers.splice(0)) p.ws.terminate()
   useCircleDirectory()
   await app.close()
 })
@@ -94,8 +97,16 @@ beforeEach(() => {
     guideOf: (circleId) => ({ 'circle-jie': 'guide-jie', 'circle-ya': 'guide-ya' })[circleId],
     followersOf: (guideId) => followers.get(guideId) ?? [],
     isGuide: (id) => id === 'guide-jie' || id === 'guide-ya',
+    followedBy: (accountId) => [...followers].filter(([, list]) => list.includes(accountId)).map(([guide]) => guide),
   })
 })
+
+/** both accounts in 阿杰's circle, so they may talk privately */
+function together(...ids: string[]): void {
+  followers.set('guide-jie', ids)
+}
+
+const VOICE = amr(10).toString('base64')
 
 function login(phone: string) {
   const acc = app.accounts.byPhone(phone)!
@@ -139,6 +150,7 @@ describe('relay sign-in', () => {
   it('signs an older connection of the same user off when a newer one connects', async () => {
     const a = login('13800138000')
     const b = login('13900139000')
+    together(a.id, b.id)
     const first = await open()
     await first.connect(a.noticeToken)
     const second = await open()
@@ -157,6 +169,7 @@ describe('relay private messages', () => {
   it('names the sender itself and keeps a message for an offline user until acknowledged', async () => {
     const a = login('13800138000')
     const b = login('13900139000')
+    together(a.id, b.id)
     const sender = await open()
     await sender.connect(b.noticeToken)
     const sent = await sender.send(1, a.id, 'TextMessage', { content: '你好', extra: 'guide-jie', senderUserId: 'forged' }, { senderUserId: 'forged', receivedTime: 1 })
@@ -183,9 +196,8 @@ describe('relay private messages', () => {
   it('delivers what was not acknowledged again at the next connect, in order, the newest ' + QUEUE_LIMIT, async () => {
     const a = login('13800138000')
     const b = login('13900139000')
-    const sender = await open()
-    await sender.connect(b.noticeToken)
-    for (let i = 1; i <= QUEUE_LIMIT + 5; i++) await sender.send(1, a.id, 'TextMessage', { content: `m${i}`, extra: '' })
+    // through the test control, which no send rate holds back
+    for (let i = 1; i <= QUEUE_LIMIT + 5; i++) expect(await control('send', { from: b.id, conversationType: 1, targetId: a.id, messageType: 'TextMessage', content: { content: `m${i}`, extra: '' } })).toMatchObject({ ok: true })
     const receiver = await open()
     await receiver.connect(a.noticeToken)
     await receiver.until((f): f is ImRelayFrame => f.op === 'message' && f.message.content.content === `m${QUEUE_LIMIT + 5}`)
@@ -198,6 +210,7 @@ describe('relay private messages', () => {
   it('routes a sender message id once: a resend is answered with the same id and reaches nobody again', async () => {
     const a = login('13800138000')
     const b = login('13900139000')
+    together(a.id, b.id)
     const receiver = await open()
     await receiver.connect(a.noticeToken)
     const sender = await open()
@@ -225,6 +238,7 @@ describe('relay private messages', () => {
   it('refuses what it cannot carry', async () => {
     const b = login('13900139000')
     const a = login('13800138000')
+    together(a.id, b.id)
     const peer = await open()
     await peer.connect(b.noticeToken)
     const cases: [string, number, string, string, Record<string, unknown>, number][] = [
@@ -239,7 +253,7 @@ describe('relay private messages', () => {
     for (const [name, type, target, kind, content, code] of cases) {
       expect(await peer.send(type, target, kind, content), name).toMatchObject({ op: 'error', code })
     }
-    expect(await peer.send(1, a.id, 'VoiceMessage', { content: 'IyFBTVIK', extra: '', duration: 2 })).toMatchObject({ op: 'sent' })
+    expect(await peer.send(1, a.id, 'VoiceMessage', { content: VOICE, extra: '', duration: 2 })).toMatchObject({ op: 'sent' })
     // a frame over 1 MB ends the connection
     peer.frame({ op: 'send', seq: 99, conversationType: 1, targetId: a.id, messageType: 'TextMessage', content: { content: 'x'.repeat(1024 * 1024 + 10), extra: '' } })
     expect(await peer.closedNow()).toBe(true)
@@ -273,14 +287,91 @@ describe('relay groups', () => {
     followers.set('guide-jie', [a.id])
     const pa = await open()
     await pa.connect(a.noticeToken)
-    const long = 'A'.repeat(4000)
+    const long = amr(100).toString('base64')
     expect(await control('send', { from: 'guide-jie', conversationType: 3, targetId: 'circle-jie', messageType: 'VoiceMessage', content: { content: long, extra: '', duration: 3 } })).toMatchObject({ ok: true })
     const got = await pa.until((f): f is Extract<ImRelayFrame, { op: 'message' }> => f.op === 'message')
     expect(got.message).toMatchObject({ senderUserId: 'guide-jie', content: { extra: '', duration: 3 } })
     const entry = ((await control('log')).entries as Record<string, unknown>[])[0]!
-    expect(entry).toMatchObject({ from: 'guide-jie', messageType: 'VoiceMessage', length: 4000, head: 'A'.repeat(16) })
+    expect(entry).toMatchObject({ from: 'guide-jie', messageType: 'VoiceMessage', length: long.length, head: long.slice(0, 16) })
     expect(JSON.stringify(entry)).not.toContain(a.noticeToken)
     expect(await control('drop', {})).toEqual({ dropped: 1 })
     expect(await pa.closedNow()).toBe(true)
+  })
+})
+
+describe('relay limits', () => {
+  it('routes a private message only between users who share a circle, at each send', async () => {
+    const a = login('13800138000')
+    const b = login('13900139000')
+    const pa = await open()
+    await pa.connect(a.noticeToken)
+    const text = (content: string) => ({ content, extra: 'guide-jie' })
+    expect(await pa.send(1, b.id, 'TextMessage', text('陌生人'))).toMatchObject({ op: 'error', code: IM_CODES.notInCircle })
+    expect(await pa.send(1, 'guide-jie', 'TextMessage', text('导购在吗'))).toMatchObject({ op: 'error', code: IM_CODES.notInCircle })
+    followers.set('guide-jie', [a.id])
+    expect(await pa.send(1, 'guide-jie', 'TextMessage', text('导购在吗'))).toMatchObject({ op: 'sent' })
+    expect(await pa.send(1, 'guide-ya', 'TextMessage', text('别家导购'))).toMatchObject({ op: 'error', code: IM_CODES.notInCircle })
+    expect(await pa.send(1, b.id, 'TextMessage', text('还是陌生人'))).toMatchObject({ op: 'error', code: IM_CODES.notInCircle })
+    together(a.id, b.id)
+    expect(await pa.send(1, b.id, 'TextMessage', text('同一个圈子'))).toMatchObject({ op: 'sent' })
+    // leaving the circle ends it again
+    followers.set('guide-jie', [b.id])
+    expect(await pa.send(1, b.id, 'TextMessage', text('已退出'))).toMatchObject({ op: 'error', code: IM_CODES.notInCircle })
+    const routed = (await control('log')).entries as { head: string }[]
+    expect(routed.map((e) => e.head)).toEqual(['导购在吗', '同一个圈子'])
+  })
+
+  it(`takes a burst of ${SEND_BURST} from one connection, then refuses with its code; another connection is not held up`, async () => {
+    const a = login('13800138000')
+    const b = login('13900139000')
+    together(a.id, b.id)
+    const pa = await open()
+    await pa.connect(a.noticeToken)
+    const total = SEND_BURST * 3
+    // all frames at once, as a flood would come
+    for (let i = 1; i <= total; i++) pa.frame({ op: 'send', seq: 1000 + i, conversationType: 1, targetId: b.id, messageType: 'TextMessage', content: { content: `刷屏${i}`, extra: '' } })
+    await pa.until((f): f is ImRelayFrame => 'seq' in f && f.seq === 1000 + total, 10_000)
+    const answers = pa.frames.filter((f): f is Extract<ImRelayFrame, { op: 'sent' | 'error' }> => (f.op === 'sent' || f.op === 'error') && f.seq > 1000)
+    expect(answers).toHaveLength(total)
+    const sent = answers.filter((f) => f.op === 'sent').length
+    expect(sent).toBeGreaterThanOrEqual(SEND_BURST)
+    expect(sent).toBeLessThan(total)
+    expect(new Set(answers.filter((f) => f.op === 'error').map((f) => (f as { code: number }).code))).toEqual(new Set([IM_CODES.tooFast]))
+    const pb = await open()
+    await pb.connect(b.noticeToken)
+    expect(await pb.send(1, a.id, 'TextMessage', { content: '我这边正常', extra: '' })).toMatchObject({ op: 'sent' })
+  })
+
+  it('refuses an oversized text and media whose bytes are not what their kind says', async () => {
+    const a = login('13800138000')
+    const b = login('13900139000')
+    together(a.id, b.id)
+    const pb = await open()
+    await pb.connect(b.noticeToken)
+    const html = Buffer.from('<img src=x onerror=alert(1)>').toString('base64')
+    const cases: [string, string, Record<string, unknown>, number][] = [
+      ['a 900 kB text', 'TextMessage', { content: 'x'.repeat(900_000), extra: '' }, IM_CODES.tooLarge],
+      ['a picture that is HTML', 'ImageMessage', { content: html, extra: '', imageUri: '' }, IM_CODES.badMessage],
+      ['a picture at javascript:', 'ImageMessage', { content: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0]).toString('base64'), extra: '', imageUri: 'javascript:alert(1)' }, IM_CODES.badMessage],
+      ['a voice that is no audio', 'VoiceMessage', { content: html, extra: '', duration: 2 }, IM_CODES.badMessage],
+    ]
+    for (const [name, kind, content, code] of cases) expect(await pb.send(1, a.id, kind, content), name).toMatchObject({ op: 'error', code })
+    expect((await control('log')).entries).toEqual([])
+  })
+
+  it('keeps the other senders\' messages for an offline user when one sender floods the queue', async () => {
+    const a = login('13800138000')
+    const b = login('13900139000')
+    together(a.id, b.id)
+    const send = (from: string, content: string) => control('send', { from, conversationType: 1, targetId: a.id, messageType: 'TextMessage', content: { content, extra: '' } })
+    for (let i = 1; i <= 3; i++) expect(await send('guide-jie', `导购${i}`)).toMatchObject({ ok: true })
+    for (let i = 1; i <= QUEUE_LIMIT + 20; i++) await send(b.id, `刷${i}`)
+    const pa = await open()
+    await pa.connect(a.noticeToken)
+    await pa.until((f): f is ImRelayFrame => f.op === 'message' && f.message.content.content === `刷${QUEUE_LIMIT + 20}`)
+    const texts = pa.messages().map((m) => m.message.content.content)
+    expect(texts).toHaveLength(QUEUE_LIMIT)
+    expect(texts.slice(0, 3)).toEqual(['导购1', '导购2', '导购3'])
+    expect(texts[3]).toBe('刷24')
   })
 })

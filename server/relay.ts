@@ -2,7 +2,9 @@
 // speaking the frames of src/platform/shared/imProtocol.ts. It checks the app
 // key and the messaging token, names the sender itself, routes private
 // messages to their target and group messages to every other member, and
-// keeps what a user has not acknowledged until the next connect. A message
+// keeps what a user has not acknowledged until the next connect. Private
+// messages go only between users who share a circle; sizes, media bytes and
+// each connection's send rate are checked (relayChecks.ts). A message
 // that carries its sender's id is routed once: a resend of that id (after a
 // lost answer, say) is answered as taken and goes to nobody again.
 import { createHash, randomBytes } from 'node:crypto'
@@ -10,9 +12,10 @@ import type { IncomingMessage, Server as HttpServer } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { checkContent, IM_CODES, isMessageId, IM_MAX_FRAME_BYTES, type ImContentFrame, type ImMessageFrame, type ImRelayFrame, type ImState } from '../src/platform/shared/imProtocol'
+import { contentRefusal, overflowIndex, SendRate } from './relayChecks'
 
 export const IM_PATH = '/im'
-/** Unacknowledged messages kept per user; the oldest go first. */
+/** Unacknowledged messages kept per user; past it the oldest of the sender holding most of them goes. */
 export const QUEUE_LIMIT = 200
 /** A socket that does not sign in within this time is closed. */
 const SIGN_IN_MS = 10_000
@@ -28,6 +31,8 @@ export interface RelayDirectory {
   isUser(id: string): boolean
   /** the group's members, looked up at each send; null for no such group */
   members(groupId: string): string[] | null
+  /** whether two users are in one circle (a member and its guide, or two members), asked at each private send */
+  shareCircle(a: string, b: string): boolean
 }
 
 export interface RelayOptions {
@@ -73,6 +78,7 @@ interface Queued {
 interface Connection {
   socket: WebSocket
   userId: string | null
+  rate: SendRate
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -112,7 +118,7 @@ export class Relay {
   }
 
   private welcome(socket: WebSocket): void {
-    const connection: Connection = { socket, userId: null }
+    const connection: Connection = { socket, userId: null, rate: new SendRate() }
     const timer = setTimeout(() => {
       if (connection.userId === null) socket.close(4000, 'sign in first')
     }, SIGN_IN_MS)
@@ -169,6 +175,10 @@ export class Relay {
           this.say(socket, { op: 'error', seq, code: IM_CODES.notConnected })
           return
         }
+        if (!connection.rate.take()) {
+          this.say(socket, { op: 'error', seq, code: IM_CODES.tooFast })
+          return
+        }
         const outcome = this.route({ from: connection.userId, conversationType: frame.conversationType, targetId: frame.targetId, messageType: frame.messageType, content: frame.content, clientId: frame.id })
         if (outcome.ok && this.cutAfterSend.delete(connection.userId)) {
           // the line goes after the frame arrived: the sender never hears the answer
@@ -198,6 +208,8 @@ export class Relay {
     if (request.clientId !== undefined && !isMessageId(request.clientId)) return { ok: false, code: IM_CODES.badMessage }
     const content: ImContentFrame | null = checkContent(request.messageType, request.content)
     if (!content) return { ok: false, code: IM_CODES.badMessage }
+    const refused = contentRefusal(request.messageType as string, content)
+    if (refused !== null) return { ok: false, code: refused }
     const sentKey = request.clientId === undefined ? null : `${from}\u0000${request.clientId}`
     const routed = sentKey === null ? undefined : this.sentIds.get(sentKey)
     if (routed !== undefined) {
@@ -212,6 +224,7 @@ export class Relay {
       receivers = [...new Set(members)].filter((m) => m !== from)
     } else {
       if (!this.options.directory.isUser(targetId)) return { ok: false, code: IM_CODES.unknownTarget }
+      if (!request.anyone && !this.options.directory.shareCircle(from, targetId)) return { ok: false, code: IM_CODES.notInCircle }
       receivers = [targetId]
     }
     // one sender's id gives one relay id, so a receiver knows a message it has seen even after the relay forgot the resend
@@ -243,7 +256,7 @@ export class Relay {
       this.queues.set(userId, queue)
     }
     queue.push(queued)
-    if (queue.length > QUEUE_LIMIT) queue.splice(0, queue.length - QUEUE_LIMIT)
+    while (queue.length > QUEUE_LIMIT) queue.splice(overflowIndex(queue.map((q) => q.message.senderUserId)), 1)
     const connection = this.live.get(userId)
     if (connection) this.say(connection.socket, { op: 'message', id: queued.id, message: queued.message })
   }

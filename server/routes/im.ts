@@ -2,7 +2,7 @@
 // controls. The app key is the server setting IM_APP_KEY.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readBody } from '../bodies'
-import { groupMembers, isGuide } from '../imGroups'
+import { groupMembers, isGuide, shareCircle } from '../imGroups'
 import { Relay } from '../relay'
 import type { RouteModule, ServerContext } from '../types'
 
@@ -45,6 +45,7 @@ export const routeModule: RouteModule = {
         userOfToken: (token) => context.accounts.byNoticeToken(token)?.id ?? null,
         isUser: (id) => context.accounts.byId(id) !== undefined || isGuide(id),
         members: groupMembers,
+        shareCircle,
       },
       ...(process.env.VITEST ? {} : { log: (line: string) => console.log(line) }),
     })

@@ -15,6 +15,12 @@ export const IM_CODES = {
   notConnected: 2003,
   badMessage: 2004,
   unknownTarget: 2005,
+  /** a private message to someone who shares no circle with the sender */
+  notInCircle: 2006,
+  /** the connection sent too many messages at once */
+  tooFast: 2007,
+  /** a text, picture or voice over the service's size for its kind */
+  tooLarge: 2008,
 } as const
 
 export type ImCode = (typeof IM_CODES)[keyof typeof IM_CODES]
