@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createStandInServer, type StandInServer } from './app'
 import { useCircleDirectory } from './imGroups'
+import { ordersOf } from './orderStore'
 import { QUEUE_LIMIT } from './relay'
 import { SEND_BURST } from './relayChecks'
 import { amr } from './relayFixtures'
@@ -319,6 +320,20 @@ describe('relay limits', () => {
     expect(await pa.send(1, b.id, 'TextMessage', text('已退出'))).toMatchObject({ op: 'error', code: IM_CODES.notInCircle })
     const routed = (await control('log')).entries as { head: string }[]
     expect(routed.map((e) => e.head)).toEqual(['导购在吗', '同一个圈子'])
+  })
+
+  it('lets a buyer write to the guide who sold one of its orders, a circle or not ("联系卖家")', async () => {
+    useCircleDirectory()
+    const a = login('13800138000')
+    const sellers = new Set(ordersOf(a.id).map((o) => o.guideId))
+    // the demo user follows 阿杰 only; the orders come from other shops' guides too
+    const seller = [...sellers].find((g) => g !== 'u2001')!
+    expect(seller).toBeDefined()
+    expect(sellers.has('u4002')).toBe(false)
+    const pa = await open()
+    await pa.connect(a.noticeToken)
+    expect(await pa.send(1, seller, 'TextMessage', { content: '订单什么时候发货', extra: seller })).toMatchObject({ op: 'sent' })
+    expect(await pa.send(1, 'u4002', 'TextMessage', { content: '不认识的导购', extra: 'u4002' })).toMatchObject({ op: 'error', code: IM_CODES.notInCircle })
   })
 
   it(`takes a burst of ${SEND_BURST} from one connection, then refuses with its code; another connection is not held up`, async () => {

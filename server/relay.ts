@@ -3,7 +3,8 @@
 // key and the messaging token, names the sender itself, routes private
 // messages to their target and group messages to every other member, and
 // keeps what a user has not acknowledged until the next connect. Private
-// messages go only between users who share a circle; sizes, media bytes and
+// messages go only between users who share a circle (or a buyer and the guide
+// of one of the buyer's orders); sizes, media bytes and
 // each connection's send rate are checked (relayChecks.ts). A message
 // that carries its sender's id is routed once: a resend of that id (after a
 // lost answer, say) is answered as taken and goes to nobody again.
@@ -31,8 +32,8 @@ export interface RelayDirectory {
   isUser(id: string): boolean
   /** the group's members, looked up at each send; null for no such group */
   members(groupId: string): string[] | null
-  /** whether two users are in one circle (a member and its guide, or two members), asked at each private send */
-  shareCircle(a: string, b: string): boolean
+  /** whether two users may talk privately (they share a circle, or one's order was sold by the other), asked at each private send */
+  mayTalk(a: string, b: string): boolean
 }
 
 export interface RelayOptions {
@@ -224,7 +225,7 @@ export class Relay {
       receivers = [...new Set(members)].filter((m) => m !== from)
     } else {
       if (!this.options.directory.isUser(targetId)) return { ok: false, code: IM_CODES.unknownTarget }
-      if (!request.anyone && !this.options.directory.shareCircle(from, targetId)) return { ok: false, code: IM_CODES.notInCircle }
+      if (!request.anyone && !this.options.directory.mayTalk(from, targetId)) return { ok: false, code: IM_CODES.notInCircle }
       receivers = [targetId]
     }
     // one sender's id gives one relay id, so a receiver knows a message it has seen even after the relay forgot the resend

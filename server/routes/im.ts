@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { readBody } from '../bodies'
 import { groupMembers, isGuide, shareCircle } from '../imGroups'
+import { ordersOf } from '../orderStore'
 import { Relay } from '../relay'
 import type { RouteModule, ServerContext } from '../types'
 
@@ -45,7 +46,8 @@ export const routeModule: RouteModule = {
         userOfToken: (token) => context.accounts.byNoticeToken(token)?.id ?? null,
         isUser: (id) => context.accounts.byId(id) !== undefined || isGuide(id),
         members: groupMembers,
-        shareCircle,
+        // a buyer may also write to the guide who sold one of its orders ("联系卖家"), and be answered
+        mayTalk: (a, b) => shareCircle(a, b) || ordersOf(a).some((o) => o.guideId === b) || ordersOf(b).some((o) => o.guideId === a),
       },
       ...(process.env.VITEST ? {} : { log: (line: string) => console.log(line) }),
     })
