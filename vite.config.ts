@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { startPreload } from './scripts/startPreload'
 
 // Vant's icon font is inlined; its fallback on a third-party server is dropped
@@ -24,8 +25,32 @@ const FIRST_SCREENS = {
   afterBar: ['src/catalogue/HomeMarket.vue', 'src/catalogue/homeMarket.ts', 'src/catalogue/HomeMarketBody.vue'],
 }
 
+// The app's own files, kept by a service worker: after one visit every screen's
+// code opens offline and the app starts offline. A new build's worker fetches
+// the whole new set, then waits until no page of the old build is open, so a
+// page never mixes chunks of two builds. The page registers it itself
+// (src/platform/web/offline.ts), after the start.
+const keptFiles = VitePWA({
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,jpg,gif,webp,json,woff,woff2,ttf,amr,mp3,wav}'],
+    // the chat lab is built beside the app by the browser tests; it is no part of the app
+    globIgnores: ['lab/**'],
+    // the chat database's SQLite build is the largest file
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    // only the app's own screens: the back end, the payment and test pages are never answered from the kept files
+    navigateFallbackDenylist: [/^\/(tarbek|pay|geo|im|lab|__test)(\/|$)/],
+    cleanupOutdatedCaches: true,
+    // on a first visit the worker takes the page at once (there is no older build to mix with)
+    clientsClaim: true,
+    skipWaiting: false,
+  },
+})
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFromHere(), startPreload(FIRST_SCREENS)],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFromHere(), startPreload(FIRST_SCREENS), keptFiles],
   // every component is written with setup, so the Options API's runtime is dead weight
   define: { __VUE_OPTIONS_API__: 'false' },
   worker: { format: 'es' },

@@ -13,6 +13,7 @@ import { firstPages, morePages } from './firstPages'
 import { openCredentialStore } from './platform/web/credentials'
 import { askedEarly } from './platform/web/earlyGeo'
 import { emulateTouchWithMouse } from './platform/web/mouse'
+import { keepAppFiles } from './platform/web/offline'
 import { createPositionPort, createWebPorts, type WebPorts } from './platform/web/ports'
 import type { Extras } from './platform/ports'
 import { createBrowserBack } from './platform/web/windows/history'
@@ -50,11 +51,12 @@ function start(): void {
   createApp(Host, { manager }).mount('#app')
   manager.open({ id: 'index', page: 'index' })
   installTestSeam(manager, ports)
-  // the modal dialogs and the other screens' registry once the start is over, so they are there when the network is not
+  // the modal dialogs, the other screens' registry and the kept files once the start is over, so they are there when the network is not
   const preload = (): void => {
     setTimeout(() => {
       ports.dialogs.preload()
       void morePages().catch(() => undefined)
+      keepAppFiles()
     }, 1000)
   }
   if (document.readyState === 'complete') preload()
