@@ -7,13 +7,14 @@ import 'vant/es/style/base.css'
 import './platform/web/theme.css'
 import './platform/web/app.css'
 import { createPage, type PageName, type WindowName } from './core/page'
+import LoadFailed from './core/widgets/LoadFailed.vue'
 import { settings } from './core/settings'
 import { OpenNewWin } from './core/windows'
 import { firstPages, morePages } from './firstPages'
 import { openCredentialStore } from './platform/web/credentials'
 import { askedEarly } from './platform/web/earlyGeo'
 import { emulateTouchWithMouse } from './platform/web/mouse'
-import { keepAppFiles } from './platform/web/offline'
+import { canFetchCode, keepAppFiles } from './platform/web/offline'
 import { createPositionPort, createWebPorts, type WebPorts } from './platform/web/ports'
 import type { Extras } from './platform/ports'
 import { createBrowserBack } from './platform/web/windows/history'
@@ -32,13 +33,15 @@ function start(): void {
   }
   // the page links the launch screen's, the frame's and the first tab's code; a first run shows
   // the guide instead (a chunk that fails here is fetched again when its window opens)
-  if (firstRun) void firstPages.guide().catch(() => undefined)
+  if (firstRun && canFetchCode()) void firstPages.guide().catch(() => undefined)
   // the app port's quit is the manager's, made right after the ports
   const quit = { run: (): void => undefined }
   const ports = createWebPorts(credentials, () => quit.run(), settings, geo)
   const manager = new WebWindowManager({
     pages: firstPages,
     morePages,
+    failedView: LoadFailed,
+    canFetchCode: () => canFetchCode(),
     // a window's toasts are its own: they go when it is left
     context: (win, windows) => createPage(win, windows, { ...ports, dialogs: ports.dialogs.ownedBy(win.id) }, settings.apiBaseUrl),
     dialogs: ports.dialogs,
@@ -54,8 +57,11 @@ function start(): void {
   // the modal dialogs, the other screens' registry and the kept files once the start is over, so they are there when the network is not
   const preload = (): void => {
     setTimeout(() => {
-      ports.dialogs.preload()
-      void morePages().catch(() => undefined)
+      // offline without the kept files a fetch would only fail (and be remembered): the windows ask again
+      if (canFetchCode()) {
+        ports.dialogs.preload()
+        void morePages().catch(() => undefined)
+      }
       keepAppFiles()
     }, 1000)
   }

@@ -9,6 +9,7 @@ import { startNetworkWatch } from '../network'
 import { showLoading } from '../windows'
 import LoadingBlocks from './LoadingBlocks.vue'
 import NetOverlay from './NetOverlay.vue'
+import LoadFailed from './LoadFailed.vue'
 import ToTop from './ToTop.vue'
 import HeaderPage from './HeaderPage.vue'
 import type { HeaderOptions } from '../headerFrame'
@@ -34,6 +35,34 @@ describe('NetOverlay', () => {
     ports.network.current = 'wifi'
     await button.trigger('click')
     expect(windows.reloaded()).toEqual(['buyCar'])
+  })
+})
+
+describe('LoadFailed', () => {
+  it('offers "返回" on a window of its own, tries again on its button and when the network is back, and stops listening when it goes', async () => {
+    const ports = createFakePorts()
+    const windows = new FakeWindowManager()
+    const page = createTestPage('guanzhu', { ports, windows })
+    let retries = 0
+    const wrapper = mount(LoadFailed, { props: { page, child: false, retry: () => (retries += 1) } })
+    expect(wrapper.text()).toContain('无网络')
+    await wrapper.find('.load-failed__button').trigger('click')
+    expect(retries).toBe(1)
+    ports.network.change('none')
+    ports.network.change('4g')
+    expect(retries).toBe(2)
+    await wrapper.find('[aria-label="返回"]').trigger('click')
+    expect(windows.closed()).toEqual(['guanzhu'])
+    wrapper.unmount()
+    ports.network.change('none')
+    ports.network.change('wifi')
+    expect(retries).toBe(2)
+  })
+
+  it('has no title bar under a frame', () => {
+    const page = createTestPage('circleTopic', { ports: createFakePorts(), windows: new FakeWindowManager() })
+    const wrapper = mount(LoadFailed, { props: { page, child: true, retry: () => undefined } })
+    expect([wrapper.find('[aria-label="返回"]').exists(), wrapper.find('.load-failed__button').text()]).toEqual([false, '重新加载'])
   })
 })
 

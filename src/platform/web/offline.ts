@@ -13,3 +13,17 @@ export function keepAppFiles(host: WorkerHost = navigator, enabled: boolean = im
     console.warn('the app files are not kept for offline use', error)
   })
 }
+
+interface CodeHost {
+  onLine: boolean
+  serviceWorker?: { controller: unknown }
+}
+
+/**
+ * Whether fetching code can work now: online, or offline with the kept files
+ * (a worker controls the page only once it has every file). A module fetch that
+ * failed is remembered for the page's life, so code is never asked for in vain.
+ */
+export function canFetchCode(host: CodeHost = navigator): boolean {
+  return host.onLine || Boolean(host.serviceWorker?.controller)
+}

@@ -34,13 +34,16 @@ export const Layer = defineComponent({
       const { layer, manager } = props
       const behind = layer.parentUid === undefined && manager.frontLayer() !== layer
       const placed = layer.parentUid === undefined ? {} : { top: `${layer.top}px`, bottom: `${layer.bottom}px` }
+      const failedView = manager.failedView
       const view = layer.component
         ? h(layer.component, {
             key: layer.gen,
             page: layer.pageCtx,
             onVnodeMounted: () => manager.viewMounted(layer.uid, layer.gen),
           })
-        : null
+        : layer.failed && failedView
+          ? h(failedView, { key: `failed-${layer.gen}`, page: layer.pageCtx, child: layer.parentUid !== undefined, retry: () => manager.retryView(layer.uid) })
+          : null
       return h(
         'div',
         {

@@ -34,7 +34,24 @@ let back: (() => void) | undefined
 /** what the manager told the history, newest last */
 let needs: number[]
 
-function setup(extra: { interceptBack?: () => boolean; onLeft?: (ids: string[], how: 'closed' | 'covered') => void; morePages?: () => Promise<ViewRegistry> } = {}): void {
+/** what a window whose code did not load shows: its retry as a button */
+const Failed = defineComponent({
+  props: { page: { type: Object as PropType<Page>, required: true }, child: Boolean, retry: { type: Function as PropType<() => void>, required: true } },
+  setup(props) {
+    return () => h('button', { class: 'failed', 'data-child': String(props.child), onClick: () => props.retry() }, 'retry')
+  },
+})
+
+interface SetupOptions {
+  interceptBack?: () => boolean
+  onLeft?: (ids: string[], how: 'closed' | 'covered') => void
+  morePages?: () => Promise<ViewRegistry>
+  pages?: ViewRegistry
+  failedView?: typeof Failed
+  canFetchCode?: () => boolean
+}
+
+function setup(extra: SetupOptions = {}): void {
   const history: BackHistory = {
     need: (steps) => {
       needs.push(steps)
@@ -45,10 +62,10 @@ function setup(extra: { interceptBack?: () => boolean; onLeft?: (ids: string[], 
   }
   manager = new WebWindowManager({
     pages,
+    ...extra,
     dialogs: ports.dialogs,
     context: (win, windows) => createPage(win, windows, ports, 'http://api.test'),
     history,
-    ...extra,
   })
   host = mount(Host, { props: { manager } })
 }
@@ -218,6 +235,66 @@ describe('opening and showing', () => {
     await settle()
     expect(['y', 'z', 'a'].map((id) => layer(id)!.textContent)).toEqual(['y', 'z', 'a'])
     expect(loads).toEqual(['failed', 'loaded'])
+  })
+
+  describe('a view whose code does not load', () => {
+    let fails: boolean
+    let tries: string[]
+    const flaky: ViewRegistry = {
+      ...pages,
+      flaky: () => {
+        tries.push(fails ? 'failed' : 'loaded')
+        return fails ? Promise.reject(new Error('offline')) : Promise.resolve({ default: View })
+      },
+    }
+    beforeEach(() => {
+      fails = true
+      tries = []
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    })
+
+    it('shows the failed view, told whether it is a child, until its retry loads the code', async () => {
+      manager.quit()
+      host.unmount()
+      setup({ pages: flaky, failedView: Failed })
+      manager.open({ id: 'flaky', page: 'flaky', showWait: true })
+      manager.open({ id: 'frame', page: 'view' })
+      manager.open({ id: 'tab', page: 'flaky', parent: 'frame' })
+      await settle()
+      expect(ports.dialogs.waiting).toBe(0)
+      const failed = () => [...host.element.querySelectorAll('.failed')].map((b) => (b as HTMLElement).dataset.child)
+      expect(failed()).toEqual(['false', 'true'])
+      // still failing: the failed view stays
+      ;(layer('flaky')!.querySelector('.failed') as HTMLElement).click()
+      await settle()
+      expect(failed()).toEqual(['false', 'true'])
+      fails = false
+      ;(layer('flaky')!.querySelector('.failed') as HTMLElement).click()
+      await settle()
+      expect(layer('flaky')!.querySelector('.view')!.textContent).toBe('flaky')
+      expect(tries).toEqual(['failed', 'failed', 'failed', 'loaded'])
+      // the same page in another window is the loaded code now, through its own retry
+      ;(layer('tab')!.querySelector('.failed') as HTMLElement).click()
+      await settle()
+      expect(failed()).toEqual([])
+      expect(pageOf('tab').win.id).toBe('tab')
+      expect(tries).toHaveLength(4)
+    })
+
+    it('does not ask for code that can only fail, and asks once it can', async () => {
+      let canFetch = false
+      manager.quit()
+      host.unmount()
+      setup({ pages: flaky, failedView: Failed, canFetchCode: () => canFetch })
+      fails = false
+      manager.open({ id: 'flaky', page: 'flaky' })
+      await settle()
+      expect([tries, host.element.querySelectorAll('.failed').length]).toEqual([[], 1])
+      canFetch = true
+      ;(layer('flaky')!.querySelector('.failed') as HTMLElement).click()
+      await settle()
+      expect([tries, layer('flaky')!.querySelector('.view')?.textContent]).toEqual([['loaded'], 'flaky'])
+    })
   })
 
   it('gives each window its own Page and request client; what a window opens has it as opener', async () => {

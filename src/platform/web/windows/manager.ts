@@ -38,6 +38,8 @@ export interface LayerState {
   /** bumped by reload, remounts the view */
   gen: number
   component: Component | null
+  /** the view's code did not load: the host draws the options' `failedView` until a retry loads it */
+  failed: boolean
   /** what the view gets as its `page` prop */
   pageCtx: object | null
   style: LayerStyle
@@ -70,6 +72,18 @@ export interface WindowManagerOptions {
   pages: ViewRegistry
   /** the registry of every other view, itself loaded on the first window not in `pages` */
   morePages?: () => Promise<ViewRegistry>
+  /**
+   * What a window shows while its view's code cannot be loaded (offline, a
+   * server error): it gets the window's `page`, `child` (a child window) and
+   * `retry`, which loads the code again.
+   */
+  failedView?: Component
+  /**
+   * false when fetching code now can only fail (offline, with no kept copy of
+   * the app's files): the window then shows `failedView` at once instead of
+   * trying, since a browser remembers a failed module for the page's life.
+   */
+  canFetchCode?: () => boolean
   /** the context a window's view receives, made for each window and again at each reload */
   context(win: AppWindow, windows: WindowManager): object
   /** for the waiting dialog of an opening */
@@ -285,11 +299,23 @@ export class WebWindowManager implements WindowManager {
     return front
   }
 
+  /** what a window whose code did not load shows */
+  get failedView(): Component | undefined {
+    return this.options.failedView
+  }
+
   /** the view of a layer is mounted: its ready step has run */
   viewMounted(uid: number, gen: number): void {
     const rt = this.byUid(uid)
     if (!rt || rt.layer.gen !== gen) return
     this.stopWaiting(rt)
+  }
+
+  /** the failed view's retry: loads the window's code again (the failed view stays until it has) */
+  retryView(uid: number): void {
+    const rt = this.byUid(uid)
+    if (!rt || !rt.layer.failed || rt.layer.closing) return
+    this.loadView(rt)
   }
 
   // --- used by the window handles ---
@@ -392,6 +418,7 @@ export class WebWindowManager implements WindowManager {
       order: this.nextOrder++,
       gen: 0,
       component: null,
+      failed: false,
       pageCtx: null,
       style: restStyle(),
       closing: false,
@@ -471,6 +498,7 @@ export class WebWindowManager implements WindowManager {
     const failed = (error: unknown): void => {
       report(`page ${name} failed to load`, error)
       this.stopWaiting(rt)
+      if (!rt.layer.closing) rt.layer.failed = true
     }
     const load = (loader: ViewRegistry[string] | undefined): void => {
       if (!loader) {
@@ -481,8 +509,15 @@ export class WebWindowManager implements WindowManager {
       loader().then((mod) => {
         const component = markRaw(mod.default)
         this.loaded.set(name, component)
-        if (!rt.layer.closing) rt.layer.component = component
+        if (rt.layer.closing) return
+        rt.layer.component = component
+        rt.layer.failed = false
       }, failed)
+    }
+    if (this.options.canFetchCode?.() === false) {
+      this.stopWaiting(rt)
+      if (!rt.layer.closing) rt.layer.failed = true
+      return
     }
     const first = own(this.options.pages)
     const more = this.options.morePages
