@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, onMounted, onUnmounted, type PropType } from 'vue'
+import { defineComponent, h, onMounted, onUnmounted, type FunctionalComponent, type PropType } from 'vue'
 import { createPage, type Page, type PageName } from '../../../core/page'
 import { OpenNewWin } from '../../../core/windows'
 import { createFakePorts, type FakePorts } from '../../testing/fakes'
@@ -35,12 +35,8 @@ let back: (() => void) | undefined
 let needs: number[]
 
 /** what a window whose code did not load shows: its retry as a button */
-const Failed = defineComponent({
-  props: { page: { type: Object as PropType<Page>, required: true }, child: Boolean, retry: { type: Function as PropType<() => void>, required: true } },
-  setup(props) {
-    return () => h('button', { class: 'failed', 'data-child': String(props.child), onClick: () => props.retry() }, 'retry')
-  },
-})
+const Failed: FunctionalComponent<{ page: Page; child: boolean; retry: () => void }> = (props) =>
+  h('button', { class: 'failed', 'data-child': String(props.child), onClick: () => props.retry() }, 'retry')
 
 interface SetupOptions {
   interceptBack?: () => boolean
