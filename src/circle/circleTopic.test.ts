@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPage, signIn, type TestPage } from '../platform/testing/testPage'
+import { noInternetButton } from '../core/network'
 import { createHuati, readTopic, shownTime, splitImages } from './circleTopic'
 
 const TOPICS = '/topic/getTopicInfo'
@@ -206,5 +207,36 @@ describe('circle topics tab', () => {
     expect(ids).toHaveLength(2)
     expect(ids[1]).toBe(ids[0])
     expect(huati.topics[0]!.replies).toEqual([{ nickname: '演示用户', content: '好看' }])
+  })
+
+  it('"重新加载" asks the first page again and keeps the comment being typed', async () => {
+    page.ports.http.on(TOPICS, { ok: false, failure: 'network' }, true)
+    const huati = createHuati(page)
+    huati.load()
+    huati.pl('t9')
+    huati.text = '还没写完'
+    await huati.loadMore()
+    expect(huati.topics).toEqual([])
+    page.ports.network.change('none')
+    expect(page.ui.netOverlay).toBe(true)
+    page.ports.http.answer(TOPICS, page1([topic('t1')]), true)
+    page.ports.network.current = 'wifi'
+    noInternetButton(page)
+    await vi.waitFor(() => expect(huati.topics.map((t) => t.id)).toEqual(['t1']))
+    expect([huati.text, huati.barShown, huati.replyTo, page.ui.netOverlay, indexes()]).toEqual(['还没写完', true, 't9', false, [0, 0]])
+  })
+
+  it('a tab whose list failed asks again when it is shown again; one that loaded does not', async () => {
+    page.ports.http.on(TOPICS, { ok: false, failure: 'timeout' }, true)
+    const huati = createHuati(page)
+    huati.load()
+    await huati.loadMore()
+    page.ports.http.answer(TOPICS, page1([topic('t1')]), true)
+    page.win.hide()
+    page.win.show()
+    await vi.waitFor(() => expect(huati.topics.map((t) => t.id)).toEqual(['t1']))
+    page.win.hide()
+    page.win.show()
+    expect(indexes()).toEqual([0, 0])
   })
 })

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { listOf, msgText, objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
+import { createGeneration } from '../core/generation'
 import { createPager, hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
 import { createRequestId, type RequestId } from '../core/requestId'
 import { submit } from '../core/submit'
@@ -127,6 +128,10 @@ export function createHuati(page: Page) {
   /** per topic: the like's request id, kept while its answer is unknown */
   const likeIds = new Map<string, RequestId>()
   const comment = createRequestId(page.ports.random)
+  // a list start: an answer to an older one is dropped
+  const turn = createGeneration()
+  /** the last ask ended without an answer: showing the tab again asks again */
+  let failedLoad = false
 
   /** the keys and the one header set of every page, at the first ask */
   function start(): PreparedCall {
@@ -155,10 +160,28 @@ export function createHuati(page: Page) {
     liking: [] as string[],
 
     load(): void {
-      startNetworkWatch(page)
+      // the comment typed so far stays
+      startNetworkWatch(page, { reload: () => state.reload() })
+      page.onShown(() => {
+        if (failedLoad) state.reload()
+      })
       showLoading(page)
       state.cellHeight = Math.max(0, (page.ports.app.viewSize().width - GRID_SPARE_PX) / 3)
       start()
+    },
+
+    /** The list from its first page again (the comment bar and its text are left as they are). */
+    reload(): void {
+      turn.next()
+      asking = null
+      failedLoad = false
+      pager.reset()
+      pageOf.clear()
+      call = null
+      state.topics = []
+      state.noTopics = false
+      showLoading(page)
+      void state.loadMore()
     },
 
     /** The next page; while one is asked, that one. */
@@ -171,11 +194,14 @@ export function createHuati(page: Page) {
       const prepared = start()
       const index = pager.next()
       if (index === null) return
+      const asked = turn.current()
       const outcome = await prepared.post({
         form: { userId: guideId, indexpage: index, accountId, pageSize: TOPIC_PAGE_SIZE },
         timeoutMs: TOPIC_TIMEOUT_MS,
       })
       removeLoading(page)
+      if (!turn.isCurrent(asked)) return
+      failedLoad = outcome.kind !== 'answer'
       if (outcome.kind !== 'answer') {
         pager.failed()
         return

@@ -72,6 +72,19 @@ describe('network loss', () => {
     expect(pages[2].ui.netOverlay).toBe(false)
   })
 
+  it('a screen with its own data reload runs it instead of a fresh view, on the button and on reconnection behind the newest', () => {
+    const ports = createFakePorts()
+    const windows = new FakeWindowManager()
+    const reloads: string[] = []
+    const pages = ['orderJudge', 'circleTopic'].map((id) => createTestPage(id, { ports, windows }))
+    for (const p of pages) startNetworkWatch(p, { reload: () => reloads.push(p.win.id) })
+    ports.network.change('none')
+    ports.network.change('wifi')
+    expect([reloads, windows.reloaded()]).toEqual([['orderJudge'], []])
+    noInternetButton(pages[1]!)
+    expect([reloads, windows.reloaded(), pages.map((p) => p.ui.netOverlay)]).toEqual([['orderJudge', 'circleTopic'], [], [false, false]])
+  })
+
   it('the button does nothing while still offline, nor on a window that is not the newest', () => {
     const { ports, windows, pages } = threeWindows()
     ports.network.change('none')

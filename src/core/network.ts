@@ -1,6 +1,7 @@
 // Reaction to a lost or regained connection, on the screens that watch it.
 // A loss only tells the user (toast, overlay); a reconnection reloads every
-// watching window but the newest, whose overlay waits for its button.
+// watching window but the newest, whose overlay waits for its button. A screen
+// where the user types reloads only its data, so nothing typed is lost.
 import type { NetType } from '../platform/ports'
 import type { Page } from './page'
 import { NET_LOST_TOAST } from './texts'
@@ -13,6 +14,22 @@ export function isConnected(type: NetType): boolean {
 export interface NetworkWatchOptions {
   /** false on screens without a content area: toast only */
   overlay?: boolean
+  /**
+   * The screen's own reload of its data, which keeps what the user typed
+   * (ratings, texts, comment boxes): run instead of reloading the window.
+   */
+  reload?: () => void
+}
+
+/** A form that loads nothing: "重新加载" only takes the overlay away, and what was typed stays. */
+export const FORM_ONLY: NetworkWatchOptions = { reload: () => undefined }
+
+/** the screen's own reload when it gave one, else a fresh view */
+function reloadPage(page: Page): void {
+  page.ui.netOverlay = false
+  const own = page.ui.netReload
+  if (own) own()
+  else page.win.reload()
 }
 
 function isNewest(page: Page): boolean {
@@ -22,8 +39,7 @@ function isNewest(page: Page): boolean {
 /** Reloads this window unless it is the newest one. */
 export function reloadHistory(page: Page): void {
   if (isNewest(page)) return
-  page.ui.netOverlay = false
-  page.win.reload()
+  reloadPage(page)
 }
 
 /** Adds the overlay once per page (not on screens without a content area). */
@@ -46,6 +62,7 @@ export function onNetChange(page: Page, type: NetType, options: NetworkWatchOpti
  * ends when the view goes (a reload starts a new one); returns the unsubscribe.
  */
 export function startNetworkWatch(page: Page, options: NetworkWatchOptions = {}): () => void {
+  page.ui.netReload = options.reload ?? null
   if (!isConnected(page.ports.network.type())) page.ports.dialogs.toast(NET_LOST_TOAST)
   const stop = page.ports.network.onChange((type) => onNetChange(page, type, options))
   page.onDispose(stop)
@@ -56,6 +73,5 @@ export function startNetworkWatch(page: Page, options: NetworkWatchOptions = {})
 export function noInternetButton(page: Page): void {
   if (!isConnected(page.ports.network.type())) return
   if (!isNewest(page)) return
-  page.ui.netOverlay = false
-  page.win.reload()
+  reloadPage(page)
 }

@@ -13,6 +13,8 @@ export interface PageUi {
   loadingBlocks: number
   /** the no-network overlay */
   netOverlay: boolean
+  /** what the overlay's "重新加载" runs instead of a fresh view (the screen's data reload), or null */
+  netReload: (() => void) | null
 }
 
 /** The window manager as screens use it: only registered pages can be opened. */
@@ -40,7 +42,7 @@ export function createPage(win: AppWindow, windows: AppWindows, ports: Ports, ap
     ports,
     values: createStoredValues(ports.store, ports.random),
     api: createRequestClient(ports, apiBaseUrl),
-    ui: reactive({ loadingBlocks: 0, netOverlay: false }),
+    ui: reactive({ loadingBlocks: 0, netOverlay: false, netReload: null }),
     onDispose: (fn) => win.onDispose(fn),
     onShown: (fn) => win.onShown(fn),
     onHidden: (fn) => win.onHidden(fn),

@@ -1,7 +1,7 @@
 // The address editor: add mode, or edit mode for the record handed over in `address`.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { startNetworkWatch } from '../core/network'
+import { FORM_ONLY, startNetworkWatch } from '../core/network'
 import type { AddressDraft } from '../core/records'
 import { isCodeZero } from '../core/request'
 import { PHONE_RULE } from '../core/session'
@@ -56,7 +56,7 @@ export function createAddAddress(page: Page) {
     },
 
     load(): void {
-      startNetworkWatch(page)
+      startNetworkWatch(page, FORM_ONLY)
       page.win.onBack(leave)
       const record = toAddressRecord(values.readJson<unknown>(ADDRESS_KEY))
       if (!record) return

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import type { Dialogs } from '../platform/ports'
-import { startNetworkWatch } from '../core/network'
+import { FORM_ONLY, startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
 import { PASSWORD_RULE } from '../core/session'
 import { submit } from '../core/submit'
@@ -48,7 +48,7 @@ export function createFindPwd(page: Page) {
     password2: '',
 
     load(): void {
-      startNetworkWatch(page)
+      startNetworkWatch(page, FORM_ONLY)
     },
 
     async checkIn(): Promise<void> {

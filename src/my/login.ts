@@ -1,7 +1,7 @@
 // Password login form (child of loginHead).
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { startNetworkWatch } from '../core/network'
+import { FORM_ONLY, startNetworkWatch } from '../core/network'
 import { OpenNewWin, reloadHtml } from '../core/windows'
 import { LOGIN_NOT_STORED, PASSWORD_RULE, PHONE_RULE, storeLogin } from '../core/session'
 import { submit } from '../core/submit'
@@ -28,7 +28,7 @@ export function createLogin(page: Page) {
     password: '',
 
     load(): void {
-      startNetworkWatch(page)
+      startNetworkWatch(page, FORM_ONLY)
     },
 
     async login(): Promise<void> {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { enveloped } from '../core/answer'
-import { startNetworkWatch } from '../core/network'
+import { FORM_ONLY, startNetworkWatch } from '../core/network'
 import { reloadHtml } from '../core/windows'
 import { LOGIN_NOT_STORED, PHONE_RULE, storeLogin } from '../core/session'
 import { submit } from '../core/submit'
@@ -19,7 +19,7 @@ export function createMessageLogin(page: Page) {
     countdown: createSmsCountdown(page),
 
     load(): void {
-      startNetworkWatch(page)
+      startNetworkWatch(page, FORM_ONLY)
     },
 
     async yanzhengma(): Promise<void> {

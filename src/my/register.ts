@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { objOf, textOf } from '../core/answer'
-import { startNetworkWatch } from '../core/network'
+import { FORM_ONLY, startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
 import { PHONE_RULE } from '../core/session'
 import { submit } from '../core/submit'
@@ -20,7 +20,7 @@ export function createRegister(page: Page) {
     countdown: createSmsCountdown(page),
 
     load(): void {
-      startNetworkWatch(page)
+      startNetworkWatch(page, FORM_ONLY)
     },
 
     async getCode(): Promise<void> {

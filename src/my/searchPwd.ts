@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { isCodeZero } from '../core/request'
 import { enveloped, msgText } from '../core/answer'
-import { startNetworkWatch } from '../core/network'
+import { FORM_ONLY, startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
 import { PHONE_RULE } from '../core/session'
 import { submit } from '../core/submit'
@@ -42,7 +42,7 @@ export function createSearchPwd(page: Page) {
     countdown: createSmsCountdown(page),
 
     load(): void {
-      startNetworkWatch(page)
+      startNetworkWatch(page, FORM_ONLY)
     },
 
     async getCode(): Promise<void> {

@@ -46,7 +46,8 @@ export function createAddress(page: Page) {
     },
 
     load(): void {
-      startNetworkWatch(page)
+      // the new address typed so far stays
+      startNetworkWatch(page, { reload: () => void state.loadAddresses() })
       void state.loadAddresses()
     },
 

@@ -61,7 +61,8 @@ export function createInvoiceSet(page: Page) {
     },
 
     load(): void {
-      startNetworkWatch(page)
+      // the heading typed so far stays
+      startNetworkWatch(page, { reload: () => void state.loadOptions() })
       void state.loadOptions()
     },
 

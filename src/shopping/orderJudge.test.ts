@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { endpoints } from '../core/endpoints'
+import { noInternetButton } from '../core/network'
 import { writeData } from '../core/storedValues'
 import { FakeWindowManager } from '../platform/testing/fakeWindows'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
@@ -86,6 +87,19 @@ describe('review form', () => {
     form.ChangeImg('carry', 0)
     form.ChangeImg('carry', 6)
     expect(form.ratings).toEqual({ goods: 4, package: 1, carry: 0, serve: 0 })
+  })
+
+  it('"重新加载" after a network loss keeps the ratings and the text; the window is not reloaded', () => {
+    const { page, form } = judgeForm()
+    rateAll(form)
+    form.check()
+    form.text = '质量很好'
+    page.ports.network.change('none')
+    expect(page.ui.netOverlay).toBe(true)
+    page.ports.network.current = 'wifi'
+    noInternetButton(page)
+    expect([form.ratings, form.text, form.line?.name, page.ui.netOverlay]).toEqual([{ goods: 5, package: 4, carry: 3, serve: 2 }, '质量很好', '半身裙', false])
+    expect((page.windows as FakeWindowManager).reloaded()).toEqual([])
   })
 
   it('the hint gives way on focus and comes back on an empty blur only', () => {

@@ -2,7 +2,7 @@
 // phone number, as cards of the "全部" tab without the seller link.
 import { reactive } from 'vue'
 import { envelope, objOf } from '../core/answer'
-import { startNetworkWatch } from '../core/network'
+import { FORM_ONLY, startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { createOrderActions, LIST_TEXTS, ORDER_TIMEOUT } from './orderActions'
 import { listButton, prepareCard, type CardButton, type OrderRecord } from './orderRecord'
@@ -61,7 +61,7 @@ export function createSearchOrder(page: Page) {
     actions: createOrderActions(page, { texts: LIST_TEXTS, done: () => page.win.close() }),
 
     load(): void {
-      startNetworkWatch(page)
+      startNetworkWatch(page, FORM_ONLY)
     },
 
     /** every page of the last search is in (and it found something) */

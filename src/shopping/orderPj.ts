@@ -70,7 +70,12 @@ export function createOrderPj(page: Page) {
     },
 
     load(): void {
-      startNetworkWatch(page)
+      // the ratings and the text given so far stay
+      startNetworkWatch(page, { reload: () => state.readCard() })
+      state.readCard()
+    },
+
+    readCard(): void {
       state.card = readJudgeCard(page)
       state.line = state.card.list.find((l) => textOf(l.orderdetailid) === textOf(state.card.orderdetailid)) ?? null
     },
