@@ -271,7 +271,21 @@ describe('send', () => {
 })
 
 describe('prepare', () => {
-  it('makes the address and header set once, so every page of a list keeps them after other keys were signed', async () => {
+  it('signs each post with the token of its moment: a token renewed meanwhile (in another tab too) is the one used', async () => {
+    const page = createTestPage('t')
+    signIn(page)
+    page.ports.http.answer('/', { code: 0 })
+    const list = page.api.prepare('44allGoods', true)
+    await list.post({ form: { pageIndex: 1 } })
+    void page.ports.credentials.set('token', 'tok-2')
+    await list.post({ form: { pageIndex: 2 } })
+    expect(page.ports.http.sent('/getAllProduct').map((r) => r.headers!.signature)).toEqual([
+      md5('tok-1acc-1marketShop/getAllProduct'),
+      md5('tok-2acc-1marketShop/getAllProduct'),
+    ])
+  })
+
+  it('makes the address and sign path once, so every page of a list keeps them after other keys were signed', async () => {
     const page = createTestPage('t')
     signIn(page)
     page.ports.http.answer('/', { code: 0 })

@@ -156,23 +156,25 @@ export function createRequestClient(ports: RequestPorts | Ports, apiBaseUrl: str
       const url = client.getUrl(key)
       const signed = signedOption === 'whenSignedIn' ? isSignedIn(ports) : signedOption === true
       const unsigned = { 'Content-Type': FORM_CONTENT_TYPE }
-      // a start's first calls may come before the tokens are readable: the header set is made once they are, over the sign path of now
+      // a start's first calls may come before the tokens are readable: they wait for them. Each post
+      // signs over the sign path of now with the token of its moment (another tab may have renewed it)
       const opening = signed ? ports.credentials.whenReady() : null
       const path = signPath
-      let headers: Record<string, string> = !signed ? unsigned : opening ? {} : { ...headerOver(path) }
+      let open = opening === null
       const ready = opening?.then(() => {
-        headers = { ...headerOver(path) }
+        open = true
       })
+      const headers = (): Record<string, string> => (!signed ? { ...unsigned } : open ? { ...headerOver(path) } : {})
       return {
         key,
         url,
         get headers() {
-          return headers
+          return headers()
         },
         signed,
         post: async <T>(options: Omit<SendOptions, 'signed'> = {}) => {
           if (ready) await ready
-          return post<T>(key, url, { ...headers }, options)
+          return post<T>(key, url, headers(), options)
         },
       }
     },

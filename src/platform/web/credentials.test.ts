@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { CredentialKey } from '../ports'
-import { newSealingKey, openCredentialStore, seal, unseal, type CredentialBackend, type Sealed } from './credentials'
+import { newSealingKey, openCredentialStore, seal, unseal, type CredentialBackend, type CredentialNews, type Sealed } from './credentials'
 
 /** IndexedDB stand-in: keeps what the store hands it, as IndexedDB would */
 class MemoryBackend implements CredentialBackend {
@@ -28,8 +28,28 @@ class MemoryBackend implements CredentialBackend {
   }
 }
 
-async function opened(backend: CredentialBackend | null) {
-  const store = openCredentialStore(backend)
+/** the tabs of one phone: what one tells, every other hears */
+function newsHub() {
+  const tabs: ((name: CredentialKey) => void)[] = []
+  const told: string[] = []
+  const tab = (): CredentialNews => {
+    let mine: ((name: CredentialKey) => void) | undefined
+    return {
+      tell(name) {
+        told.push(name)
+        for (const heard of tabs) if (heard !== mine) heard(name)
+      },
+      listen(heard) {
+        mine = heard
+        tabs.push(heard)
+      },
+    }
+  }
+  return { tab, told }
+}
+
+async function opened(backend: CredentialBackend | null, news: CredentialNews | null = null) {
+  const store = openCredentialStore(backend, news)
   await store.whenReady()
   expect(store.whenReady()).toBeNull()
   return store
@@ -63,6 +83,20 @@ describe('credential store', () => {
     await again.remove('token')
     expect(again.get('token')).toBeNull()
     expect((await opened(backend)).get('token')).toBeNull()
+  })
+
+  it('two tabs share one sign-in: a token kept or removed in one is what the other reads from then on, and only its name is told', async () => {
+    const backend = new MemoryBackend()
+    const hub = newsHub()
+    const first = await opened(backend, hub.tab())
+    const second = await opened(backend, hub.tab())
+    await first.set('token', 'tok-1')
+    await vi.waitFor(() => expect(second.get('token')).toBe('tok-1'))
+    await second.set('token', 'tok-2')
+    await vi.waitFor(() => expect(first.get('token')).toBe('tok-2'))
+    await second.remove('token')
+    await vi.waitFor(() => expect(first.get('token')).toBeNull())
+    expect(hub.told).toEqual(['token', 'token', 'token'])
   })
 
   it('stores writes in call order, so the last one is what the next start reads', async () => {

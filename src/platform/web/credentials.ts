@@ -19,6 +19,31 @@ export interface CredentialBackend {
 
 const NAMES: readonly CredentialKey[] = ['token', 'noticeToken']
 
+/**
+ * The other tabs of the app on this phone: a tab that kept or removed a value
+ * tells them its name (never the value), and they read it again from the
+ * backend, so every tab signs with the token the last renewal gave.
+ */
+export interface CredentialNews {
+  tell(name: CredentialKey): void
+  listen(heard: (name: CredentialKey) => void): void
+}
+
+export function broadcastNews(): CredentialNews | null {
+  if (typeof BroadcastChannel === 'undefined') return null
+  // lives as long as the page, like the store
+  const channel = new BroadcastChannel('mallCredentials')
+  return {
+    tell: (name) => channel.postMessage(name),
+    listen(heard) {
+      channel.onmessage = (event: MessageEvent<unknown>) => {
+        const name = NAMES.find((n) => n === event.data)
+        if (name) heard(name)
+      }
+    },
+  }
+}
+
 export async function seal(key: CryptoKey, text: string, subtle: SubtleCrypto = crypto.subtle): Promise<Sealed> {
   const iv = crypto.getRandomValues(new Uint8Array(12))
   const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text))
@@ -40,7 +65,7 @@ export function newSealingKey(): Promise<CryptoKey> {
  * decrypts (another key, damaged) is dropped. Without a usable backend the
  * tokens live in memory for this run only.
  */
-export function openCredentialStore(backend: CredentialBackend | null = indexedDbBackend()): CredentialStore {
+export function openCredentialStore(backend: CredentialBackend | null = indexedDbBackend(), news: CredentialNews | null = backend ? broadcastNews() : null): CredentialStore {
   const cache = new Map<CredentialKey, string>()
   // names set or removed while the store was opening: what this run did wins over what was kept
   const touched = new Set<CredentialKey>()
@@ -79,6 +104,20 @@ export function openCredentialStore(backend: CredentialBackend | null = indexedD
     queue = run.catch(() => undefined)
     return run
   }
+  // another tab kept or removed a value: what the backend holds now is this tab's too
+  news?.listen((name) => {
+    void enqueue(async () => {
+      if (!key || !backend) return
+      const sealed = (await backend.readAll()).get(name)
+      if (!sealed) {
+        cache.delete(name)
+        return
+      }
+      cache.set(name, await unseal(key, sealed))
+    }).catch((error: unknown) => {
+      console.error(`credential ${name} not read again`, error)
+    })
+  })
   return {
     whenReady: () => (ready ? null : opening),
     get: (name) => cache.get(name) ?? null,
@@ -90,6 +129,7 @@ export function openCredentialStore(backend: CredentialBackend | null = indexedD
       return enqueue(async () => {
         if (!key) return false
         await backend.write(name, await seal(key, value))
+        news?.tell(name)
         return true
       }).catch((error: unknown) => {
         console.error(`credential ${name} not stored`, error)
@@ -100,7 +140,10 @@ export function openCredentialStore(backend: CredentialBackend | null = indexedD
       cache.delete(name)
       touched.add(name)
       if (!backend) return Promise.resolve()
-      return enqueue(() => backend.delete(name)).catch((error: unknown) => {
+      return enqueue(async () => {
+        await backend.delete(name)
+        news?.tell(name)
+      }).catch((error: unknown) => {
         console.error(`credential ${name} not removed`, error)
       })
     },
