@@ -64,7 +64,7 @@ describe('load', () => {
     expect(c.isshow).toBe(false)
   })
 
-  it('an unknown guide: toast and the window closes; a transport failure shows nothing', async () => {
+  it('an unknown guide: toast and the window closes; a transport failure shows no message, only the overlay with "重新加载"', async () => {
     const refused = await loaded({ answer: { code: '1', msg: '导购不存在' } })
     expect(refused.page.ports.dialogs.toasts()).toEqual([NO_GUIDE_TOAST])
     expect(refused.page.windows.closed()).toEqual(['guanzhu'])
@@ -75,7 +75,7 @@ describe('load', () => {
     const c = createGuanzhu(page)
     c.load()
     await flush()
-    expect([c.shop, page.ports.dialogs.toasts(), page.windows.closed()]).toEqual([null, [], []])
+    expect([c.shop, page.ports.dialogs.toasts(), page.windows.closed(), page.ui.netOverlay]).toEqual([null, [], [], true])
   })
 })
 

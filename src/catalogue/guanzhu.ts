@@ -2,7 +2,7 @@
 // follows it (joining its circle) or stops following, and enters the circle.
 import { reactive } from 'vue'
 import { listOf, objOf, textOf } from '../core/answer'
-import { startNetworkWatch } from '../core/network'
+import { offerReload, startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { isCodeZero } from '../core/request'
 import { submit } from '../core/submit'
@@ -102,6 +102,8 @@ export function createGuanzhu(page: Page) {
       const outcome = await page.api.send('circleDetail', { query, timeoutMs: DETAIL_TIMEOUT_MS })
       if (outcome.kind === 'failure') {
         console.warn('circle details not loaded')
+        // rather than an empty screen under its title bar
+        offerReload(page)
         return
       }
       const answer = outcome.data

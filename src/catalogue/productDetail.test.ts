@@ -64,6 +64,20 @@ async function loaded(options: Setup = {}) {
 const cartOf = (page: ReturnType<typeof setup>['page']) => readCart(page.ports.store)
 
 describe('loading', () => {
+  it.each([
+    ['a transport failure', { ok: false, failure: 'timeout' } as HttpOutcome, true],
+    ['an answer without obj', { ok: true, status: 200, data: { code: 1 } } as HttpOutcome, false],
+  ])('%s of the detail shows no message; only a transport failure offers "重新加载": %s', async (_name, outcome, overlay) => {
+    const page = createTestPage('productDetail', { opener: 'dianpu' })
+    page.values.write('goodsId', 'p1')
+    page.ports.http.on(DETAIL, outcome)
+    page.ports.http.answer(SPEC, { code: 0, obj: { list: SHIRT_ROWS } })
+    const c = createProduct(page)
+    c.load()
+    await flush()
+    expect([page.ports.dialogs.toasts(), page.ui.netOverlay, c.detailSettled]).toEqual([[], overlay, true])
+  })
+
   it('asks detail and specs signed, with the product read once, and shows the product', async () => {
     const { c, http, page } = setup()
     c.load()

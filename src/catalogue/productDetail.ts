@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { msgText, textOf } from '../core/answer'
 import { cartBadgeCount, goodsAdd } from '../core/cart'
-import { startNetworkWatch } from '../core/network'
+import { offerReload, startNetworkWatch } from '../core/network'
 import type { WrappedKey } from '../core/keys'
 import type { Page } from '../core/page'
 import { createPager, hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
@@ -158,6 +158,8 @@ export function createProduct(page: Page) {
         timeoutMs: TIMEOUT,
       })
       if (outcome.kind === 'answer' && hasObj(outcome.data)) state.applyDetail(outcome.data.obj as DetailObj)
+      // no product at all: a way to ask again rather than an empty screen
+      else if (outcome.kind === 'failure') offerReload(page)
       state.detailSettled = true
     },
 

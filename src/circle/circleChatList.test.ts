@@ -48,6 +48,23 @@ async function unread(rows: { id: string; phone?: string; guideId?: string; type
 }
 
 describe('circle chat list', () => {
+  it('a tab whose member answer failed in transport loads afresh when shown again; one that loaded does not', async () => {
+    page.ports.http.fail(MEMBERS)
+    const failed = await loaded()
+    expect(failed.answered).toBe('none')
+    page.win.hide()
+    page.win.show()
+    expect(page.windows.reloaded()).toEqual(['circleChatList'])
+
+    page = createTestPage('circleChatList', { parent: 'circleMain' })
+    signIn(page, 'acc-1', PHONE)
+    page.ports.http.answer(MEMBERS, { code: 1 })
+    await loaded()
+    page.win.hide()
+    page.win.show()
+    expect(page.windows.reloaded()).toEqual([])
+  })
+
   it('asks the members of the circle, signed, by the guide id, within 10 s, behind the loading block', async () => {
     answer(1)
     const circle = createCircle(page)

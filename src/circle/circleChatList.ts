@@ -41,6 +41,8 @@ export function createCircle(page: Page) {
   let phone = ''
   let guideId = ''
   let groupId = ''
+  /** the member answer did not come: showing the tab again loads it afresh */
+  let failedLoad = false
 
   const state = reactive({
     groupName: '',
@@ -55,6 +57,9 @@ export function createCircle(page: Page) {
 
     load(): void {
       startNetworkWatch(page)
+      page.onShown(() => {
+        if (failedLoad) page.win.reload()
+      })
       phone = page.values.read('phone') ?? ''
       guideId = page.values.read('guideId') ?? ''
       groupId = page.values.read('groupId') ?? ''
@@ -69,6 +74,7 @@ export function createCircle(page: Page) {
       removeLoading(page)
       if (outcome.kind === 'failure') {
         chatLog('圈子成员信息出错')
+        failedLoad = true
         state.answered = 'none'
         return
       }

@@ -26,6 +26,21 @@ afterEach(() => {
 const row = (id: string, ruleflag = 0) => ({ id, name: '鞋' + id, picture: 'http://p/' + id, nowprice: '559', price: '699', pricename: '', ruleflag })
 
 describe('circle shopping tab', () => {
+  it.each([
+    ['"我的关注" failed in transport', MINE, true],
+    ['the first page of "大家关注" failed in transport', ALL, true],
+    ['the adverts failed (the tab still has its lists)', ADVERT, false],
+  ])('%s: showing the tab again loads it afresh: %s', async (_name, failing, reloads) => {
+    page.ports.http.fail(failing)
+    for (const key of [ADVERT, MINE, ALL, STATUS]) if (key !== failing) page.ports.http.answer(key, { code: 0, obj: { list: [] } })
+    const shop = createCircleGoods(page)
+    shop.load()
+    await flush()
+    page.win.hide()
+    page.win.show()
+    expect(page.windows.reloaded()).toEqual(reloads ? ['circleShop'] : [])
+  })
+
   it('asks the four loads with their fields; the followed rows are decorated, the overlay goes after them', async () => {
     page.ports.http.answer(MINE, { code: 0, obj: { list: [row('a', 1), { ...row('b'), pricename: '限时价' }] } })
     const shop = createCircleGoods(page)

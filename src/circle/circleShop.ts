@@ -60,6 +60,8 @@ export function createCircleGoods(page: Page) {
   let asking: Promise<void> | null = null
   let accountId = ''
   let guideId = ''
+  /** the followed products or the first page of everyone's did not come: showing the tab again loads it afresh */
+  let failedLoad = false
 
   function later(ms: number, fn: () => void): void {
     const t = setTimeout(fn, ms)
@@ -85,6 +87,9 @@ export function createCircleGoods(page: Page) {
 
     load(): void {
       startNetworkWatch(page)
+      page.onShown(() => {
+        if (failedLoad) page.win.reload()
+      })
       void startMessaging(page)
       accountId = page.values.read('account') ?? ''
       guideId = page.values.read('guideId') ?? ''
@@ -111,7 +116,10 @@ export function createCircleGoods(page: Page) {
         timeoutMs: SHOP_TIMEOUT_MS,
       })
       removeLoading(page)
-      if (outcome.kind !== 'answer') return
+      if (outcome.kind !== 'answer') {
+        failedLoad = true
+        return
+      }
       state.followed = hasObj(outcome.data) ? listOf(objOf(outcome.data.obj).list, readProduct) : []
       state.noFollowed = state.followed.length === 0
     },
@@ -128,6 +136,7 @@ export function createCircleGoods(page: Page) {
       allCall ??= page.api.prepare('allAttention', true)
       const outcome = await allCall.post({ form: { indexpage: index, pageSize: PAGE_SIZE, id: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
       if (outcome.kind !== 'answer') {
+        if (index === 0) failedLoad = true
         pager.failed()
         return
       }

@@ -48,6 +48,14 @@ export function noInternet(page: Page, options: NetworkWatchOptions = {}): void 
   page.ui.netOverlay = true
 }
 
+/**
+ * A screen's own load failed in transport and left it with nothing to show:
+ * the overlay offers "重新加载" (no toast, the failure itself stays quiet).
+ */
+export function offerReload(page: Page): void {
+  noInternet(page)
+}
+
 export function onNetChange(page: Page, type: NetType, options: NetworkWatchOptions = {}): void {
   if (isConnected(type)) {
     reloadHistory(page)

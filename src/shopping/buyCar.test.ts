@@ -101,21 +101,21 @@ describe('loading the cart', () => {
     expect(page.ports.dialogs.alerts()).toEqual(['购物车中存在商品已经下架'])
   })
 
-  it('an answer without obj keeps the lines and removes the overlay; the first load shows the head without totals', async () => {
+  it('an answer without obj keeps the lines and removes the overlay; the first load shows the head with totals of 0, never empty slots', async () => {
     const page = setup([['p2', 1]])
     page.ports.http.answer(PRICING, { code: 1 })
     const c = await loaded(page)
-    expect([c.isshow, c.buyCars, c.sumNumber, c.sumPrice]).toEqual([true, [], '', ''])
+    expect([c.isshow, c.buyCars, c.sumNumber, c.sumPrice, page.ui.netOverlay]).toEqual([true, [], 0, '0.00', false])
     vi.advanceTimersByTime(200)
     expect(page.ui.loadingBlocks).toBe(0)
   })
 
-  it('a transport failure keeps the lines and removes the overlay too', async () => {
+  it('a transport failure keeps the lines, removes the loading block and offers "重新加载" without a message', async () => {
     const page = setup([['p2', 1]])
     page.ports.http.fail(PRICING)
     const c = await loaded(page)
     vi.advanceTimersByTime(200)
-    expect([c.buyCars, page.ui.loadingBlocks, page.ports.dialogs.calls]).toEqual([[], 0, []])
+    expect([c.buyCars, page.ui.loadingBlocks, page.ports.dialogs.calls, page.ui.netOverlay]).toEqual([[], 0, [], true])
   })
 
   it('drops an answer that arrives after the answer to a later request', async () => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { cartBadgeCount, goodsAdd, goodsDel, goodsNum, readCart, XiagoodsDel } from '../core/cart'
 import { createGeneration } from '../core/generation'
 import { amountText } from '../core/money'
-import { startNetworkWatch } from '../core/network'
+import { offerReload, startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { hasObj, type ResponseEnvelope } from '../core/request'
 import { OpenNewWin, refershBycar, removeLoading, showLoading } from '../core/windows'
@@ -58,9 +58,9 @@ export function createBuyCar(page: Page) {
     circleName: '',
     buyCars: [] as CartRow[],
     isshow: true,
-    /** '' until the first totals: the row then shows without values */
-    sumNumber: '' as number | '',
-    sumPrice: '',
+    /** 0 and "0.00" until the first totals, never empty slots */
+    sumNumber: 0,
+    sumPrice: '0.00',
     allChecked: true,
     // exchange picks
     listGood: null as OrderLine | null,
@@ -91,6 +91,8 @@ export function createBuyCar(page: Page) {
       if (!pricing.isCurrent(asked)) return
       if (outcome.kind === 'failure' || !hasObj(outcome.data)) {
         removeLoading(page)
+        // a cart that never came: a way to ask again
+        if (outcome.kind === 'failure') offerReload(page)
         return
       }
       const priced = outcome.data.obj?.list
@@ -145,7 +147,7 @@ export function createBuyCar(page: Page) {
         row.line.priceall = lineTotal(quantity, row.line.nowPrice, row.line.exchangeList)
         if (row.checked) {
           state.sumPrice = amountText(state.sumPrice, [step, row.line.nowPrice])
-          state.sumNumber = (state.sumNumber === '' ? 0 : state.sumNumber) + step
+          state.sumNumber += step
         }
       }
       // the new figures paint first; the reload follows in the next task
