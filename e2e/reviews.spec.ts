@@ -102,3 +102,27 @@ test('the review list and form pass the accessibility checks', async ({ app }) =
   await app.window('orderJudge').getByRole('button', { name: '商品评价3星' }).tap()
   expect(await check('orderJudge')).toEqual([])
 })
+
+test('a review being typed survives "重新加载" after a network loss', async ({ app, context }) => {
+  await openJudgeList(app)
+  await reviewButtons(app).and(app.page.locator('[aria-disabled="false"]')).tap()
+  const form = app.window('orderJudge')
+  await form.getByRole('button', { name: '商品评价5星' }).tap()
+  await form.getByRole('button', { name: '包装3星' }).tap()
+  await form.getByRole('button', { name: '送货4星' }).tap()
+  await form.getByRole('button', { name: '服务2星' }).tap()
+  const text = form.getByRole('textbox', { name: '评价内容' })
+  await text.tap()
+  await text.fill('做工不错')
+
+  await context.setOffline(true)
+  const overlay = form.locator('.net-overlay')
+  await expect(overlay).toBeVisible()
+  await context.setOffline(false)
+  await overlay.getByRole('button', { name: '重新加载' }).tap()
+  await expect(form.locator('.net-overlay')).toHaveCount(0)
+  await expect(text).toHaveValue('做工不错')
+  for (const [row, stars] of [['goods', 5], ['package', 3], ['carry', 4], ['serve', 2]] as const) {
+    await expect(form.locator(`[data-test="rate-${row}"] [aria-pressed="true"]`)).toHaveCount(stars)
+  }
+})

@@ -73,7 +73,7 @@ test('losing the network shows the toast and the overlay; back online the overla
   await expect(system).toBeVisible()
 })
 
-test('back online, every watching window but the newest reloads; the newest keeps its overlay until its button', async ({ app, context }) => {
+test('back online, every watching window but the newest reloads; the newest keeps its overlay until its button, which keeps what was typed', async ({ app, context }) => {
   await app.open({ waitFor: 'homeMain' })
   const page = app.page
   await page.locator('[data-tab="system"]').tap()
@@ -85,6 +85,8 @@ test('back online, every watching window but the newest reloads; the newest keep
   const view = (id: string) => page.locator(`[data-window="${id}"] > .app-window__view > *`).first()
   const marked = (id: string) => page.locator(`[data-window="${id}"] > .app-window__view > [data-e2e-mark="1"]`)
   for (const id of ['system', 'login']) await view(id).evaluate((el) => el.setAttribute('data-e2e-mark', '1'))
+  const phone = app.window('login').getByPlaceholder('手机号', { exact: true })
+  await phone.fill('13800138000')
 
   await context.setOffline(true)
   await expect(page.getByText('亲，您网络已断开').first()).toBeVisible()
@@ -99,9 +101,10 @@ test('back online, every watching window but the newest reloads; the newest keep
   await expect(marked('login')).toHaveCount(1)
   await expect(view('login').locator('.net-overlay')).toBeVisible()
   await view('login').getByRole('button', { name: '重新加载' }).tap()
-  await expect(marked('login')).toHaveCount(0)
+  // a form that loads nothing: the overlay goes, the form and what was typed stay
   await expect(view('login').locator('.net-overlay')).toHaveCount(0)
-  await expect(app.window('login').getByPlaceholder('手机号', { exact: true })).toBeVisible()
+  await expect(marked('login')).toHaveCount(1)
+  await expect(phone).toHaveValue('13800138000')
 })
 
 /** What IndexedDB holds for the token: the sealed bytes and whether the sealing key could leave the browser. */
