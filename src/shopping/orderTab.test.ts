@@ -72,6 +72,22 @@ describe('order tabs', () => {
     expect(http.requests).toHaveLength(2)
   })
 
+  it('a tab whose first page failed in transport asks again when shown again, once', async () => {
+    const { tab, http, page } = setUp('all')
+    tab.load()
+    http.on(BY_STATUS, { ok: false, failure: 'network' }, true)
+    await tab.loadMore()
+    http.on(BY_STATUS, answer({ orderList: [order('o1')], totalpage: 1 }))
+    page.win.hide()
+    page.win.show()
+    await flush()
+    expect(tab.lists[0]!.orderList.map((c) => c.orderId)).toEqual(['o1'])
+    page.win.hide()
+    page.win.show()
+    await flush()
+    expect(sentTo(http, BY_STATUS)).toHaveLength(2)
+  })
+
   it('steps back after a failure or an answer without a list, so the next scroll asks the same page again', async () => {
     const { page, tab, http } = setUp('waitPay')
     // the write-off path holds the by-status one: its answers are looked up first

@@ -56,6 +56,8 @@ export interface OrderList {
 
 export function createOrderTab(page: Page, kind: OrderTabKind) {
   const pagers: Pager[] = []
+  /** a list's first page failed in transport: showing the tab again asks again */
+  let failedLoad = false
 
   const tab = reactive({
     kind,
@@ -70,6 +72,11 @@ export function createOrderTab(page: Page, kind: OrderTabKind) {
 
     load(): void {
       startNetworkWatch(page)
+      page.onShown(() => {
+        if (!failedLoad) return
+        failedLoad = false
+        void tab.loadMore()
+      })
     },
 
     /** the next page of each list; the view calls it at open and at the list's end */
@@ -91,6 +98,7 @@ export function createOrderTab(page: Page, kind: OrderTabKind) {
       const answer = outcome.kind === 'answer' ? envelope(outcome.data) : null
       if (outcome.kind === 'failure') {
         pager.failed()
+        if (index === 0) failedLoad = true
         if (first) page.ports.dialogs.toast(NET_ERROR_E)
       } else if (!answer || !Array.isArray(answer.orderList)) {
         pager.failed()
