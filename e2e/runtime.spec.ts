@@ -1,5 +1,6 @@
 // The runtime as a whole: start-up to the tab frame, tab windows opened and shown
 // again, the back key delivered to the frame, and the loss of the network.
+import { createHash } from 'node:crypto'
 import { endpoints } from '../src/core/endpoints'
 import { expect, test } from './fixtures'
 
@@ -176,4 +177,33 @@ test('the tokens are kept sealed in IndexedDB: the sign-in survives reloads and 
   }
   await page.locator('[data-tab="system"]').tap()
   await expect(app.window('system').getByRole('button', { name: '退出登录' })).toBeVisible()
+})
+
+test('two tabs of one account share one sign-in: the token a second tab renews is the one the first signs with', async ({ app, context }) => {
+  const { accountId: account } = await app.signIn()
+  const firstRenewal = app.page.waitForResponse((r) => r.url().endsWith(endpoints['59token'].path))
+  await app.open({ waitFor: 'homeMain' })
+  const first = (await (await firstRenewal).json()) as { obj: { token: string } }
+  const cart = endpoints['21buycar']
+  const signature = (token: string) => createHash('md5').update(token + account + (cart.signPath ?? '')).digest('hex')
+  /** the signature of the cart's pricing call, from a fresh cart window of the first tab */
+  const cartSignature = async (): Promise<string> => {
+    const priced = app.page.waitForRequest((r) => r.url().endsWith(cart.path))
+    const window = await app.openWindow('buyCar')
+    const sent = (await priced).headers().signature ?? ''
+    await window.getByRole('button', { name: '返回' }).first().tap()
+    await expect(app.page.locator('[data-window="buyCar"]')).toHaveCount(0)
+    return sent
+  }
+  expect(await cartSignature()).toBe(signature(first.obj.token))
+
+  const second = await context.newPage()
+  const renewal = second.waitForResponse((r) => r.url().endsWith(endpoints['59token'].path))
+  await second.goto('/')
+  const renewed = (await (await renewal).json()) as { code: unknown; obj: { token: string } }
+  expect(String(renewed.code)).toBe('0')
+  expect(renewed.obj.token).not.toBe(first.obj.token)
+  // the first tab hears of it and signs its next calls with the new token, without a reload
+  await expect.poll(cartSignature).toBe(signature(renewed.obj.token))
+  await second.close()
 })
