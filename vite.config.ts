@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { startPreload } from './scripts/startPreload'
+import { startPreload } from './scripts/startPreload.ts'
 
 // Vant's icon font is inlined; its fallback on a third-party server is dropped
 // (the page's policy loads fonts from this origin only).

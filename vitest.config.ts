@@ -7,6 +7,7 @@ export default mergeConfig(
     test: {
       environment: 'node',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      setupFiles: ['scripts/vitestConsole.ts'],
       server: { deps: { inline: ['vant'] } },
     },
   }),

@@ -1,9 +1,8 @@
 // The cart of a circle and the order confirmation, against the demo mall.
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
 import { goodsAdd } from '../src/core/cart'
 import { writeData } from '../src/core/storedValues'
-import { expect, test, type AppFixture } from './fixtures'
+import { expect, test, toast, type AppFixture } from './fixtures'
 
 type Added = [id: string, num: number, size?: string, color?: string]
 
@@ -48,7 +47,6 @@ async function axeViolations(app: AppFixture, id: string): Promise<string[]> {
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const lineOf = (cart: ReturnType<AppFixture['window']>, name: string) => cart.locator('[data-test="cart-line"]').filter({ hasText: name })
 
 test('lines added on product detail show in the cart, which follows the steps, ticks and deletes, and empties', async ({ app }) => {

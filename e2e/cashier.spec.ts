@@ -1,14 +1,12 @@
 // Address and invoice of the confirmation, the cashier with its payment
 // channels, the success screen and the web payment form, against the demo mall.
-import type { Page } from '@playwright/test'
 import { goodsAdd } from '../src/core/cart'
 import { endpoints } from '../src/core/endpoints'
 import { md5Hex } from '../src/platform/shared/md5'
 import { aliPayOrderInfo } from '../src/shopping/paymentData'
 import { writeData } from '../src/core/storedValues'
-import { DEMO_PASSWORD, expect, test, type AppFixture } from './fixtures'
+import { DEMO_PASSWORD, expect, test, toast, type AppFixture } from './fixtures'
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** Signs in with one shirt in the cart of 简衣社-小李 and opens the confirmation. */
 async function toConfirmation(app: AppFixture) {

@@ -158,13 +158,14 @@ test('a private chat: texts both ways, a picture from the gallery, a voice messa
   await app.page.waitForTimeout(500)
   await app.page.mouse.up()
   await expect(app.page.getByText('录音时间太短')).toBeVisible()
-  await app.page.waitForTimeout(1000)
-  await expect(rows(chatA, 'self')).toHaveCount(before)
 
-  // reopened: the newest 4 records, then the rest, then "no more"
+  // the next text is the only row after the voice message (the history below holds no more either)
   await chatA.getByRole('button', { name: '键盘' }).tap()
   await sendText(chatA, '再见')
   await expect(rows(chatA, 'self').last()).toHaveText('再见')
+  await expect(rows(chatA, 'self')).toHaveCount(before + 1)
+
+  // reopened: the newest 4 records, then the rest, then "no more"
   await chatA.getByRole('button', { name: '返回' }).tap()
   await expect(app.window('friendChat')).toHaveCount(0)
   await listA.locator('[data-test="member-row"]').getByText('体验用户').tap()
@@ -203,7 +204,9 @@ test('the group chat, and a private message that arrives meanwhile waiting as un
   await listB.locator('[data-test="member-row"]').getByText('演示用户').tap()
   await sendText(layer(b, 'friendChat'), '在吗')
   await expect(rows(layer(b, 'friendChat'), 'self').last()).toHaveText('在吗')
-  await app.page.waitForTimeout(500)
+  // the guide's next group text reaches A after B's private one: by then that one has been handled, not shown here
+  await relaySend(request, { from: AJIE, conversationType: 3, targetId: GROUP, text: '今日到店有礼' })
+  await expect(rows(groupA, 'zs').last().locator('[data-test="chat-bubble"]')).toHaveText('今日到店有礼')
   await expect(groupA.getByText('在吗')).toHaveCount(0)
 
   // back on the list: B's row counts it; "购物" lights the dot, "聊天" puts it out

@@ -8,7 +8,7 @@
 // protected credential store on first use and removes it from localStorage, the
 // same path an upgraded phone takes. Call it before `app.open()`; called later it
 // writes the keys and reloads the app.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { endpoints, type EndpointKey } from '../src/core/endpoints'
 import { writeData } from '../src/core/storedValues'
 import { startStandIn, type StandIn } from './standIn'
@@ -59,6 +59,23 @@ export interface AppFixture {
 }
 
 export const DEMO_PASSWORD = 'abc123'
+
+/**
+ * The newest toast of this text that is not fading out. Two toasts of one text can be
+ * on the page at once (the last one leaving while the next comes in), so a plain
+ * lookup would match both.
+ */
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator('.van-toast:not(.van-fade-leave-active)').filter({ hasText: text }).last()
+}
+
+/** Resolves once the page has painted `n` more frames: what a scroll or tap set off in between has run. */
+export async function afterFrames(page: Page, n = 2): Promise<void> {
+  await page.evaluate((count) => new Promise<void>((done) => {
+    const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)))
+    step(count)
+  }), n)
+}
 
 /** The login keys as the app stores them (tokens in the legacy wrapped form, see above). */
 export function loginKeys(login: LoginResult): Record<string, string> {

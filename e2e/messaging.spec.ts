@@ -122,10 +122,11 @@ test('a text to an offline phone arrives once at its next connect, from the send
     ['冒充', b.accountId, 1, ''],
   ])
   // acknowledged: a later connect of the same phone brings nothing again
-  await pa.waitForTimeout(200)
+  await expect.poll(async () => (await request.get(`/__test/im/queued?userId=${a.accountId}`)).json()).toEqual({ queued: 0 })
   await pa.evaluate(() => window.chatLab.close('a'))
   await connect(pa, 'again', a.noticeToken)
-  await pa.waitForTimeout(300)
+  // held messages follow the connect's answer at once: any would be in before this send's answer
+  expect(await pa.evaluate((to) => window.chatLab.send('again', 1, to, { messageType: 'TextMessage', content: '收到', extra: '' }), b.accountId)).toEqual({ ok: true })
   expect(await received(pa, 'again')).toEqual([])
 })
 

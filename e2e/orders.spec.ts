@@ -1,7 +1,7 @@
 // My orders: the order manager's tabs, the actions on a card, the detail and the search.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator } from '@playwright/test'
-import { expect, test, type AppFixture } from './fixtures'
+import { expect, test, toast, type AppFixture } from './fixtures'
 
 const TABS = ['orderManagerAll', 'orderManagerWaitPay', 'orderManagerWaitGood', 'orderManagerWaitJudge'] as const
 
@@ -25,7 +25,6 @@ async function openTab(app: AppFixture, manager: Locator, title: string, index: 
 
 const cards = (tab: Locator) => tab.locator('[data-test="order-card"]')
 const card = (tab: Locator, label: string) => cards(tab).filter({ has: tab.page().locator('[data-test="order-label"]', { hasText: new RegExp(`^${label}$`) }) })
-const toast = (app: AppFixture, text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 
 /** accessibility rules on one window, its title bar aside (the app's shared header) */
 async function axeViolations(app: AppFixture, id: string): Promise<string[]> {
@@ -79,7 +78,7 @@ test('the other tabs list their states, "核销" only tells, and a confirmed rec
   const pay = await openTab(app, manager, '待付款', 1)
   await expect(card(pay, '待付款').getByRole('button', { name: '订单支付' })).toBeVisible()
   await card(pay, '待核销').getByRole('button', { name: '核销' }).tap()
-  await expect(toast(app, '请联系导购进行核销')).toBeVisible()
+  await expect(toast(app.page, '请联系导购进行核销')).toBeVisible()
 
   const judge = await openTab(app, manager, '待评价', 3)
   await expect(cards(judge)).toHaveCount(1)
@@ -136,7 +135,7 @@ test('the unpaid order\'s detail shows the order and cancels it; the cancelled o
   await cancelled.locator('[data-test="order-lines"]').tap()
   const again = app.window('orderDetail')
   await again.getByRole('button', { name: '再次购买' }).tap()
-  await expect(toast(app, '再次购买功能暂未开放')).toBeVisible()
+  await expect(toast(app.page, '再次购买功能暂未开放')).toBeVisible()
   await expect(again.getByRole('button', { name: '删除订单' })).toBeVisible()
   expect(await axeViolations(app, 'orderDetail')).toEqual([])
 })
@@ -155,7 +154,7 @@ test('the search finds by phone with blanks, five at a time to the end, tells of
   const field = search.getByPlaceholder('输入姓名/商品名/手机号')
   await field.fill('   ')
   await search.getByRole('button', { name: '搜索' }).tap()
-  await expect(toast(app, '请输入姓名、商品名或手机号')).toBeVisible()
+  await expect(toast(app.page, '请输入姓名、商品名或手机号')).toBeVisible()
   await field.fill('138 0013 8000')
   await search.getByRole('button', { name: '搜索' }).tap()
   await expect(cards(search)).toHaveCount(5)
@@ -170,7 +169,7 @@ test('the search finds by phone with blanks, five at a time to the end, tells of
   await expect(search.getByText('没有更多了')).toBeVisible()
   await field.fill('不存在的商品')
   await search.getByRole('button', { name: '搜索' }).tap()
-  await expect(toast(app, '无此订单')).toBeVisible()
+  await expect(toast(app.page, '无此订单')).toBeVisible()
   await expect(cards(search)).toHaveCount(0)
 })
 

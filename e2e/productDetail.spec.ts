@@ -2,7 +2,7 @@
 // and a hostile description, opened through the test seam for a circle.
 import AxeBuilder from '@axe-core/playwright'
 import { writeData } from '../src/core/storedValues'
-import { expect, test, type AppFixture } from './fixtures'
+import { afterFrames, expect, test, toast, type AppFixture } from './fixtures'
 import { endpoints } from '../src/core/endpoints'
 
 const SHIRT = 'p0101'
@@ -45,7 +45,7 @@ test('shows the product, previews its pictures, and adds chosen specs to the car
   await expect(page.locator('.van-image-preview')).toBeHidden()
 
   await detail.getByRole('button', { name: '加入购物车' }).tap()
-  await expect(page.locator('.van-toast').filter({ hasText: /请选择\s+颜色\s+尺码/ })).toBeVisible()
+  await expect(toast(page, /请选择\s+颜色\s+尺码/)).toBeVisible()
   const panel = detail.locator('[data-test="spec-panel"]')
   await expect(panel).toBeVisible()
   await panel.getByRole('button', { name: '蓝色' }).tap()
@@ -86,14 +86,18 @@ test('scrolling shows all 14 comments and asks no page after the last', async ({
   const detail = await openProduct(app, SHIRT)
   const comments = detail.locator('[data-test="comment"]')
   const content = detail.locator('.product__content')
-  for (let i = 0; i < 8 && (await comments.count()) < 14; i++) {
+  // each scroll to the end brings the next page
+  await expect(async () => {
     await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await app.page.waitForTimeout(300)
-  }
-  await expect(comments).toHaveCount(14)
+    await expect(comments).toHaveCount(14, { timeout: 1_000 })
+  }).toPass({ timeout: 20_000 })
   await expect(comments.first().getByText(/^评论时间:/)).toBeVisible()
+  await expect.poll(() => pages.length).toBe(3)
+  // past the last page the end of the list asks nothing: the scroll is handled, and the list is not loading
+  await content.evaluate((el) => el.scrollTo({ top: 0 }))
   await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await app.page.waitForTimeout(500)
+  await afterFrames(app.page)
+  await expect(detail.locator('.van-list__loading')).toHaveCount(0)
   expect(pages.map((p) => new URLSearchParams(p).get('indexpage'))).toEqual(['0', '1', '2'])
 })
 

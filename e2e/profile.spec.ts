@@ -1,6 +1,6 @@
 // Personal centre, profile editor with head image and signature, and the delivery addresses.
 import { deflateSync } from 'node:zlib'
-import { expect, test, type AppFixture } from './fixtures'
+import { expect, test, toast, type AppFixture } from './fixtures'
 
 /** A small solid PNG, built here so the test needs no fixture file. */
 function png(size = 8): Buffer {
@@ -208,14 +208,13 @@ test("signed in as the second account after a logout, the editor never shows the
 })
 
 test('a blank answer ends in the network message: the profile submit and the address save stay open with what was typed', async ({ app }) => {
-  const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
   await app.signIn()
   const editor = await openEditor(app)
   await expect(editor.getByPlaceholder('请输入昵称')).toHaveValue('演示用户')
   await app.server.fault('37updataAccount', { kind: 'blank', times: 1 })
   await editor.getByPlaceholder('请输入昵称').fill('新昵称')
   await editor.getByRole('button', { name: '提交' }).tap()
-  await expect(toast('网络链接异常，请稍后重试(e)')).toBeVisible()
+  await expect(toast(app.page, '网络链接异常，请稍后重试(e)')).toBeVisible()
   await expect(app.window('account')).toBeVisible()
   await expect(editor.getByPlaceholder('请输入昵称')).toHaveValue('新昵称')
   await editor.getByRole('button', { name: '返回' }).tap()
@@ -233,7 +232,7 @@ test('a blank answer ends in the network message: the profile submit and the add
   await add.getByPlaceholder('请输入楼号门号详细信息').fill('东四大街8号')
   await app.server.fault('24addressAdd', { kind: 'blank', times: 1 })
   await add.getByRole('button', { name: '保存' }).tap()
-  await expect(toast('网络链接异常，请稍后重试(e)')).toBeVisible()
+  await expect(toast(app.page, '网络链接异常，请稍后重试(e)')).toBeVisible()
   await expect(add.getByText('新增地址')).toBeVisible()
   await expect(add.getByPlaceholder('收货人姓名')).toHaveValue('王小二')
   // saved again once the server answers: one new address, not two

@@ -1,9 +1,8 @@
 // Reviewing the lines of a completed order, from the order manager's "待评价".
 import AxeBuilder from '@axe-core/playwright'
 import { writeData } from '../src/core/storedValues'
-import { expect, test, type AppFixture } from './fixtures'
+import { expect, test, toast, type AppFixture } from './fixtures'
 
-const toast = (app: AppFixture, text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 const cards = (app: AppFixture, tab: string) => app.window(tab).locator('[data-test="order-card"]')
 const reviewButtons = (app: AppFixture) => app.window('orderManagerJudgeList').getByRole('button', { name: '商品评价' })
 
@@ -27,17 +26,16 @@ test('the open line of an order is reviewed; the order leaves "待评价" and it
   await expect(list.getByText('交易成功')).toHaveCount(2)
   await expect(reviewButtons(app).and(app.page.locator('[aria-disabled="true"]'))).toHaveCount(1)
 
-  // the grey button does nothing
+  // the grey button does nothing: the form that opens next is the open line's, opened once
   await reviewButtons(app).and(app.page.locator('[aria-disabled="true"]')).tap({ force: true })
-  await app.page.waitForTimeout(300)
-  await expect(app.page.locator('[data-window="orderJudge"]')).toHaveCount(0)
   await reviewButtons(app).and(app.page.locator('[aria-disabled="false"]')).tap()
   const form = app.window('orderJudge')
   await expect(form.getByRole('heading', { name: '商品评价' })).toBeVisible()
   await expect(form.getByText('高腰半身裙')).toBeVisible()
+  await expect(app.page.locator('[data-window="orderJudge"]')).toHaveCount(1)
 
   await form.getByRole('button', { name: '提交' }).tap()
-  await expect(toast(app, '请对商品，以及包装、服务、物流进行打分')).toBeVisible()
+  await expect(toast(app.page, '请对商品，以及包装、服务、物流进行打分')).toBeVisible()
   await expect(form.getByRole('button', { name: '包装1星' })).toBeHidden()
   await form.getByRole('button', { name: '商品评价5星' }).tap()
   await form.getByRole('button', { name: '包装3星' }).tap()
@@ -46,7 +44,7 @@ test('the open line of an order is reviewed; the order leaves "待评价" and it
   await form.getByRole('button', { name: '送货4星' }).tap()
   await form.getByRole('button', { name: '服务2星' }).tap()
   await form.getByRole('button', { name: '提交' }).tap()
-  await expect(toast(app, '请输入商品评价内容')).toBeVisible()
+  await expect(toast(app.page, '请输入商品评价内容')).toBeVisible()
 
   const text = form.getByRole('textbox', { name: '评价内容' })
   await expect(text).toHaveValue('亲，商品满意吗？您对我们的服务有哪些建议？')
@@ -85,7 +83,7 @@ test('a refused review keeps the form filled and says the code', async ({ app })
   for (const name of ['商品评价4星', '包装4星', '送货4星', '服务4星']) await form.getByRole('button', { name }).tap()
   await form.getByRole('textbox', { name: '评价内容' }).fill('不错')
   await form.getByRole('button', { name: '提交' }).tap()
-  await expect(toast(app, '网络连接异常，请稍后重试9')).toBeVisible()
+  await expect(toast(app.page, '网络连接异常，请稍后重试9')).toBeVisible()
   await expect(form.getByRole('textbox', { name: '评价内容' })).toHaveValue('不错')
   await form.getByRole('button', { name: '提交' }).tap()
   await expect(app.page.locator('[data-window="orderJudge"]')).toHaveCount(0, { timeout: 3000 })

@@ -1,5 +1,6 @@
 // The QR scan with chromium's fake camera, whose clip shows the code of 小李
 // (简衣社); and the gallery path with a PNG of the same code.
+import type { Locator } from '@playwright/test'
 import { expect, test, type AppFixture } from './fixtures'
 import { codePng } from './fakeCamera'
 
@@ -15,6 +16,9 @@ async function openScan(app: AppFixture) {
   return scan
 }
 
+/** how many camera frames or gallery pictures the scanner has read so far */
+const readCount = async (scan: Locator, what: 'frames' | 'pictures') => Number((await scan.locator('video').locator('..').getAttribute(`data-${what}-read`)) ?? 0)
+
 const front = (app: AppFixture) =>
   app.page.evaluate(() => [...document.querySelectorAll('[data-window][data-visible="true"]')].map((e) => e.getAttribute('data-window')).at(-1))
 
@@ -27,8 +31,9 @@ test('the camera\'s code of 小李 opens 圈子详情 of 简衣社; back returns
   expect(await app.page.evaluate(() => localStorage.getItem('guideId'))).not.toContain('\\n')
   await details.getByRole('button', { name: '返回' }).tap()
   await expect(scan.locator('video')).toBeVisible()
-  // the same code still in front of the camera does not open the details again
-  await app.page.waitForTimeout(2000)
+  // the same code still in front of the camera does not open the details again, frame after frame
+  const seen = await readCount(scan, 'frames')
+  await expect.poll(() => readCount(scan, 'frames'), { timeout: 15_000 }).toBeGreaterThan(seen + 15)
   expect(await front(app)).toBe('scan')
   await scan.getByRole('button', { name: '取 消' }).tap()
   await expect(app.page.locator('[data-window="scan"]')).toHaveCount(0)
@@ -46,7 +51,7 @@ test('from the gallery: a picture without a code does nothing, a PNG of the code
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer })
   }
   await pick(NO_CODE_PNG)
-  await app.page.waitForTimeout(1000)
+  await expect.poll(() => readCount(scan, 'pictures')).toBe(1)
   expect(await front(app)).toBe('scan')
   expect(await app.page.evaluate(() => localStorage.getItem('guideId'))).toBeNull()
 

@@ -29,7 +29,7 @@ test('injected script does not run; same-origin pictures, relay, workers and Web
     const socket = await new Promise<string>((resolve) => {
       try {
         const ws = new WebSocket(`ws://${location.host}/__relay-probe`)
-        setTimeout(() => resolve('no answer'), 2000)
+        setTimeout(() => resolve('no answer'), 10_000)
         ws.onerror = () => resolve('error')
         ws.onclose = () => resolve('closed')
         ws.onopen = () => resolve('open')
@@ -52,7 +52,9 @@ test('injected script does not run; same-origin pictures, relay, workers and Web
       () => true,
       () => false,
     )
-    await new Promise((r) => setTimeout(r, 300))
+    // violation reports come as events of their own: wait for the three the probes above must raise
+    const expected = ['script-src-attr', 'script-src-elem', 'img-src']
+    for (let waited = 0; waited < 10_000 && !expected.every((d) => violations.includes(d)); waited += 50) await new Promise((r) => setTimeout(r, 50))
     return { ran: w.__ran ?? null, data: await image(pixel), blob: await image(blobUrl), elsewhere: await image('https://example.invalid/x.png'), socket, worker, wasm, violations }
   })
   expect(result).toMatchObject({ ran: null, data: true, blob: true, elsewhere: false, worker: true, wasm: true })

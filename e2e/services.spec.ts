@@ -2,9 +2,8 @@
 // booking a home try-on or a tailoring, and the records in their four states.
 import AxeBuilder from '@axe-core/playwright'
 import { writeData } from '../src/core/storedValues'
-import { expect, test, type AppFixture } from './fixtures'
+import { expect, test, toast, type AppFixture } from './fixtures'
 
-const toast = (app: AppFixture, text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 
 /** signed in as the demo user, in its first circle */
 async function start(app: AppFixture) {
@@ -35,14 +34,14 @@ test('a home try-on is booked with a time from the picker; the header goes a sec
   const hints = ['请描述试穿商品名称、颜色、尺码', '请说明备选的颜色、尺码、款式（限5件以内）', '请填写您的试穿地址以及联系方式', '选择试衣时间']
   for (const hint of hints) await expect(form.getByPlaceholder(hint)).toBeVisible()
   await form.getByRole('button', { name: '提交' }).tap()
-  await expect(toast(app, '请您完善信息后再提交')).toBeVisible()
+  await expect(toast(app.page, '请您完善信息后再提交')).toBeVisible()
 
   await form.getByPlaceholder(hints[0]!).fill('运动外套 黑色 L')
   await form.getByPlaceholder(hints[1]!).fill('灰色 XL')
   await form.getByPlaceholder(hints[2]!).fill('南京东路100号 13800138000')
   await pickTime(app, form, hints[3]!)
   await form.getByRole('button', { name: '提交' }).tap()
-  await expect(toast(app, '创建成功')).toBeVisible()
+  await expect(toast(app.page, '创建成功')).toBeVisible()
   await expect(app.page.locator('[data-window="serviceHead"]')).toHaveCount(0, { timeout: 3000 })
 
   const records = await openService(app, '服务申请管理')
@@ -62,10 +61,10 @@ test('a tailoring form has three fields and needs its demand', async ({ app }) =
   await form.getByPlaceholder('请描述需要修改的商品名称、颜色、尺码').fill('长裤 蓝色 M')
   await pickTime(app, form, '请选择时间')
   await form.getByRole('button', { name: '提交' }).tap()
-  await expect(toast(app, '请您完善信息后再提交')).toBeVisible()
+  await expect(toast(app.page, '请您完善信息后再提交')).toBeVisible()
   await form.getByPlaceholder('请详细说明需要修改的具体要求').fill('裤长改短3厘米')
   await form.getByRole('button', { name: '提交' }).tap()
-  await expect(toast(app, '创建成功')).toBeVisible()
+  await expect(toast(app.page, '创建成功')).toBeVisible()
 })
 
 test('records: cancel an applied one, complete one in hand, and "服务评价" is not open yet', async ({ app }) => {
@@ -75,7 +74,7 @@ test('records: cancel an applied one, complete one in hand, and "服务评价" i
   await expect(applied).toHaveCount(1)
   const number = (await applied.first().innerText()).match(/FW\d{12}/)![0]
   await applied.first().getByRole('button', { name: '取消服务' }).tap()
-  await expect(toast(app, '取消成功')).toBeVisible()
+  await expect(toast(app.page, '取消成功')).toBeVisible()
   await expect(frame).toBeHidden({ timeout: 3000 })
 
   frame = await openService(app, '服务申请管理')
@@ -86,13 +85,13 @@ test('records: cancel an applied one, complete one in hand, and "服务评价" i
 
   await frame.getByRole('tab', { name: '已完成' }).tap()
   await app.window('finish').getByRole('button', { name: '服务评价' }).first().tap()
-  await expect(toast(app, '此功能暂未开放')).toBeVisible()
+  await expect(toast(app.page, '此功能暂未开放')).toBeVisible()
 
   await frame.getByRole('tab', { name: '处理中' }).tap()
   const inHand = app.window('handing').locator('[data-test="service-record"]')
   await expect(inHand.first()).toContainText('定制改衣')
   await inHand.first().getByRole('button', { name: '完成服务' }).tap()
-  await expect(toast(app, '已成功')).toBeVisible()
+  await expect(toast(app.page, '已成功')).toBeVisible()
   await expect(frame).toBeHidden({ timeout: 3000 })
   frame = await openService(app, '服务申请管理')
   await frame.getByRole('tab', { name: '已完成' }).tap()

@@ -1,6 +1,6 @@
 // Toasts belong to their window, and hostile login answers end in a message.
 import { endpoints } from '../src/core/endpoints'
-import { expect, test, type AppFixture } from './fixtures'
+import { expect, test, toast, type AppFixture } from './fixtures'
 
 async function openReset(app: AppFixture) {
   await app.open({ waitFor: 'homeMain' })
@@ -36,9 +36,11 @@ test("a wrong code, then the right one: step 2 shows nothing of step 1's message
   // the refusal waits behind the first toast; the right code goes in before it shows
   await step1.getByPlaceholder('验证码', { exact: true }).fill('123456')
   await step1.getByRole('button', { name: '下一步' }).tap()
-  await expect(app.window('findPwd')).toBeVisible()
-  // past the time the waiting toasts would have taken
-  await app.page.waitForTimeout(4500)
+  const step2 = app.window('findPwd')
+  await expect(step2).toBeVisible()
+  // toasts show in order: once step 2's own toast is read, any of step 1's still queued has had its turn
+  await step2.getByRole('button', { name: '提交' }).tap()
+  await expect.poll(() => shown).toContain('请输入密码')
   const onStep2 = shown.slice(shown.indexOf('验证码正在发送中，请注意查收') + 1)
   expect(onStep2).not.toContain('验证码错误')
 })
@@ -49,11 +51,11 @@ test('the offline toast stands clear of the overlay title', async ({ app, contex
   const system = app.window('system')
   await expect(system.getByText('系统设置')).toBeVisible()
   await context.setOffline(true)
-  const toast = app.page.locator('.van-toast').filter({ hasText: '亲，您网络已断开' })
-  await expect(toast).toBeVisible()
+  const offline = toast(app.page, '亲，您网络已断开')
+  await expect(offline).toBeVisible()
   const title = system.locator('.net-overlay').getByText('无网络')
   await expect(title).toBeVisible()
-  const [a, b] = [await toast.boundingBox(), await title.boundingBox()]
+  const [a, b] = [await offline.boundingBox(), await title.boundingBox()]
   const apart = a!.y >= b!.y + b!.height || b!.y >= a!.y + a!.height
   expect(apart).toBe(true)
   await context.setOffline(false)

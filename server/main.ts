@@ -19,7 +19,16 @@ if (testControl && !/^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(host)) {
 // DIST_DIR lets a second build (e.g. a parallel browser-test run) be served apart from dist/
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
 const app = await createStandInServer({ testControl, ...(distDir ? { distDir } : {}) })
-const origin = await app.listen(port, host)
+let origin: string
+try {
+  origin = await app.listen(port, host)
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code
+  if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error
+  // a clear line instead of a stack trace: the usual cause is another server already running
+  console.error(code === 'EADDRINUSE' ? `port ${port} on ${host} is busy: another program uses it. Choose another with PORT, e.g. PORT=${port === 8080 ? 8081 : port + 1} npm start` : `port ${port} on ${host} may not be used here. Choose another with PORT, e.g. PORT=8081 npm start`)
+  process.exit(2)
+}
 console.log(`mall demo at ${origin}/${testControl ? ' (test control on)' : ''}`)
 
 function stop(): void {

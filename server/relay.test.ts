@@ -39,7 +39,7 @@ class Peer {
   frame(value: unknown): void {
     this.ws.send(JSON.stringify(value))
   }
-  async until<T extends ImRelayFrame>(test: (f: ImRelayFrame) => f is T, ms = 2000): Promise<T> {
+  async until<T extends ImRelayFrame>(test: (f: ImRelayFrame) => f is T, ms = 10_000): Promise<T> {
     const end = Date.now() + ms
     for (;;) {
       const found = this.frames.find(test)
@@ -64,8 +64,9 @@ class Peer {
   messages() {
     return this.frames.flatMap((f) => (f.op === 'message' ? [f] : []))
   }
+  /** whether the relay closes this socket (waits for the close, at most 10 s) */
   async closedNow(): Promise<boolean> {
-    for (let i = 0; i < 40 && !this.closed; i++) await new Promise((r) => setTimeout(r, 25))
+    for (let i = 0; i < 400 && !this.closed; i++) await new Promise((r) => setTimeout(r, 25))
     return this.closed
   }
 }
@@ -186,11 +187,12 @@ describe('relay private messages', () => {
     receiver.frame({ op: 'ack', id: got.id })
 
     // acknowledged: the next connect brings nothing again
-    await new Promise((r) => setTimeout(r, 50))
+    await expect.poll(() => control(`queued?userId=${a.id}`)).toEqual({ queued: 0 })
     receiver.ws.terminate()
     const again = await open()
     await again.connect(a.noticeToken)
-    await new Promise((r) => setTimeout(r, 100))
+    // held messages follow the connect's answer at once: any would be in before this send's answer
+    expect(await again.send(1, b.id, 'TextMessage', { content: '收到', extra: '' })).toMatchObject({ op: 'sent' })
     expect(again.messages()).toEqual([])
   })
 

@@ -72,6 +72,13 @@ export const routeModule: RouteModule = {
       const outcome = r.route({ from: body.from, conversationType: body.conversationType, targetId: body.targetId, messageType: body.messageType, content: body.content, ...(body.id !== undefined ? { clientId: body.id } : {}), anyone: true })
       send(response, 200, outcome.ok ? { ok: true, id: outcome.id, repeat: outcome.repeat } : { ok: false, code: outcome.code })
     },
+    // how many messages wait for a user's acknowledgement (?userId=)
+    'im/queued'(request, response) {
+      const r = started(response)
+      if (!r) return
+      const userId = new URL(request.url ?? '', 'http://relay').searchParams.get('userId') ?? ''
+      send(response, 200, { queued: r.queued(userId) })
+    },
     'im/log'(_request, response) {
       const r = started(response)
       if (r) send(response, 200, { entries: r.log(), live: r.liveUsers() })

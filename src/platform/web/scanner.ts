@@ -66,12 +66,16 @@ export async function createScannerView(host: HTMLElement, options: ScannerOptio
   let timer: ReturnType<typeof setTimeout> | undefined
   let scanning = false
   let closed = false
+  // how many frames and pictures were read, on the host for anyone watching the scanner work
+  let framesRead = 0
+  let picturesRead = 0
 
   async function tick(): Promise<void> {
     timer = undefined
     if (!scanning || closed) return
     const image = draw(canvas, video, video.videoWidth, video.videoHeight)
     const code = image ? decode(image.data, image.width, image.height) : null
+    host.dataset.framesRead = String(++framesRead)
     if (guard.frame(code ? code.data : null, Date.now()) && code) {
       scanning = false
       guard.reported(code.data)
@@ -84,6 +88,20 @@ export async function createScannerView(host: HTMLElement, options: ScannerOptio
 
   function schedule(): void {
     if (timer === undefined && scanning && stream) timer = setTimeout(() => void tick(), FRAME_MS)
+  }
+
+  /** the code in a picture, or null (none, or not a picture at all) */
+  async function readPicture(blob: Blob): Promise<string | null> {
+    let bitmap: ImageBitmap
+    try {
+      bitmap = await createImageBitmap(blob)
+    } catch {
+      return null
+    }
+    const picture = document.createElement('canvas')
+    const image = draw(picture, bitmap, bitmap.width, bitmap.height)
+    bitmap.close()
+    return (image ? decode(image.data, image.width, image.height) : null)?.data ?? null
   }
 
   options.onState('loading')
@@ -111,18 +129,10 @@ export async function createScannerView(host: HTMLElement, options: ScannerOptio
       timer = undefined
     },
     async scanPicture(blob) {
-      let bitmap: ImageBitmap
-      try {
-        bitmap = await createImageBitmap(blob)
-      } catch {
-        return false
-      }
-      const picture = document.createElement('canvas')
-      const image = draw(picture, bitmap, bitmap.width, bitmap.height)
-      bitmap.close()
-      const code = image ? decode(image.data, image.width, image.height) : null
+      const code = await readPicture(blob)
+      host.dataset.picturesRead = String(++picturesRead)
       if (!code || closed) return false
-      options.onmarked('qr', code.data, blob)
+      options.onmarked('qr', code, blob)
       return true
     },
     close() {
