@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { devices, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import config from '../playwright.config'
 import { endpoints } from '../src/core/endpoints'
-import { expect, loginKeys, test, type AppFixture, type LoginResult } from './fixtures'
+import { expect, loginKeys, test, toast, type AppFixture, type LoginResult } from './fixtures'
 
 const VOICE = fileURLToPath(new URL('./assets/voice.wav', import.meta.url))
 const PHOTO = fileURLToPath(new URL('./assets/photo.jpg', import.meta.url))
@@ -157,7 +157,7 @@ test('a private chat: texts both ways, a picture from the gallery, a voice messa
   await app.page.mouse.down()
   await app.page.waitForTimeout(500)
   await app.page.mouse.up()
-  await expect(app.page.getByText('录音时间太短')).toBeVisible()
+  await expect(toast(app.page, '录音时间太短')).toBeVisible()
 
   // the next text is the only row after the voice message (the history below holds no more either)
   await chatA.getByRole('button', { name: '键盘' }).tap()

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Locator } from '@playwright/test'
 import { endpoints } from '../src/core/endpoints'
-import { expect, test, type AppFixture } from './fixtures'
+import { expect, test, toast, type AppFixture } from './fixtures'
 
 const AJIE = 'u2001'
 const XIAOLI = 'u1001'
@@ -89,10 +89,10 @@ test('members and tags: giving a tag to 体验用户, deleting an own one, clear
   await expect(app.page.getByText('你确认要清除群历史消息?')).toBeVisible()
   await app.page.getByRole('button', { name: '否' }).tap()
   await expect(app.page.getByText('你确认要清除群历史消息?')).toBeHidden()
-  await expect(app.page.getByText('清除历史消息成功')).toHaveCount(0)
+  await expect(toast(app.page, '清除历史消息成功')).toHaveCount(0)
   await grid.getByRole('button', { name: '清空群消息记录' }).tap()
   await app.page.getByRole('button', { name: '是' }).tap()
-  await expect(app.page.getByText('清除历史消息成功')).toBeVisible()
+  await expect(toast(app.page, '清除历史消息成功')).toBeVisible()
 
   // 体验用户's profile and the giving screen
   await grid.getByText('体验用户').tap()
@@ -118,7 +118,7 @@ test('members and tags: giving a tag to 体验用户, deleting an own one, clear
   await expect(app.page.getByText('你确认要清除历史消息?')).toBeVisible()
   await app.page.getByRole('button', { name: '是' }).tap()
   // the group clearing's toast of the same text may still be fading out
-  await expect(app.page.getByText('清除历史消息成功').last()).toBeVisible()
+  await expect(toast(app.page, '清除历史消息成功')).toBeVisible()
   await profile.getByRole('button', { name: '返回' }).tap()
 
   // the own profile leads to the own tags
@@ -133,7 +133,7 @@ test('members and tags: giving a tag to 体验用户, deleting an own one, clear
   await own.getByRole('button', { name: '删除有品位' }).tap()
   await expect(app.page.getByText('确定要删除吗')).toBeVisible()
   await app.page.getByRole('button', { name: '是' }).tap()
-  await expect(app.page.getByText('删除成功')).toBeVisible()
+  await expect(toast(app.page, '删除成功')).toBeVisible()
   await expect(own.locator('[data-test="own-tag"]')).toHaveText([/^爱笑/])
   await own.getByRole('button', { name: '返回' }).tap()
   await expect(profile.locator('[data-test="tag-chip"]')).toHaveText(['爱笑(2)'])
@@ -144,7 +144,7 @@ test('with the network off the chat list tells so and offers "重新加载"', as
   const chat = await openChatTab(circle, app)
   await expect(chat.locator('[data-test="guide-row"]')).toContainText('阿杰')
   await context.setOffline(true)
-  await expect(app.page.getByText('亲，您网络已断开').first()).toBeVisible()
+  await expect(toast(app.page, '亲，您网络已断开')).toBeVisible()
   await expect(chat.getByRole('button', { name: '重新加载' })).toBeVisible()
   await context.setOffline(false)
 })

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import type { APIRequestContext, Locator } from '@playwright/test'
 import { endpoints } from '../src/core/endpoints'
-import { expect, test, type AppFixture } from './fixtures'
+import { expect, test, toast, type AppFixture } from './fixtures'
 
 const AJIE = 'u2001'
 const XIAOLI = 'u1001'
@@ -56,7 +56,7 @@ test('"购物": banners turn, the shop front opens, the cart badge counts what p
   await detail.getByRole('button', { name: '加入购物车' }).tap()
   await detail.locator('[data-test="spec-panel"]').getByRole('button', { name: '紫色' }).tap()
   await detail.locator('[data-test="spec-panel"]').getByRole('button', { name: '确定' }).tap()
-  await expect(app.page.getByText('商品添加成功')).toBeVisible()
+  await expect(toast(app.page, '商品添加成功')).toBeVisible()
   await detail.getByRole('button', { name: '加入购物车' }).tap()
   await expect(shop.locator('[data-test="cart-badge"]')).toHaveText('2')
   await detail.getByRole('button', { name: '返回' }).first().tap()
@@ -186,7 +186,7 @@ test('the circle-messages inbox: counts per circle, a row opens the circle on "�
   await inbox.getByRole('button', { name: '消息清空' }).tap()
   await expect(app.page.getByText('你确认要清除历史消息?')).toBeVisible()
   await app.page.getByRole('button', { name: '是' }).tap()
-  await expect(app.page.getByText('清除历史消息成功')).toBeVisible()
+  await expect(toast(app.page, '清除历史消息成功')).toBeVisible()
   await expect(rows).toHaveCount(0)
   await inbox.getByRole('button', { name: '返回' }).first().tap()
   await expect(entry.locator('[data-test="unread-badge"]')).toHaveCount(0)

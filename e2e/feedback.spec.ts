@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { readdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import type { SqlReply } from '../src/platform/web/sql/protocol'
-import { expect, test, type AppFixture } from './fixtures'
+import { expect, test, toast, type AppFixture } from './fixtures'
 
 type Statement = { op: 'run' | 'all'; sql: string; params?: (string | number | null)[] }
 
@@ -86,7 +86,7 @@ test.describe('feedback', () => {
     await form.getByLabel('姓名').fill('张三')
     await form.getByLabel('联系方式').fill('13800138000')
     await form.getByRole('button', { name: '提交' }).tap()
-    await expect(app.page.getByText('提交成功')).toBeVisible()
+    await expect(toast(app.page, '提交成功')).toBeVisible()
     await expect(app.page.locator('[data-window="advice"]')).toHaveCount(0)
     await expect(app.page.locator('[data-window="adviceSub"]')).toHaveCount(0)
   })
@@ -102,7 +102,7 @@ test.describe('feedback', () => {
     await form.getByLabel('姓名').fill('李四')
     await form.getByLabel('联系方式').fill('demo@example.com')
     await form.getByRole('button', { name: '提交' }).tap()
-    await expect(app.page.getByText('反馈过于频繁，请稍后再试')).toBeVisible()
+    await expect(toast(app.page, '反馈过于频繁，请稍后再试')).toBeVisible()
     await expect(form.getByPlaceholder('感谢您的宝贵意见')).toHaveValue('希望增加夜间配送')
     await expect(app.window('advice')).toBeVisible()
   })

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
 import { endpoints } from '../src/core/endpoints'
 import { writeData } from '../src/core/storedValues'
-import { expect, test, type AppFixture } from './fixtures'
+import { expect, test, toast, type AppFixture } from './fixtures'
 
 const XIAOLI = 'u1001'
 const XIAOZHOU = 'u1002'
@@ -61,7 +61,7 @@ test('as 13900139000: follow 小周, enter the circle, then unfollow; the count 
   await expect(zhou).toContainText(`${before + 1}粉丝`)
 
   await advisor(details, '小李').tap()
-  await expect(app.page.getByText('请先取消关注后再选择其他顾问')).toBeVisible()
+  await expect(toast(app.page, '请先取消关注后再选择其他顾问')).toBeVisible()
   await expect(zhou).toHaveAttribute('aria-selected', 'true')
 
   await details.getByRole('button', { name: '进入圈子' }).tap()
@@ -90,7 +90,7 @@ test('an unknown guide id: the toast, and the window closes', async ({ app }) =>
   await app.open({ waitFor: 'homeMain' })
   await app.page.evaluate((v) => localStorage.setItem('guideId', v), writeData('no-such-guide'))
   await app.page.evaluate(() => (window as unknown as { __mallTest: { open(p: string): void } }).__mallTest.open('guanzhu'))
-  await expect(app.page.getByText('获取的导购二维码不存在，请重新扫描')).toBeVisible()
+  await expect(toast(app.page, '获取的导购二维码不存在，请重新扫描')).toBeVisible()
   await expect(app.page.locator('[data-window="guanzhu"]')).toHaveCount(0)
 })
 

@@ -1,7 +1,7 @@
 // Brand list, categories, market-wide search, hot sales and circle search,
 // opened through the test seam as the market home's tiles would open them.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type AppFixture } from './fixtures'
+import { expect, test, toast, type AppFixture } from './fixtures'
 
 /** no accessibility violations in the window's content (the red title bars are the app's look) */
 async function expectAccessible(app: AppFixture, windowId: string) {
@@ -48,7 +48,7 @@ test.describe('brand list', () => {
     // the followed shop is not recommended
     await expect(recommended.filter({ hasText: '沐风运动' })).toHaveCount(0)
     await pullUp(app, 'brandBuying')
-    await expect(app.page.getByText('暂无推荐品牌了')).toBeVisible()
+    await expect(toast(app.page, '暂无推荐品牌了')).toBeVisible()
     await recommended.first().getByRole('button').first().tap()
     await expect(app.window('guanzhu').getByText('圈子详情')).toBeVisible()
   })
@@ -142,7 +142,7 @@ test.describe('market-wide search', () => {
 
     await search.getByPlaceholder('品牌专柜商品').fill('xyz')
     await search.getByRole('button', { name: '搜索' }).tap()
-    await expect(app.page.getByText('无此品牌商品')).toBeVisible()
+    await expect(toast(app.page, '无此品牌商品')).toBeVisible()
     await expect(tiles).toHaveCount(0)
     await expect(search.getByRole('heading', { name: '商品' })).toHaveCount(0)
   })
@@ -205,7 +205,7 @@ test.describe('circle search', () => {
 
     await screen.getByPlaceholder('请输入搜索内容').fill('无此圈子')
     await screen.getByRole('button', { name: '搜索', exact: true }).tap()
-    await expect(app.page.getByText('您查找的圈子不存在~谢谢')).toBeVisible()
+    await expect(toast(app.page, '您查找的圈子不存在~谢谢')).toBeVisible()
     for (let i = 1; i <= 9; i++) {
       await screen.getByPlaceholder('请输入搜索内容').fill(`找${i}`)
       await screen.getByRole('button', { name: '搜索', exact: true }).tap()

@@ -1,7 +1,7 @@
 // Sign-in journeys: password and SMS-code login, registration with profile
 // completion, and the two-step password reset, against the stand-in server.
 import { endpoints } from '../src/core/endpoints'
-import { expect, test, type AppFixture } from './fixtures'
+import { expect, test, toast, type AppFixture } from './fixtures'
 
 /** Through "我的" → "登录/注册". */
 async function openLogin(app: AppFixture): Promise<void> {
@@ -55,11 +55,11 @@ test('password login through "我的" closes the login windows and stores the ke
 test('a wrong password shows the server\'s message; a short phone number shows "手机号填写不正确"', async ({ app }) => {
   await openLogin(app)
   await passwordLogin(app, '13800138000', 'wrong_pw')
-  await expect(app.page.getByText('账号或密码错误')).toBeVisible()
+  await expect(toast(app.page, '账号或密码错误')).toBeVisible()
   await expect(app.window('loginHead')).toBeVisible()
 
   await passwordLogin(app, '1380013800', 'abc123')
-  await expect(app.page.getByText('手机号填写不正确')).toBeVisible()
+  await expect(toast(app.page, '手机号填写不正确')).toBeVisible()
   await expect(app.window('login').getByPlaceholder('手机号', { exact: true })).toHaveValue('')
   expect(await app.page.evaluate(() => localStorage.getItem('account'))).toBeNull()
 })
@@ -85,7 +85,7 @@ test('registration with the demo code and profile completion, then login with th
   const form = app.window('register')
   await form.getByPlaceholder('手机号', { exact: true }).fill('13700137000')
   await requestCode(app, 'register')
-  await expect(app.page.getByText('验证码正在发送中，请注意查收')).toBeVisible()
+  await expect(toast(app.page, '验证码正在发送中，请注意查收')).toBeVisible()
   await form.getByPlaceholder('验证码', { exact: true }).fill('123456')
   await form.getByPlaceholder('密码', { exact: true }).fill('new_pass1')
   await form.getByPlaceholder('密码确认', { exact: true }).fill('new_pass1')
@@ -96,7 +96,7 @@ test('registration with the demo code and profile completion, then login with th
   const info = app.window('completeInfo')
   await info.locator('.van-field', { hasText: '昵称' }).locator('input').fill('新朋友')
   await info.getByRole('button', { name: '保存' }).tap()
-  await expect(app.page.getByText('恭喜注册完成，请重新登录')).toBeVisible()
+  await expect(toast(app.page, '恭喜注册完成，请重新登录')).toBeVisible()
   await expect(app.window('loginHead')).toBeVisible()
   await expect(app.page.locator('[data-window="completeInfoHead"]')).toHaveCount(0)
   expect(await app.page.evaluate(() => localStorage.getItem('account'))).toBeNull()

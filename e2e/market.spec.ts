@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { writeData } from '../src/core/storedValues'
-import { expect, test } from './fixtures'
+import { expect, test, toast } from './fixtures'
 
 async function home(app: { open(o?: { waitFor?: string }): Promise<void>; window(id: string): Locator }): Promise<Locator> {
   await app.open({ waitFor: 'homeMarket' })
@@ -51,7 +51,7 @@ test('signed in: followed circles, then a daily check-in whose second tap only t
   await expect(win.getByText('签到成功!')).toBeVisible()
   await expect(win.getByRole('button', { name: '已签到' })).toBeVisible()
   await win.getByRole('button', { name: '已签到' }).tap()
-  await expect(app.page.getByText('亲,今天已签到过啦，明天再来吧~')).toBeVisible()
+  await expect(toast(app.page, '亲,今天已签到过啦，明天再来吧~')).toBeVisible()
   // the box zooms out and stays gone
   await expect(win.locator('.checkin-box--out')).toHaveCount(1, { timeout: 4000 })
 
@@ -101,7 +101,7 @@ test('the shop front: name, badges, tabs and chips; "促销专区" toasts; the i
   await expect(shop.getByText('亚麻休闲衬衫')).toBeVisible()
 
   await shop.getByRole('tab', { name: '促销专区' }).tap()
-  await expect(app.page.getByText('暂无促销商品~~')).toBeVisible()
+  await expect(toast(app.page, '暂无促销商品~~')).toBeVisible()
   await expect(shop.locator('.dianpu__cell')).toHaveCount(0)
 
   await shop.getByRole('button', { name: '本店搜索' }).tap()
@@ -113,7 +113,7 @@ test('the shop front: name, badges, tabs and chips; "促销专区" toasts; the i
   await accessible(app.page, 'productResult')
   await search.getByPlaceholder('输入您想要的商品').fill('xyz')
   await search.getByRole('button', { name: '搜索' }).tap()
-  await expect(app.page.getByText('无此商品')).toBeVisible()
+  await expect(toast(app.page, '无此商品')).toBeVisible()
   await expect(search.locator('.shop-product')).toHaveCount(0)
 })
 
@@ -146,7 +146,7 @@ test('the road as 13900139000: home → follow → shop front → product → ca
   await panel.getByRole('button', { name: '白色' }).tap()
   await panel.getByRole('button', { name: 'M', exact: true }).tap()
   await panel.getByRole('button', { name: '确定' }).tap()
-  await expect(page.getByText('商品添加成功')).toBeVisible()
+  await expect(toast(page, '商品添加成功')).toBeVisible()
   await expect(detail.locator('[data-test="cart"] .van-badge')).toHaveText('1')
   await detail.getByRole('button', { name: '返回' }).first().tap()
 

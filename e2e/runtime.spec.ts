@@ -2,7 +2,7 @@
 // again, the back key delivered to the frame, and the loss of the network.
 import { createHash } from 'node:crypto'
 import { endpoints } from '../src/core/endpoints'
-import { expect, test } from './fixtures'
+import { expect, test, toast } from './fixtures'
 
 /** The window whose view the user sees in the middle of the screen. */
 function frontWindow(page: import('@playwright/test').Page): Promise<string | null> {
@@ -45,7 +45,7 @@ test('a tab window opens on its first tap and is shown again later, with its sta
 test('the back key reaches the tab frame, which asks for a second press', async ({ app }) => {
   await app.open({ waitFor: 'homeMain' })
   await app.page.evaluate(() => history.back())
-  await expect(app.page.getByText('再按一次退出应用')).toBeVisible()
+  await expect(toast(app.page, '再按一次退出应用')).toBeVisible()
   // the app is still there
   await expect(app.window('homeMain')).toBeVisible()
 })
@@ -59,7 +59,7 @@ test('losing the network shows the toast and the overlay; back online the overla
   await expect(system.getByText('系统设置')).toBeVisible()
 
   await context.setOffline(true)
-  await expect(page.getByText('亲，您网络已断开').first()).toBeVisible()
+  await expect(toast(page, '亲，您网络已断开')).toBeVisible()
   const overlay = system.locator('.net-overlay')
   await expect(overlay).toBeVisible()
   await expect(overlay.getByText('无网络')).toBeVisible()
@@ -90,7 +90,7 @@ test('back online, every watching window but the newest reloads; the newest keep
   await phone.fill('13800138000')
 
   await context.setOffline(true)
-  await expect(page.getByText('亲，您网络已断开').first()).toBeVisible()
+  await expect(toast(page, '亲，您网络已断开')).toBeVisible()
   await expect(view('login').locator('.net-overlay')).toBeVisible()
   await expect(view('system').locator('.net-overlay')).toHaveCount(1)
 

@@ -1,6 +1,6 @@
 // Start-up, the first-run guide, the tab frame, the settings tab and the update check.
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, toast } from './fixtures'
 
 /** van-swipe listens to touch events only, so swipe through CDP */
 async function swipeLeft(page: Page, distance = 200): Promise<void> {
@@ -106,7 +106,7 @@ test('a tab tapped again comes back on top, and the tab left stays as it was', a
 test('back once shows "再按一次退出应用"; twice within a second quits', async ({ app }) => {
   await app.open({ waitFor: 'homeMain' })
   await app.page.evaluate(() => history.back())
-  await expect(app.page.getByText('再按一次退出应用')).toBeVisible()
+  await expect(toast(app.page, '再按一次退出应用')).toBeVisible()
   await app.page.evaluate(() => history.back())
   await expect(app.page.getByText('已退出')).toBeVisible()
 })
@@ -144,5 +144,5 @@ test('the manual check on a current version says so', async ({ app }) => {
   await app.open({ waitFor: 'homeMain' })
   const system = await openSettings(app)
   await system.getByText('当前版本').tap()
-  await expect(app.page.getByText('当前版本已是最新版')).toBeVisible()
+  await expect(toast(app.page, '当前版本已是最新版')).toBeVisible()
 })

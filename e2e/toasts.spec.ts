@@ -28,7 +28,7 @@ test("a wrong code, then the right one: step 2 shows nothing of step 1's message
   const step1 = await openReset(app)
   await step1.getByPlaceholder('手机号', { exact: true }).fill('13800138000')
   await step1.getByRole('button', { name: '获取验证码' }).tap()
-  await expect(app.page.getByText('验证码正在发送中，请注意查收')).toBeVisible()
+  await expect(toast(app.page, '验证码正在发送中，请注意查收')).toBeVisible()
   await step1.getByPlaceholder('验证码', { exact: true }).fill('000000')
   const refused = app.page.waitForResponse((r) => r.url().includes(endpoints.searchPwd.path))
   await step1.getByRole('button', { name: '下一步' }).tap()
@@ -72,7 +72,7 @@ test('a login answer naming an account id no header can carry: no page error, si
   await form.getByPlaceholder('手机号', { exact: true }).fill('13800138000')
   await form.getByPlaceholder('密码', { exact: true }).fill('abc123')
   await form.getByRole('button', { name: '登录' }).tap()
-  await expect(app.page.getByText('登录信息保存失败，请重试')).toBeVisible()
+  await expect(toast(app.page, '登录信息保存失败，请重试')).toBeVisible()
   await expect(app.window('loginHead')).toBeVisible()
   expect(await app.page.evaluate(() => localStorage.getItem('account'))).toBeNull()
   // a signed call still works as a signed-out one would
