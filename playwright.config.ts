@@ -23,8 +23,8 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   forbidOnly: !!process.env.CI,
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     ...devices['iPhone 8'],

@@ -55,6 +55,7 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  // the slow-plugin notice only reports how busy the machine was
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200, rolldownOptions: { checks: { bundlerTimings: false } } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 })

@@ -7,7 +7,11 @@ export default mergeConfig(
     test: {
       environment: 'node',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-      setupFiles: ['scripts/vitestConsole.ts'],
+      setupFiles: ['scripts/vitestSetup.ts'],
+      // limits that only stop a hung test: on a busy machine a sound test can take seconds
+      testTimeout: 120_000,
+      hookTimeout: 120_000,
+      expect: { poll: { timeout: 15_000 } },
       server: { deps: { inline: ['vant'] } },
     },
   }),

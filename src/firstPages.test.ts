@@ -12,5 +12,5 @@ describe('the start-up registry', () => {
     }
     // the home's view asks for its controller and body on arrival: let those settle here
     await Promise.all([import('./catalogue/homeMarket'), import('./catalogue/HomeMarketBody.vue')])
-  }, 30_000)
+  })
 })

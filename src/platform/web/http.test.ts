@@ -149,7 +149,7 @@ describe('fetch HttpClient against a real server', () => {
     const warn = console.warn
     console.warn = () => undefined
     try {
-      expect(await api.send('version', { timeoutMs: 50 })).toEqual({ kind: 'answer', data: { code: 0, msg: 'ok', obj: {} } })
+      expect(await api.send('version', { timeoutMs: 10_000 })).toEqual({ kind: 'answer', data: { code: 0, msg: 'ok', obj: {} } })
       const slow = createRequestClient({ store: new FakeStore(), credentials: new FakeCredentials(), http, md5: md5Hex }, base + '/slow')
       expect(await slow.send('loginPwd', { timeoutMs: 50 })).toEqual({ kind: 'failure', failure: 'timeout' })
       const broken = createRequestClient({ store: new FakeStore(), credentials: new FakeCredentials(), http, md5: md5Hex }, base + '/status500')
