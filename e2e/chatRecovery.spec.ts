@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto'
 import { devices, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { endpoints } from '../src/core/endpoints'
-import { expect, loginKeys, test, type LoginResult } from './fixtures'
+import { expect, loginKeys, test, toast, type LoginResult } from './fixtures'
 
 const AJIE = 'u2001'
 const A_PHONE = '13800138000'
@@ -198,7 +198,7 @@ test('a chat whose connection another tab took over says so, and takes it back w
   await other.goto('/lab/index.html')
   await expect(other.locator('#state')).toHaveText('ready')
   expect(await other.evaluate(() => (window.chatLab.client('tab'), window.chatLab.connectStored('tab')))).toMatchObject({ ok: true })
-  await expect(app.page.locator('.van-toast').filter({ hasText: '聊天已在其他页面打开，回到本页时将重新连接' })).toBeVisible()
+  await expect(toast(app.page, '聊天已在其他页面打开，回到本页时将重新连接')).toBeVisible()
   await sendText(chat, '被占用时')
   await expect(row(chat, 'self', '被占用时')).toHaveAttribute('data-status', 'failed')
   // the chat window comes to the front again (as an opener showing it does): the other tab is signed off

@@ -126,7 +126,7 @@ test('"话题": a comment after leaving the circle is refused with the server\'s
   const bar = tab.locator('[data-test="comment-bar"]')
   await bar.getByRole('textbox').fill('还想说一句')
   await bar.getByRole('button', { name: '发送' }).tap()
-  await expect(app.page.locator('.van-toast').filter({ hasText: '关注该圈子后才能评论和点赞' })).toBeVisible()
+  await expect(toast(app.page, '关注该圈子后才能评论和点赞')).toBeVisible()
   await expect(bar.getByRole('textbox')).toHaveValue('还想说一句')
   await expect(first.locator('[data-test="reply"]').filter({ hasText: '还想说一句' })).toHaveCount(0)
 })
