@@ -166,6 +166,8 @@ test('the circle-messages inbox: counts per circle, a row opens the circle on "�
   await say(1, me.accountId, '在吗', AJIE)
   await say(1, me.accountId, '新鞋到了', AJIE)
   await say(3, 'c1001', '大家好', XIAOLI)
+  // the phone acknowledges each message once it is stored: leave the chat only then
+  await expect.poll(async () => (await request.get(`/__test/im/queued?userId=${me.accountId}`)).json()).toEqual({ queued: 0 })
   await app.window('groupChat').getByRole('button', { name: '返回' }).first().tap()
   await home.getByRole('button', { name: '返回' }).first().tap()
 
