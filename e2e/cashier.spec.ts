@@ -8,13 +8,13 @@ import { writeData } from '../src/core/storedValues'
 import { DEMO_PASSWORD, expect, test, toast, type AppFixture } from './fixtures'
 
 
-/** Signs in with one shirt in the cart of 简衣社-小李 and opens the confirmation. */
-async function toConfirmation(app: AppFixture) {
+/** Signs in with shirts (one by default) in the cart of 简衣社-小李 and opens the confirmation. */
+async function toConfirmation(app: AppFixture, shirts = 1) {
   await app.signIn()
   const data = new Map<string, string>()
   const store = { get: (k: string) => data.get(k) ?? null, set: (k: string, v: string) => void data.set(k, v), remove: (k: string) => void data.delete(k) }
   store.set('phone', writeData('13800138000'))
-  goodsAdd(store, 'p0101', 1, 'u1001', 'M', '白色')
+  goodsAdd(store, 'p0101', shirts, 'u1001', 'M', '白色')
   const keys = { buyCar: data.get('buyCar') ?? '', guideId: writeData('u1001'), circleName: writeData('简衣社-小李') }
   await app.page.addInitScript((k: Record<string, string>) => {
     if (sessionStorage.getItem('__cashierPreset') === '1') return
@@ -26,7 +26,7 @@ async function toConfirmation(app: AppFixture) {
   await expect(cart.locator('[data-test="cart-line"]')).toHaveCount(1)
   await cart.getByRole('button', { name: '去结算' }).tap()
   const confirm = app.window('conformOrder')
-  await expect(confirm.locator('[data-test="amounts"]')).toContainText('应付总额：￥129.00')
+  await expect(confirm.locator('[data-test="amounts"]')).toContainText(`应付总额：￥${shirts === 1 ? '129.00' : ''}`)
   return confirm
 }
 
@@ -248,4 +248,30 @@ test('a payment whose provider answers late: the order is paid once and the succ
   const [newest] = await serverOrders(app)
   expect([newest!.status, newest!.payments]).toEqual(['pass', [129]])
   await expect(app.page.locator('[data-window="orderPay"]')).toHaveCount(0)
+})
+
+test('one order, one total: 2 x 129 under 满200减10 is 248.00 on the confirmation, the cashier, the list, the detail and the success screen', async ({ app }) => {
+  const confirm = await toConfirmation(app, 2)
+  await expect(confirm.locator('[data-test="amounts"]')).toContainText('订单总额：￥248.00')
+  await confirm.getByRole('button', { name: '提交订单' }).tap()
+  const cashier = app.window('orderPay')
+  await expect(cashier.locator('[data-test="pay-sums"]')).toContainText('合计：￥248.00')
+  await cashier.getByRole('button', { name: '返回' }).tap()
+  await expect(app.page.locator('[data-window="orderPay"]')).toHaveCount(0)
+
+  await app.openWindow('orderManager')
+  const card = app.window('orderManagerAll').locator('[data-test="order-card"]').first()
+  await expect(card.locator('[data-test="order-total"]')).toHaveText('共2件商品 合计：￥248.00(含运费￥0)')
+  await card.locator('[data-test="order-lines"]').tap()
+  await expect(app.window('orderDetail').locator('[data-test="od-total"]')).toHaveText('订单总额：￥248.00（含运费￥0）')
+  await app.window('orderDetail').getByRole('button', { name: '返回' }).tap()
+  await expect(app.page.locator('[data-window="orderDetail"]')).toHaveCount(0)
+
+  await card.getByRole('button', { name: '订单支付' }).tap()
+  const again = app.window('orderPay')
+  await expect(again.locator('[data-test="pay-sums"]')).toContainText('合计：￥248.00')
+  await expect(again.locator('[data-test="pay-due"]')).toHaveText('应付：￥248.00')
+  await again.getByRole('button', { name: '支付宝支付' }).tap()
+  await app.page.locator('[data-test="pay-sheet"]').getByRole('button', { name: '确认支付' }).tap()
+  await expect(app.window('orderPaySuccess').locator('[data-test="paid-amount"]')).toHaveText('订单金额：￥248.00')
 })

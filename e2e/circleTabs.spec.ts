@@ -131,6 +131,41 @@ test('"话题": a comment after leaving the circle is refused with the server\'s
   await expect(first.locator('[data-test="reply"]').filter({ hasText: '还想说一句' })).toHaveCount(0)
 })
 
+test('"话题" with late answers: a like shows what the server holds, a comment sent again is stored and shown once', async ({ app, request }) => {
+  test.setTimeout(90_000)
+  const circle = await openCircle(app)
+  await circle.getByRole('tab', { name: '话题' }).tap()
+  const tab = app.window('circleTopic')
+  const first = tab.locator('[data-test="topic"]').filter({ hasText: '秋冬新品上市' })
+  await expect(first.locator('[data-test="like"]')).toHaveText('赞')
+
+  // the like is stored, its answer comes after the time-out: the topic is read back
+  await app.server.fault('42zanTopic', { kind: 'late', times: 1 })
+  await first.locator('[data-test="like"]').tap()
+  await expect(first.locator('[data-test="like"]')).toHaveText('取消', { timeout: 25_000 })
+  await expect(first.locator('[data-test="likes"]')).toHaveText('演示用户、共1人觉得很赞')
+
+  await app.server.fault('43replyTopic', { kind: 'late', times: 1 })
+  await first.locator('[data-test="comment"]').tap()
+  const bar = tab.locator('[data-test="comment-bar"]')
+  const send = bar.getByRole('button', { name: '发送' })
+  await bar.getByRole('textbox').fill('晚到的评论')
+  await send.tap()
+  await expect(send).toBeDisabled()
+  await expect(send).toBeEnabled({ timeout: 25_000 })
+  await expect(first.locator('[data-test="reply"]').filter({ hasText: '晚到的评论' })).toHaveCount(0)
+  await send.tap()
+  await expect(first.locator('[data-test="reply"]').filter({ hasText: '晚到的评论' })).toHaveCount(1)
+
+  const login = await signInAs(request, '13800138000')
+  const signature = createHash('md5').update(login.token + login.accountId + endpoints['41circleTopic'].signPath).digest('hex')
+  const answer = (await (
+    await request.post(endpoints['41circleTopic'].path, { headers: { accountId: login.accountId, signature }, form: { userId: AJIE, indexpage: '0', accountId: login.accountId, pageSize: '5' } })
+  ).json()) as { obj: { topicList: { topicTitle: string; zanStatus: unknown; zanList?: unknown[]; replyList: { content: string }[] }[] } }
+  const stored = answer.obj.topicList.find((t) => t.topicTitle === '秋冬新品上市')!
+  expect([String(stored.zanStatus), stored.zanList?.length, stored.replyList.filter((r) => r.content === '晚到的评论').length]).toEqual(['1', 1, 1])
+})
+
 test('in "简衣社-小李": no followed products, no topics; "服务" shows its events', async ({ app, request }) => {
   await followAs(request, '13800138000', XIAOLI)
   const circle = await openCircle(app, '简衣社')

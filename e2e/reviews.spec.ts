@@ -124,3 +124,18 @@ test('a review being typed survives "重新加载" after a network loss', async 
     await expect(form.locator(`[data-test="rate-${row}"] [aria-pressed="true"]`)).toHaveCount(stars)
   }
 })
+
+test('a review answered late is stored once: the form reads the order back and goes as after a success', async ({ app }) => {
+  test.setTimeout(60_000)
+  await openJudgeList(app)
+  await reviewButtons(app).and(app.page.locator('[aria-disabled="false"]')).tap()
+  const form = app.window('orderJudge')
+  for (const star of ['商品评价5星', '包装4星', '送货4星', '服务5星']) await form.getByRole('button', { name: star }).tap()
+  await form.getByRole('textbox', { name: '评价内容' }).fill('晚到的评价')
+  await app.server.fault('31orderPj', { kind: 'late', times: 1 })
+  await form.getByRole('button', { name: '提交' }).tap()
+  // past the time-out the order shows the line reviewed: no failure, the form goes
+  await expect(app.page.locator('[data-window="orderJudge"]')).toHaveCount(0, { timeout: 25_000 })
+  await expect(toast(app.page, '网络连接异常')).toHaveCount(0)
+  await expect(reviewButtons(app).and(app.page.locator('[aria-disabled="true"]'))).toHaveCount(2)
+})

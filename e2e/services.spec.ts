@@ -112,3 +112,26 @@ test('the booking form and the records pass the accessibility checks', async ({ 
   expect(await check('managerService')).toEqual([])
   expect(await check('applyed')).toEqual([])
 })
+
+test('a tailoring booked with a late answer and sent again is one record', async ({ app }) => {
+  test.setTimeout(60_000)
+  await start(app)
+  await openService(app, '定制改衣')
+  const form = app.window('orderService')
+  await form.getByPlaceholder('请描述需要修改的商品名称、颜色、尺码').fill('长裤 蓝色 M')
+  await form.getByPlaceholder('请详细说明需要修改的具体要求').fill('裤长改短3厘米')
+  await pickTime(app, form, '请选择时间')
+  await app.server.fault('63service', { kind: 'late', times: 1 })
+  const submit = form.getByRole('button', { name: '提交' })
+  await submit.tap()
+  await expect(submit).toBeDisabled()
+  // the answer never came in time: the form can be sent again, and its retry is answered with the first answer
+  await expect(submit).toBeEnabled({ timeout: 25_000 })
+  await submit.tap()
+  await expect(toast(app.page, '创建成功')).toBeVisible()
+
+  const records = await openService(app, '服务申请管理')
+  await expect(records.getByRole('heading', { name: '服务申请管理' })).toBeVisible()
+  const applied = app.window('applyed').locator('[data-test="service-record"]')
+  await expect(applied.filter({ hasText: '长裤 蓝色 M' })).toHaveCount(1)
+})
