@@ -1,7 +1,6 @@
 // Page name -> view, each loaded on first use so every screen is its own chunk.
 // A screen is registered by its line in its folder's pages.ts; PageName follows.
 import type { PageRegistry } from './core/pageRegistry'
-import { placeholderPages } from './core/placeholderPages'
 import { shellPages } from './shell/pages'
 import { myPages } from './my/pages'
 import { chatPages } from './chat/pages'
@@ -11,7 +10,6 @@ import { circlePages } from './circle/pages'
 import { bookingPages } from './service/pages'
 
 export const pages = {
-  ...placeholderPages,
   ...shellPages,
   ...myPages,
   ...chatPages,

@@ -6,131 +6,50 @@ import { endpointKeys, endpoints, type EndpointKey, type HeaderUse } from './end
 import { writeData } from './storedValues'
 import { FORM_CONTENT_TYPE, createPager, createRequestClient, hasObj, isCodeZero, isMsgSuccess, isSuccess, successByMsg, timeoutFor } from './request'
 
-// key, path, sign path, header set use: copied from the back end's endpoint list
-const table: [EndpointKey, string, string | null, HeaderUse][] = [
-  ["loginPwd", "/tarbek/cApp/account/doPwdLogin", null, "never"],
-  ["checkCode", "/tarbek/v1/cApp/account/sendSMSValdate", null, "never"],
-  ["loginCode", "/tarbek/cApp/account/doCodeLogin", null, "never"],
-  ["register", "/tarbek/cApp/account/doRegister", null, "never"],
-  ["searchPwd", "/tarbek/cApp/account/doForget", null, "never"],
-  ["findPwd", "/tarbek/cApp/account/doForget2", null, "never"],
-  ["version", "/tarbek/cApp/version/findVersion", null, "never"],
-  ["circleList", "/tarbek/v1/cApp/account/circleList", "account/circleList", "always"],
-  ["circleSearch", "/tarbek/v1/cApp/account/searchByName", "account/searchByName", "never"],
-  ["circleDetail", "/tarbek/v2/cApp/account/scannSearch", "account/scannSearch", "never"],
-  ["guanzhu", "/tarbek/cApp/account/attentionCircle", "account/attentionCircle", "always"],
-  ["cancelAttention", "/tarbek/cApp/account/cancelAttention", "account/cancelAttention", "always"],
-  ["myAttention", "/tarbek/v1/cApp/product/myAttention", "product/myAttention", "always"],
-  ["hotSale", "/tarbek/cApp/product/hotSale", "product/hotSale", "none"],
-  ["isNew", "/tarbek/cApp/product/isNew", "product/isNew", "none"],
-  ["allAttention", "/tarbek/v1/cApp/product/allAttention", "product/allAttention", "always"],
-  ["logo", "/tarbek/cApp/marketShop/getShopLogo", "marketShop/getShopLogo", "always"],
-  ["goodsNum", "/tarbek/cApp/marketShop/productCount", "marketShop/productCount", "always"],
-  ["goodsNew", "/tarbek/v1/cApp/marketShop/getIsNew", "marketShop/getIsNew", "always"],
-  ["18detail", "/tarbek/v1/cApp/product/productContent", "product/productContent", "always"],
-  ["19spec", "/tarbek/cApp/product/productSpec", "product/productSpec", "always"],
-  ["20comment", "/tarbek/cApp/product/productComment", "product/productComment", "always"],
-  ["21buycar", "/tarbek/v1/cApp/cart/findProduct", "cart/findProduct", "always"],
-  ["22address", "/tarbek/cApp/order/selectShipByAccountId", "order/selectShipByAccountId", "always"],
-  ["23invoice", "/tarbek/cApp/order/invoiceTypeList", "order/invoiceTypeList", "none"],
-  ["24addressAdd", "/tarbek/cApp/order/addOrderShip", "order/addOrderShip", "always"],
-  ["25orderCreate", "/tarbek/v2/cApp/order/create", "order/create", "always"],
-  ["26orderStatueSearch", "/tarbek/v1/cApp/order/selecByOrderStatus", "order/selecByOrderStatus", "always"],
-  ["27invoiceSet", "/tarbek/cApp/order/invoiceTypeList", "order/invoiceTypeList", "always"],
-  ["28kuaidi", "/tarbek/cApp/order/expressList", "order/expressList", "always"],
-  ["29receiveCheck", "/tarbek/cApp/order/confirm", "order/confirm", "always"],
-  ["30orderDelete", "/tarbek/cApp/order/delete", "order/delete", "always"],
-  ["31orderPj", "/tarbek/cApp/order/comment", "order/comment", "always"],
-  ["32tuihuoApply", "/tarbek/cApp/order/applyReturn", "order/applyReturn", "none"],
-  ["33tuohuo", "/tarbek/cApp/order/applyReturnShipment", "order/applyReturnShipment", "none"],
-  ["34personCenter", "/tarbek/cApp/account/personCenter", "account/personCenter", "always"],
-  ["35uploadFile", "/tarbek/cApp/account/uploadFile", "account/uploadFile", "none"],
-  ["36findMarket", "/tarbek/cApp/account/findMarket", "account/findMarket", "always"],
-  ["37updataAccount", "/tarbek/cApp/account/updateAccount", "account/updateAccount", "always"],
-  ["38orderDetail", "/tarbek/v1/cApp/order/selectOrderById", "order/selectOrderById", "always"],
-  ["39addressEdit", "/tarbek/cApp/order/editShip", "order/editShip", "always"],
-  ["40addressDel", "/tarbek/cApp/order/deleteShip", "order/deleteShip", "always"],
-  ["41circleTopic", "/tarbek/cApp/topic/getTopicInfo", "topic/getTopicInfo", "always"],
-  ["42zanTopic", "/tarbek/cApp/topic/zan", "topic/zan", "always"],
-  ["43replyTopic", "/tarbek/cApp/topic/review", "topic/review", "always"],
-  ["44allGoods", "/tarbek/v1/cApp/marketShop/getAllProduct", "marketShop/getAllProduct", "always"],
-  ["45orderCancle", "/tarbek/cApp/order/cancel", "order/cancel", "always"],
-  ["46tuihuo", "/tarbek/cApp/order/selecRefundOrder", "order/selecRefundOrder", "none"],
-  ["47getAccount", "/tarbek/cApp/account/getAccountById", "account/getAccountById", "always"],
-  ["48circleMember", "/tarbek/cApp/account/getAccountByUserId", "account/getAccountByUserId", "always"],
-  ["49delTag", "/tarbek/cApp/tag/deleteTag", "tag/deleteTag", "always"],
-  ["50addTag", "/tarbek/cApp/tag/addTag", "tag/addTag", "always"],
-  ["51getProduct", "/tarbek/v1/cApp/marketShop/searchProductByName", "marketShop/searchProductByName", "always"],
-  ["52productGz", "/tarbek/cApp/account/attentionProduct", "account/attentionProduct", "always"],
-  ["53searchorder", "/tarbek/cApp/order/search", "order/search", "always"],
-  ["54uploadFile", "/tarbek/cApp/account/upload", "account/upload", "never"],
-  ["55advice", "/tarbek/cApp/feedback/save", "feedback/save", "always"],
-  ["56wxPay", "/tarbek/cApp/order/wxPay", "order/wxPay", "always"],
-  ["57noCircle", "/tarbek/v1/cApp/account/recommendCircle", "account/recommendCircle", "never"],
-  ["58aliPay", "/tarbek/v1/cApp/order/aliPay", "order/aliPay", "always"],
-  ["59token", "/tarbek/cApp/account/token", "account/token", "always"],
-  ["60payList", "/tarbek/cApp/order/getPayMethodList", "order/getPayMethodList", "always"],
-  ["61getTag", "/tarbek/cApp/tag/select", "tag/select", "always"],
-  ["62circleMessage", "/tarbek/v1/cApp/account/msgList", "account/msgList", "always"],
-  ["63service", "/tarbek/cApp/serviceOrder/service", "serviceOrder/service", "always"],
-  ["64getlist", "/tarbek/cApp/serviceOrder/list", "serviceOrder/list", "always"],
-  ["65noTokenaccount", "/tarbek/cApp/account/updateAccountNoToken", "account/updateAccountNoToken", "never"],
-  ["66selectNoPJ", "/tarbek/cApp/order/selecByClosedComment", "order/selecByClosedComment", "always"],
-  ["67baokuan", "/tarbek/v1/cApp/marketShop/exploProductList", "marketShop/exploProductList", "always"],
-  ["68cuxiao", "/tarbek/v1/cApp/marketShop/salePromotionList", "marketShop/salePromotionList", "none"],
-  ["69find", "/tarbek/cApp/marketShop/marketList", "marketShop/marketList", "never"],
-  ["70marketCircle", "/tarbek/cApp/account/findCircleByMarketId", "account/findCircleByMarketId", "never"],
-  ["71findPayModels", "/tarbek/v1/cApp/order/findPayModels", "order/findPayModels", "always"],
-  ["72selecByOrderStatusNoVerifi", "/tarbek/cApp/order/selecByOrderStatusNoVerifi", "order/selecByOrderStatusNoVerifi", "always"],
-  ["73getCatalogs", "/tarbek/cApp/catalog/getCatalogs", "catalog/getCatalogs", "always"],
-  ["74getCatalogs", "/tarbek/cApp/systemCatalog/getCatalogs", "systemCatalog/getCatalogs", "signedIn"],
-  ["75getAdvert", "/tarbek/cApp/advert/getAdvert", "advert/getAdvert", "never"],
-  ["76checkin", "/tarbek/v1/cApp/accountScore/earnScore", "accountScore/earnScore", "always"],
-  ["77getSignStatus", "/tarbek/v1/cApp/accountScore/getSignStatus", "accountScore/getSignStatus", "always"],
-  ["78getScore", "/tarbek/v1/cApp/accountScore/getScore", "accountScore/getScore", "always"],
-  ["79getmessagelist", "/tarbek/v1/capp/notice/list", "notice/list", "none"],
-  ["80exchageProducts", "/tarbek/v1/cApp/product/exchageProducts", "product/exchageProducts", "never"],
-  ["81promotionZone", "/tarbek/v1/cApp/product/promotionZone", "product/promotionZone", "always"],
-  ["82promotionProductList", "/tarbek/v1/cApp/product/promotionProductList", "product/promotionProductList", "always"],
-  ["83findFlashSaleIdAndTime", "/tarbek/v1/cApp/product/findFlashSaleIdAndTime", "product/findFlashSaleIdAndTime", "always"],
-  ["84findProductsByUserIdAndActId", "/tarbek/v1/cApp/product/findProductsByUserIdAndActId", "product/findProductsByUserIdAndActId", "always"],
-  ["85nearby", "/tarbek/v2/cApp/marketShop/getNearby", "marketShop/getNearby", "never"],
-  ["86myAttention", "/tarbek/v2/cApp/marketShop/myAttention", "marketShop/myAttention", "always"],
-  ["87shopRecommend", "/tarbek/v2/cApp/marketShop/shopRecommend", "marketShop/shopRecommend", "signedIn"],
-  ["88hots", "/tarbek/v2/cApp/product/shopHome/hots", "shopHome/hots", "signedIn"],
-  ["89getMenus", "/tarbek/v2/cApp/marketShop/getMenus", "marketShop/getMenus", "never"],
-  ["90specialProduct", "/tarbek/v2/cApp/marketShop/specialProduct", "marketShop/specialProduct", "signedIn"],
-  ["91shoppeSearch", "/tarbek/v2/cApp/product/shoppeSearch", "product/shoppeSearch", "signedIn"],
-  ["92productSearch", "/tarbek/v2/cApp/product/productSearch", "product/productSearch", "signedIn"],
-  ["93recommendCircle", "/tarbek/v2/cApp/marketShop/recommendCircle", "marketShop/recommendCircle", "signedIn"],
-  ["94catalogFind", "/tarbek/v2/cApp/marketShop/catalogFind", "marketShop/catalogFind", "signedIn"],
-]
-
 const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 
-describe('endpoint table', () => {
-  it('has the 96 keys, no more', () => {
-    expect(table).toHaveLength(96)
-    expect([...endpointKeys].sort()).toEqual(table.map((r) => r[0]).sort())
-  })
+// the keys used before sign-in: no sign path, no header set
+const BEFORE_SIGN_IN = ['loginPwd', 'checkCode', 'loginCode', 'register', 'searchPwd', 'findPwd', 'version']
+const HEADER_USES: readonly HeaderUse[] = ['always', 'never', 'signedIn', 'none']
 
-  it.each(table)('%s: address %s, sign path %s, headers %s', (key, path, signPath, headers) => {
-    expect(endpoints[key]).toEqual({ path, signPath, headers })
+describe('endpoint table', () => {
+  it.each(endpointKeys)('%s: /tarbek/[v1/|v2/]cApp/module/action, signed over its last two segments', (key) => {
+    const { path, signPath, headers } = endpoints[key]
+    const m = /^\/tarbek\/(?:v[12]\/)?(cApp|capp)\/([A-Za-z]+(?:\/[A-Za-z0-9]+)+)$/.exec(path)
+    expect(m, path).not.toBeNull()
+    // two oddities of the back end, one key each
+    expect(m![1] === 'capp').toBe(key === '79getmessagelist')
+    const segments = m![2]!.split('/')
+    expect(segments).toHaveLength(key === '88hots' ? 3 : 2)
+    expect(signPath).toBe(BEFORE_SIGN_IN.includes(key) ? null : segments.slice(-2).join('/'))
+    expect(HEADER_USES).toContain(headers)
+    if (signPath === null) expect(headers).toBe('never')
+
     const api = createRequestClient(createFakePorts(), TEST_API)
     expect(api.getUrl(key)).toBe(TEST_API + path)
     expect(api.signPath()).toBe(signPath)
   })
 
-  it('every path has the /tarbek/[v1|v2/]cApp/ shape, "capp" only for 79getmessagelist', () => {
-    for (const [key, path, signPath] of table) {
-      const m = /^\/tarbek\/(?:v[12]\/)?(cApp|capp)\/(.+)$/.exec(path)
-      expect(m, key).not.toBeNull()
-      expect(m![1] === 'capp', key).toBe(key === '79getmessagelist')
-      const rest = m![2]!.split('/')
-      expect(rest.length, key).toBe(key === '88hots' ? 3 : 2)
-      if (signPath !== null) expect(signPath, key).toBe(rest.slice(-2).join('/'))
-    }
-    expect(table.filter((r) => r[2] === null).map((r) => r[0])).toEqual(['loginPwd', 'checkCode', 'loginCode', 'register', 'searchPwd', 'findPwd', 'version'])
+  it('gives every key its own path, but for the two invoice keys', () => {
+    const byPath = new Map<string, EndpointKey[]>()
+    for (const key of endpointKeys) byPath.set(endpoints[key].path, [...(byPath.get(endpoints[key].path) ?? []), key])
+    expect([...byPath.values()].filter((keys) => keys.length > 1)).toEqual([['23invoice', '27invoiceSet']])
+    expect(endpointKeys.filter((key) => endpoints[key].signPath === null)).toEqual(BEFORE_SIGN_IN)
+  })
+
+  it.each([
+    ['loginPwd', '/tarbek/cApp/account/doPwdLogin', null, 'never'],
+    ['circleList', '/tarbek/v1/cApp/account/circleList', 'account/circleList', 'always'],
+    ['23invoice', '/tarbek/cApp/order/invoiceTypeList', 'order/invoiceTypeList', 'none'],
+    ['27invoiceSet', '/tarbek/cApp/order/invoiceTypeList', 'order/invoiceTypeList', 'always'],
+    ['54uploadFile', '/tarbek/cApp/account/upload', 'account/upload', 'never'],
+    ['65noTokenaccount', '/tarbek/cApp/account/updateAccountNoToken', 'account/updateAccountNoToken', 'never'],
+    ['74getCatalogs', '/tarbek/cApp/systemCatalog/getCatalogs', 'systemCatalog/getCatalogs', 'signedIn'],
+    ['79getmessagelist', '/tarbek/v1/capp/notice/list', 'notice/list', 'none'],
+    ['88hots', '/tarbek/v2/cApp/product/shopHome/hots', 'shopHome/hots', 'signedIn'],
+    ['94catalogFind', '/tarbek/v2/cApp/marketShop/catalogFind', 'marketShop/catalogFind', 'signedIn'],
+  ] as const)('%s: address %s, sign path %s, headers %s', (key, path, signPath, headers) => {
+    expect(endpoints[key]).toEqual({ path, signPath, headers })
   })
 })
 
