@@ -15,7 +15,12 @@ const restrict = (...patterns) => ['error', { patterns }]
 
 const webPlatform = { regex: '(^|/)platform/web(/|$)', message: 'Only src/main.ts puts the browser platform together; use page.ports.' }
 const testingFakes = { regex: '(^|/)platform/testing(/|$)', message: 'The fakes are for tests only.' }
-const theRoot = { regex: `${up}(main|pages)$`, message: 'The page registry and the start are above every layer; take PageName from src/core/page.' }
+// the registry fills the core's PageName by declaration merging, so the core never imports it
+const coreImportsNoScreen = {
+  regex: importOf([...SCREEN_FOLDERS, 'main', 'pages', 'firstPages']),
+  message: 'The core imports no screen folder and not the page registry; take PageName from src/core/pageRegistry.',
+}
+const theRoot = { regex: `${up}(main|pages|firstPages)$`, message: 'The page registries and the start are above every layer; take PageName from src/core/page.' }
 
 const layers = [
   ...SCREEN_FOLDERS.map((folder) => ({
@@ -38,7 +43,7 @@ const layers = [
     ignores: TESTS,
     rules: {
       'no-restricted-imports': restrict(
-        { regex: importOf([...SCREEN_FOLDERS, 'main']), message: 'The core imports no screen folder.' },
+        coreImportsNoScreen,
         webPlatform,
         testingFakes,
       ),
@@ -47,7 +52,7 @@ const layers = [
   {
     files: ['src/core/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': restrict({ regex: importOf([...SCREEN_FOLDERS, 'main']), message: 'The core imports no screen folder.' }),
+      'no-restricted-imports': restrict(coreImportsNoScreen),
     },
   },
   {

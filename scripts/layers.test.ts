@@ -17,6 +17,8 @@ describe('layer rules', { timeout: 60_000 }, () => {
     ['a screen importing another screen folder', 'src/catalogue/kit/x.ts', "import { createBuyCar } from '../../shopping/buyCar'\nvoid createBuyCar\n"],
     ['a screen importing the registry', 'src/shell/x.ts', "import { pages } from '../pages'\nvoid pages\n"],
     ['the core importing a screen folder', 'src/core/x.ts', "import { createLogin } from '../my/login'\nvoid createLogin\n"],
+    ['the core importing the registry', 'src/core/x.ts', "import type { PageName } from '../pages'\nexport type X = PageName\n"],
+    ['a core widget importing the start-up registry', 'src/core/widgets/x.ts', "import { firstPages } from '../../firstPages'\nvoid firstPages\n"],
     ['the platform importing the core', 'src/platform/web/x.ts', "import { settings } from '../../core/settings'\nvoid settings\n"],
   ])('%s fails', async (_name, file, code) => {
     expect(await problems(file, code)).toContain('no-restricted-imports')

@@ -10,6 +10,11 @@ export const firstPages = {
   homeMarket: () => import('./catalogue/HomeMarket.vue'),
 } satisfies PageRegistry
 
-export type FirstPageName = keyof typeof firstPages
+// the core's FirstPageName follows this registry
+declare module './core/pageRegistry' {
+  interface AppRegister {
+    firstPages: typeof firstPages
+  }
+}
 
 export const morePages = (): Promise<PageRegistry> => import('./pages').then((m) => m.pages)

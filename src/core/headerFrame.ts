@@ -1,42 +1,11 @@
 // A header window: a title bar with an optional link on the right, and the
 // screen's form hosted below it as a child window.
 import { defineComponent, h, type PropType } from 'vue'
-import type { Page, PageName } from './page'
+import type { HeaderOptions } from './headerForm'
+import type { Page } from './page'
 import type { PageLoader } from './pageRegistry'
 
-/** Where the form starts below the top: the 45 px bar and a 1 px rule. */
-export const HEADER_FORM_TOP = 46
-
-export interface HeaderLink {
-  text: string
-  tap(page: Page): void
-}
-
-export interface HeaderOptions {
-  title: string
-  /** the form window, opened under its page name */
-  form: PageName
-  /** px from the top to the form */
-  top?: number
-  /** the back arrow (closes the header window); shown unless false */
-  back?: boolean
-  /** a text in place of the back arrow */
-  backText?: string
-  link?: HeaderLink
-  /** runs once the header is ready, before its form opens */
-  start?(page: Page): void
-}
-
-/** Hosts a header window's form as a child window below its title bar. */
-export function openForm(page: Page, form: PageName, top = HEADER_FORM_TOP): void {
-  page.windows.open({ id: form, page: form, parent: page.win.id, top, bottom: 0 })
-}
-
-/** The header's ready step. */
-export function startHeader(page: Page, options: HeaderOptions): void {
-  options.start?.(page)
-  openForm(page, options.form, options.top)
-}
+export { HEADER_FORM_TOP, openForm, startHeader, type HeaderLink, type HeaderOptions } from './headerForm'
 
 /** The registry entry of a header window. */
 export function headerPage(options: HeaderOptions): PageLoader {

@@ -1,7 +1,7 @@
 // The context every window gets when it is created.
 import { reactive } from 'vue'
 import type { AppWindow, Ports, WindowManager } from '../platform/ports'
-import type { PageName, WindowName } from '../pages'
+import type { PageName, WindowName } from './pageRegistry'
 import { createRequestClient, type RequestClient } from './request'
 import { createStoredValues, type StoredValues } from './storedValues'
 

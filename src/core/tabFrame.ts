@@ -3,7 +3,7 @@
 // closed by the frame; hidden only when the frame asks for it).
 import { reactive } from 'vue'
 import type { Animation, WindowId } from '../platform/ports'
-import type { PageName, WindowName } from '../pages'
+import type { PageName, WindowName } from './pageRegistry'
 import type { Page } from './page'
 
 export interface TabSpec {

@@ -1,6 +1,6 @@
 // Opening screens, the login gate, and telling other windows what changed.
 import type { Animation, Extras } from '../platform/ports'
-import type { PageName, WindowName } from '../pages'
+import type { PageName, WindowName } from './pageRegistry'
 import type { Page } from './page'
 import { dropDamagedAccount } from './session'
 

@@ -1,9 +1,9 @@
 // The tab frame: the app's main window, four tabs above a 51-pixel bar.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
+import type { FirstPageName } from '../core/pageRegistry'
 import { settings } from '../core/settings'
 import { createTabFrame, type TabSpec } from '../core/tabFrame'
-import type { FirstPageName } from '../firstPages'
 
 export const TAB_BAR_HEIGHT = 51
 export const QUIT_HINT = '再按一次退出应用'

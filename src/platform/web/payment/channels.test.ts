@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createWebPayment, type SheetActions, type SheetContent } from './channels'
+import { createWebPayment } from './channels'
+import type { SheetActions, SheetContent } from './sheetTypes'
 import { orderSummary } from './summary'
 
 const ORDER = 'service="s"&out_trade_no="T9"&subject="衬衫<b>"&total_fee="129.00"&sign="a+b="&sign_type="HMAC-SHA256"'

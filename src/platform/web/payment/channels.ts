@@ -3,31 +3,13 @@
 // the provider's address, which verifies it and answers {ok, message}.
 // Whether the order is paid is always the server's record, not this answer.
 import type { PaymentChannel, PaymentChannelId, PaymentChannels, PaymentData, PaymentError } from '../../ports'
-import { orderSummary, type OrderSummary } from './summary'
+import type { SheetActions, ShowSheet } from './sheetTypes'
+import { orderSummary } from './summary'
 
 export const CANCEL_MESSAGE = '用户取消支付'
 export const UNREACHABLE_MESSAGE = '网络异常，支付未完成'
 export const REFUSED_MESSAGE = '支付失败'
 const CONFIRM_TIMEOUT_MS = 10000
-
-export interface SheetContent {
-  title: string
-  summary: OrderSummary
-}
-
-export interface SheetHandle {
-  /** the buttons wait while the provider answers */
-  busy(on: boolean): void
-  close(): void
-}
-
-export interface SheetActions {
-  confirm(): void
-  cancel(): void
-}
-
-/** Draws the sheet (its view may load first). */
-export type ShowSheet = (content: SheetContent, actions: SheetActions) => Promise<SheetHandle>
 
 /** Posts a JSON body; the parsed answer, or null when none came. */
 export type PostJson = (url: string, body: unknown, timeoutMs: number) => Promise<unknown>

@@ -1,6 +1,6 @@
 // Draws the payment sheet over the app, in a layer of its own.
 import { createApp, reactive } from 'vue'
-import type { SheetActions, SheetContent, SheetHandle } from './channels'
+import type { SheetActions, SheetContent, SheetHandle } from './sheetTypes'
 import PaymentSheet from './PaymentSheet.vue'
 
 export function mountPaymentSheet(content: SheetContent, actions: SheetActions): SheetHandle {
