@@ -1,42 +1,25 @@
 // SMS-code login form (child of messageLoginHead).
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { enveloped } from '../core/answer'
 import { FORM_ONLY, startNetworkWatch } from '../core/network'
 import { reloadHtml } from '../core/windows'
-import { LOGIN_NOT_STORED, PHONE_RULE, storeLogin } from '../core/session'
+import { LOGIN_NOT_STORED, storeLogin } from '../core/session'
 import { submit } from '../core/submit'
-import { PHONE_WRONG, SIGNING_IN } from '../core/texts'
-import { createSmsCountdown } from './smsCountdown'
+import { SIGNING_IN } from '../core/texts'
+import { CODE_LOGIN, requestSmsCode, smsCodeFields } from './smsCodeForm'
 
 /** Windows reloaded after an SMS-code login. */
 export const CODE_LOGIN_REFRESH = ['home', 'personal', 'system', 'guanzhu', 'guanzhuSearch', 'market'] as const
 
 export function createMessageLogin(page: Page) {
   const form = reactive({
-    phone: '',
-    vcode: '',
-    countdown: createSmsCountdown(page),
+    ...smsCodeFields(page),
 
     load(): void {
       startNetworkWatch(page, FORM_ONLY)
     },
 
-    async yanzhengma(): Promise<void> {
-      if (form.phone === '') return
-      if (!PHONE_RULE.test(form.phone)) {
-        page.ports.dialogs.toast(PHONE_WRONG)
-        form.phone = ''
-        return
-      }
-      // any answer counts down; a body that is no JSON object is none, and fails like the connection
-      const outcome = enveloped('checkCode', await page.api.send('checkCode', { form: { account: form.phone, smsType: 1 } }))
-      if (outcome.kind === 'failure') {
-        console.warn('获取验证码失败')
-        return
-      }
-      form.countdown.start()
-    },
+    yanzhengma: (): Promise<void> => requestSmsCode(page, form, CODE_LOGIN),
 
     // no check before posting: the server decides
     async login(): Promise<void> {

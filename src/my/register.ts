@@ -4,37 +4,22 @@ import type { Page } from '../core/page'
 import { objOf, textOf } from '../core/answer'
 import { FORM_ONLY, startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
-import { PHONE_RULE } from '../core/session'
 import { submit } from '../core/submit'
-import { ENTER_PHONE, SUBMITTING } from '../core/texts'
-import { createSmsCountdown } from './smsCountdown'
+import { SUBMITTING } from '../core/texts'
 import { checkNewPassword } from './findPwd'
-import { requestSmsCode } from './searchPwd'
+import { REGISTER_CODE, requestSmsCode, smsCodeFields } from './smsCodeForm'
 
 export function createRegister(page: Page) {
   const form = reactive({
-    phone: '',
-    vcode: '',
+    ...smsCodeFields(page),
     password: '',
     password2: '',
-    countdown: createSmsCountdown(page),
 
     load(): void {
       startNetworkWatch(page, FORM_ONLY)
     },
 
-    async getCode(): Promise<void> {
-      const { dialogs } = page.ports
-      if (form.phone === '') {
-        dialogs.toast(ENTER_PHONE)
-        return
-      }
-      if (!PHONE_RULE.test(form.phone)) {
-        dialogs.toast('填写的手机号码有误，请重新填写')
-        return
-      }
-      await requestSmsCode(page, form.phone, 0, form.countdown)
-    },
+    getCode: (): Promise<void> => requestSmsCode(page, form, REGISTER_CODE),
 
     async register(): Promise<void> {
       const { dialogs } = page.ports
