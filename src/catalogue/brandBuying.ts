@@ -45,7 +45,6 @@ export function createBrandBuying(page: Page) {
 
     async loadMine(): Promise<void> {
       const outcome = await page.api.send('86myAttention', {
-        signed: true,
         form: { accountId: account(), marketId: marketId() },
       })
       if (outcome.kind === 'failure') return
@@ -67,7 +66,6 @@ export function createBrandBuying(page: Page) {
       const fields = { indexPage: pager.counter, pageSize: BRAND_PAGE_SIZE, marketId: marketId() }
       const outcome = isSignedIn(page.ports)
         ? await page.api.send<ResponseEnvelope<RecommendPage>>('93recommendCircle', {
-            signed: true,
             form: { ...fields, accountId: account() },
           })
         : await page.api.send<ResponseEnvelope<RecommendPage>>('93recommendCircle', {

@@ -57,7 +57,6 @@ export function createClassifySearch(page: Page) {
 
     async loadCategories(): Promise<void> {
       const outcome = await page.api.send<ResponseEnvelope<{ systemcataloglist?: Category[] }>>('74getCatalogs', {
-        signed: 'whenSignedIn',
         query: loginJudge(),
         timeoutMs: CATEGORY_TIMEOUT,
       })
@@ -76,7 +75,6 @@ export function createClassifySearch(page: Page) {
       const mine = generation.next()
       const waiting = page.ports.dialogs.showWaiting('加载中...')
       const outcome = await page.api.send<ResponseEnvelope<CatalogFind>>('94catalogFind', {
-        signed: 'whenSignedIn',
         query: loginJudge(category),
         timeoutMs: CATEGORY_TIMEOUT,
       })

@@ -156,14 +156,14 @@ export function createDianpu(page: Page) {
     },
 
     async loadName(): Promise<void> {
-      const outcome = await page.api.send<ResponseEnvelope>('logo', { signed: true, form: { id: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
+      const outcome = await page.api.send<ResponseEnvelope>('logo', { form: { id: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
       if (outcome.kind !== 'answer' || !hasObj(outcome.data)) return
       // the logo picture is kept by the server's answer but the banner is fixed
       state.shopName = text(record(record(outcome.data.obj).marketShop).name)
     },
 
     async loadCatalogs(): Promise<void> {
-      const outcome = await page.api.send<ResponseEnvelope>('73getCatalogs', { signed: true, form: { id: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
+      const outcome = await page.api.send<ResponseEnvelope>('73getCatalogs', { form: { id: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
       if (outcome.kind !== 'answer' || !hasObj(outcome.data)) return
       state.catalogs = list<Record<string, unknown>>(record(outcome.data.obj).cataloglist).map((c) => ({ id: text(c.id), name: text(c.name) }))
     },
@@ -209,7 +209,7 @@ export function createDianpu(page: Page) {
       pager.reset()
       state.finished = false
       state.rows = []
-      call = page.api.prepare(endpoint, true)
+      call = page.api.prepare(endpoint)
       void state.loadMore()
     },
 

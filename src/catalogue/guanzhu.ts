@@ -151,7 +151,7 @@ export function createGuanzhu(page: Page) {
       const done = await submit(
         page,
         'guanzhu',
-        { signed: true, form: { accountId: page.values.read('account') ?? '', userId: chosen.userId }, timeoutMs: DETAIL_TIMEOUT_MS },
+        { form: { accountId: page.values.read('account') ?? '', userId: chosen.userId }, timeoutMs: DETAIL_TIMEOUT_MS },
         {
           waiting: '请稍等',
           onFailure: FOLLOW_FAILED_TOAST,
@@ -176,7 +176,7 @@ export function createGuanzhu(page: Page) {
       const done = await submit(
         page,
         'cancelAttention',
-        { signed: true, form: { accountId: page.values.read('account') ?? '', userId: chosen.userId }, timeoutMs: DETAIL_TIMEOUT_MS },
+        { form: { accountId: page.values.read('account') ?? '', userId: chosen.userId }, timeoutMs: DETAIL_TIMEOUT_MS },
         {
           waiting: '请稍等',
           onFailure: FOLLOW_FAILED_TOAST,

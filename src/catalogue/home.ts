@@ -119,7 +119,7 @@ export function createHome(page: Page) {
     },
 
     async loadMyCircles(): Promise<void> {
-      const outcome = await page.api.send('86myAttention', { signed: true, form: { accountId: page.values.read('account') ?? '' } })
+      const outcome = await page.api.send('86myAttention', { form: { accountId: page.values.read('account') ?? '' } })
       if (outcome.kind !== 'answer') return
       if (!isCodeZero(outcome.data)) {
         console.info('网络链接异常，请稍后重试', textOf(objOf(outcome.data).code))
@@ -156,7 +156,7 @@ export function createHome(page: Page) {
       const fields = { indexPage: pager.counter, pageSize: HOME_PAGE_SIZE, city: city() }
       const outcome = await page.api.send(
         '93recommendCircle',
-        signedIn ? { signed: true, form: { ...fields, accountId: page.values.read('account') ?? '' } } : { query: fields },
+        signedIn ? { form: { ...fields, accountId: page.values.read('account') ?? '' } } : { query: fields },
       )
       // the old city's circles are dropped
       if (!generation.isCurrent(taken)) return

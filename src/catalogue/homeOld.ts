@@ -58,7 +58,7 @@ export function createHomeOld(page: Page) {
     },
 
     async loadMyCircles(): Promise<void> {
-      const outcome = await page.api.send('circleList', { signed: true, form: { id: page.values.read('account') ?? '' } })
+      const outcome = await page.api.send('circleList', { form: { id: page.values.read('account') ?? '' } })
       if (outcome.kind !== 'answer' || !isCodeZero(outcome.data)) return
       state.showMyCircles = true
       state.myCircles = listOf(objOf(objOf(outcome.data).obj).list, readOldCircle)

@@ -35,7 +35,6 @@ export function createHotSales(page: Page) {
       query.pageIndex = index
       query.pageSize = HOT_PAGE_SIZE
       const outcome = await page.api.send<ResponseEnvelope<HotsPage>>('88hots', {
-        signed: 'whenSignedIn',
         query,
         timeoutMs: HOT_TIMEOUT,
       })

@@ -38,6 +38,20 @@ describe('earlier mall screen', () => {
     ])
   })
 
+  it.each([
+    ['signed out', false, ['Content-Type']],
+    ['signed in', true, ['accountId', 'signature', 'Content-Type']],
+  ])('%s, the categories are asked with the mall id, signed only while someone is signed in', async (_name, signedIn, headers) => {
+    const page = setUp()
+    if (signedIn) signIn(page)
+    page.ports.http.answer(CIRCLES, { code: 0, obj: { list: [], totalpage: 0 } })
+    createMarketOld(page).load()
+    await flush()
+    const [ask] = page.ports.http.sent('systemCatalog/getCatalogs')
+    expect(ask!.query).toEqual({ marketId: 'm1' })
+    expect(Object.keys(ask!.headers ?? {})).toEqual(headers)
+  })
+
   it('products without a picture get the default one; a row tap stores the guide and group', async () => {
     const page = setUp()
     page.ports.http.answer(CIRCLES, { code: 0, obj: { list: [row('u', [{ id: 'p1', name: 'a', nowprice: 9 }, { id: 'p2', name: 'b', picture: 'null', nowprice: 1 }])], totalpage: 1 } })

@@ -129,7 +129,7 @@ export function createMarketOld(page: Page) {
     },
 
     async loadSignStatus(): Promise<void> {
-      const outcome = await page.api.send('77getSignStatus', { signed: true, formAndQuery: { accountId: accountId(), marketId } })
+      const outcome = await page.api.send('77getSignStatus', { formAndQuery: { accountId: accountId(), marketId } })
       if (outcome.kind !== 'answer') return
       state.getCheck = true
       const status = objOf(outcome.data).status

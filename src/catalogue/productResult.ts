@@ -70,7 +70,7 @@ export function createGetProduct(page: Page) {
       })
       guideId = page.values.read('guideId') ?? ''
       state.tileSize = getViewWH(page).winW / 2 - 15
-      call = page.api.prepare('51getProduct', true)
+      call = page.api.prepare('51getProduct')
     },
 
     async search(): Promise<void> {

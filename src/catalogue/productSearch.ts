@@ -39,7 +39,6 @@ export function createProductSearch(page: Page) {
 
   async function askProducts(mine: number, index: number): Promise<'rows' | 'empty' | 'failed' | 'stale'> {
     const outcome = await page.api.send<ResponseEnvelope<ProductPage>>('92productSearch', {
-      signed: 'whenSignedIn',
       query: loginJudge({ search: state.searched, pageIndex: index, pageSize: PRODUCT_PAGE_SIZE }),
       timeoutMs: SEARCH_TIMEOUT,
     })
@@ -99,7 +98,6 @@ export function createProductSearch(page: Page) {
       state.paging = false
       const waiting = page.ports.dialogs.showWaiting('加载中...')
       const outcome = await page.api.send<ResponseEnvelope<{ shoppes?: ShoppeRow[] }>>('91shoppeSearch', {
-        signed: 'whenSignedIn',
         query: loginJudge({ search: text }),
         timeoutMs: SEARCH_TIMEOUT,
       })

@@ -25,7 +25,7 @@ export function createCuxiao(page: Page) {
         activityId: page.values.read('promotionId') ?? '',
         ruleType: page.values.read('ruleType') ?? '',
       }
-      call = page.api.prepare('82promotionProductList', true)
+      call = page.api.prepare('82promotionProductList')
     },
 
     /** the list's end came into view */

@@ -67,7 +67,7 @@ export function createCuxiao(page: Page) {
     },
 
     async loadSlots(): Promise<void> {
-      const outcome = await page.api.send('83findFlashSaleIdAndTime', { signed: true, form: { userId: guideId }, timeoutMs: PROMOTION_TIMEOUT_MS })
+      const outcome = await page.api.send('83findFlashSaleIdAndTime', { form: { userId: guideId }, timeoutMs: PROMOTION_TIMEOUT_MS })
       if (outcome.kind !== 'answer') return
       const slots = listOf(objOf(objOf(outcome.data).obj).timeList, (raw) => {
         const r = objOf(raw)
@@ -95,7 +95,7 @@ export function createCuxiao(page: Page) {
         countdown.stopTime()
         countdown.showTime(slot.enddate)
       }, COUNTDOWN_RESTART_MS)
-      const call: PreparedCall = page.api.prepare('84findProductsByUserIdAndActId', true)
+      const call: PreparedCall = page.api.prepare('84findProductsByUserIdAndActId')
       // answers for a slot chosen before are dropped
       const taken = generation.next()
       pages.pager.reset()

@@ -70,7 +70,7 @@ export function createCircle(page: Page) {
     async fetch(): Promise<void> {
       showLoading(page)
       const started = startMessaging(page)
-      const outcome = await page.api.send('48circleMember', { signed: true, form: { userId: guideId }, timeoutMs: MEMBER_TIMEOUT_MS })
+      const outcome = await page.api.send('48circleMember', { form: { userId: guideId }, timeoutMs: MEMBER_TIMEOUT_MS })
       removeLoading(page)
       if (outcome.kind === 'failure') {
         chatLog('圈子成员信息出错')

@@ -111,7 +111,6 @@ export function createCircleGoods(page: Page) {
 
     async loadFollowed(): Promise<void> {
       const outcome = await page.api.send('myAttention', {
-        signed: true,
         form: { indexpage: 0, pageSize: PAGE_SIZE, accountId, userId: guideId },
         timeoutMs: SHOP_TIMEOUT_MS,
       })
@@ -133,7 +132,7 @@ export function createCircleGoods(page: Page) {
     async askPage(): Promise<void> {
       const index = pager.next()
       if (index === null) return
-      allCall ??= page.api.prepare('allAttention', true)
+      allCall ??= page.api.prepare('allAttention')
       const outcome = await allCall.post({ form: { indexpage: index, pageSize: PAGE_SIZE, id: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
       if (outcome.kind !== 'answer') {
         if (index === 0) failedLoad = true
@@ -162,7 +161,7 @@ export function createCircleGoods(page: Page) {
     },
 
     async loadSignStatus(): Promise<void> {
-      const outcome = await page.api.send('77getSignStatus', { signed: true, form: { accountId, userId: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
+      const outcome = await page.api.send('77getSignStatus', { form: { accountId, userId: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
       if (outcome.kind !== 'answer') return
       const status = textOf(objOf(outcome.data).status)
       if (isCodeZero(outcome.data) && status === '1') {
@@ -179,7 +178,6 @@ export function createCircleGoods(page: Page) {
       // set as the request leaves, so a second tap sends nothing
       state.checked = true
       const outcome = await page.api.send('76checkin', {
-        signed: true,
         form: { accountId, scoreCatalogCode: 1, userId: guideId },
         timeoutMs: SHOP_TIMEOUT_MS,
       })

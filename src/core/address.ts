@@ -43,7 +43,6 @@ function accountId(page: Page): string {
 /** `22address`: "y" the default address, "n" the others, absent every address. */
 export function listAddresses(page: Page, defaultAddr?: 'y' | 'n'): Promise<ApiOutcome<AddressListAnswer>> {
   return page.api.send<AddressListAnswer>('22address', {
-    signed: true,
     form: { accountId: accountId(page), ...(defaultAddr ? { defaultAddr } : {}) },
     timeoutMs: ADDRESS_TIMEOUT_MS,
   })
@@ -52,7 +51,6 @@ export function listAddresses(page: Page, defaultAddr?: 'y' | 'n'): Promise<ApiO
 /** `24addressAdd`; a successful answer carries the new id in `obj.ordershopid`. */
 export function addAddress(page: Page, draft: AddressDraft): Promise<ApiOutcome> {
   return page.api.send('24addressAdd', {
-    signed: true,
     form: {
       accountId: accountId(page),
       shipname: draft.shipname,
@@ -69,7 +67,6 @@ export function addAddress(page: Page, draft: AddressDraft): Promise<ApiOutcome>
 
 export function editAddress(page: Page, record: AddressRecord): Promise<ApiOutcome> {
   return page.api.send('39addressEdit', {
-    signed: true,
     form: {
       id: record.id,
       accountId: accountId(page),
@@ -86,7 +83,7 @@ export function editAddress(page: Page, record: AddressRecord): Promise<ApiOutco
 }
 
 export function deleteAddress(page: Page, id: string): Promise<ApiOutcome> {
-  return page.api.send('40addressDel', { signed: true, form: { id }, timeoutMs: ADDRESS_TIMEOUT_MS })
+  return page.api.send('40addressDel', { form: { id }, timeoutMs: ADDRESS_TIMEOUT_MS })
 }
 
 /** The new address's id from a successful `24addressAdd` answer, or null. */

@@ -1,7 +1,8 @@
 // The back end's endpoints: the path of each key after the API base URL, the
 // sign path it sets (null for the keys used before sign-in), and whether its
-// callers send the signed header set ('signedIn': only while someone is signed in;
-// 'none': no screen calls it).
+// calls send the signed header set ('signedIn': only while someone is signed in;
+// 'none': no screen calls it, and a call would be signed). This table is the one
+// place that says it: the request client takes it from here.
 export type HeaderUse = 'always' | 'never' | 'signedIn' | 'none'
 
 export interface Endpoint {
@@ -126,4 +127,11 @@ export const endpointKeys = Object.keys(endpoints) as EndpointKey[]
 
 export function isEndpointKey(key: string): key is EndpointKey {
   return Object.prototype.hasOwnProperty.call(endpoints, key)
+}
+
+/** Whether a call of the key carries the signed header set: always, only while someone is signed in, or never. */
+export function signingOf(key: EndpointKey): boolean | 'whenSignedIn' {
+  if (!isEndpointKey(key)) return false
+  const { headers } = endpoints[key]
+  return headers === 'signedIn' ? 'whenSignedIn' : headers !== 'never'
 }

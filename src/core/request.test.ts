@@ -104,6 +104,24 @@ describe('sign path state and signature', () => {
 })
 
 describe('send', () => {
+  it.each([
+    ['an always-signed key', '34personCenter', undefined, true, true],
+    ['a key sent before sign-in', 'loginPwd', undefined, true, false],
+    ['an unsigned load', '89getMenus', undefined, true, false],
+    ['a key signed while signed in, signed in', '74getCatalogs', undefined, true, true],
+    ['a key signed while signed in, signed out', '74getCatalogs', undefined, false, false],
+    ['a key no screen calls', '46tuihuo', undefined, true, true],
+    ['an always-signed key the caller sends unsigned', '34personCenter', false, true, false],
+  ] as const)('takes signing from the endpoint table: %s', async (_name, key, signed, signedIn, carriesHeaders) => {
+    const page = createTestPage('t')
+    if (signedIn) signIn(page)
+    page.ports.http.answer(endpoints[key].path, { code: 0 })
+    await page.api.send(key, { form: { a: '1' }, ...(signed !== undefined ? { signed } : {}) })
+    const [req] = page.ports.http.sent(endpoints[key].path)
+    expect(Object.keys(req!.headers ?? {})).toEqual(carriesHeaders ? ['accountId', 'signature', 'Content-Type'] : ['Content-Type'])
+    expect(page.api.prepare(key, signed).signed).toBe(carriesHeaders)
+  })
+
   it('signs right after its own getUrl and posts the form with the key\u2019s time-out', async () => {
     const page = createTestPage('t')
     signIn(page)

@@ -1,7 +1,7 @@
 // One request client per window: it holds that window's sign path, makes the
 // addresses and signed header sets, and sends the POSTs.
 import type { FormFields, HttpBody, HttpClient, HttpFailure, Md5, Ports } from '../platform/ports'
-import { endpoints, isEndpointKey, type EndpointKey } from './endpoints'
+import { endpoints, isEndpointKey, signingOf, type EndpointKey } from './endpoints'
 import { isPresent, readData, readToken, type TokenStores } from './storedValues'
 
 export interface SignedHeaders {
@@ -74,7 +74,10 @@ export function timeoutFor(key: EndpointKey): number | undefined {
 }
 
 export interface SendOptions {
-  /** send the signed header set: always, or only while someone is signed in */
+  /**
+   * The signed header set: always, or only while someone is signed in. The
+   * endpoint table's word by default; give it only where a call differs from it.
+   */
   signed?: boolean | 'whenSignedIn'
   /** form text body */
   form?: FormFields
@@ -115,8 +118,8 @@ export interface RequestClient {
   getHeader(): SignedHeaders
   /** the window's current sign path, or null before any signed key */
   signPath(): string | null
-  /** getUrl and, when signed, getHeader right after it: an address and header set a list reuses */
-  prepare(key: EndpointKey, signed: boolean | 'whenSignedIn'): PreparedCall
+  /** getUrl and, when signed (the endpoint table's word by default), getHeader right after it: an address and header set a list reuses */
+  prepare(key: EndpointKey, signed?: boolean | 'whenSignedIn'): PreparedCall
   /** getUrl, getHeader right after it when signed, then the POST */
   send<T = ResponseEnvelope>(key: EndpointKey, options?: SendOptions): Promise<ApiOutcome<T>>
 }
@@ -152,7 +155,7 @@ export function createRequestClient(ports: RequestPorts | Ports, apiBaseUrl: str
     },
     getHeader: () => headerOver(signPath),
     signPath: () => signPath,
-    prepare(key, signedOption) {
+    prepare(key, signedOption = signingOf(key)) {
       const url = client.getUrl(key)
       const signed = signedOption === 'whenSignedIn' ? isSignedIn(ports) : signedOption === true
       const unsigned = { 'Content-Type': FORM_CONTENT_TYPE }
@@ -179,7 +182,7 @@ export function createRequestClient(ports: RequestPorts | Ports, apiBaseUrl: str
       }
     },
     send<T>(key: EndpointKey, options: SendOptions = {}): Promise<ApiOutcome<T>> {
-      return client.prepare(key, options.signed ?? false).post<T>(options)
+      return client.prepare(key, options.signed ?? signingOf(key)).post<T>(options)
     },
   }
 

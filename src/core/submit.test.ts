@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpOutcome } from '../platform/ports'
-import { createTestPage } from '../platform/testing/testPage'
+import { createTestPage, signIn } from '../platform/testing/testPage'
 import { FakeRandom } from '../platform/testing/fakes'
 import { createRequestId } from './requestId'
-import { submit, type SubmitFailure } from './submit'
+import { quietly, submit, type SubmitFailure } from './submit'
 
 const answer = (data: unknown): HttpOutcome => ({ ok: true, status: 200, data })
 
@@ -79,5 +79,26 @@ describe('submit', () => {
     const [, , changed, again] = page.ports.http.requests.map((r) => r.headers?.requestId)
     expect(new Set([...sent, changed]).size).toBe(4)
     expect(again).toBe(changed)
+  })
+})
+
+describe('quietly', () => {
+  it.each<[string, HttpOutcome, 'success' | 'obj' | undefined, 'answer' | 'refused' | SubmitFailure]>([
+    ['code 0', answer({ code: 0, obj: [] }), undefined, 'answer'],
+    ['another code', answer({ code: 3, obj: [] }), undefined, 'refused'],
+    ['another code with obj, for a list that looks only for obj', answer({ code: 3, obj: [] }), 'obj', 'answer'],
+    ['code 0 without obj, for such a list', answer({ code: 0 }), 'obj', 'refused'],
+    ['a body that is no object', answer('<html>'), 'obj', 'notEnvelope'],
+    ['a transport failure', { ok: false, failure: 'network' }, undefined, 'network'],
+  ])('%s: taken, refused or failed, signed as the table says, with no dialog', async (_name, outcome, accept, expected) => {
+    const page = createTestPage('personal')
+    signIn(page)
+    page.ports.http.on('/account/personCenter', outcome)
+    const onFailure = vi.fn()
+    const onRefused = vi.fn()
+    const result = await quietly(page, '34personCenter', { form: { id: 'acc-1' } }, { ...(accept ? { accept } : {}), onFailure, onRefused })
+    expect(result === null ? (onRefused.mock.calls.length ? 'refused' : onFailure.mock.calls[0]?.[0]) : 'answer').toBe(expected)
+    expect(page.ports.http.sent('/account/personCenter')[0]!.headers?.accountId).toBe('acc-1')
+    expect(page.ports.dialogs.calls).toEqual([])
   })
 })

@@ -1,10 +1,11 @@
-// One way to send a request that a screen waits for: the waiting dialog, the
-// transport failure, the refusal and the success, each said once.
+// One way to send a request that a screen waits for (`submit`) and its quiet
+// twin for loads (`quietly`): the waiting dialog, the transport failure, the
+// refusal and the success, each said once.
 import type { WaitingHandle } from '../platform/ports'
-import { enveloped, msgText, type AnswerFailure } from './answer'
+import { enveloped, msgText, type AnswerFailure, type EnvelopeOutcome } from './answer'
 import type { EndpointKey } from './endpoints'
 import type { Page } from './page'
-import { isSuccess, type ResponseEnvelope, type SendOptions } from './request'
+import { hasObj, isSuccess, type ResponseEnvelope, type SendOptions } from './request'
 import type { RequestId } from './requestId'
 
 /** Why no answer came: a transport failure, or a body that is no JSON object. */
@@ -38,7 +39,8 @@ export function actionOf(request: SendOptions): string {
 
 /**
  * Sends `key` and returns the envelope of a successful answer, or null after
- * the failure or refusal was handled as `options` say.
+ * the failure or refusal was handled as `options` say. Signed as the endpoint
+ * table says.
  */
 export async function submit(
   page: Page,
@@ -46,16 +48,46 @@ export async function submit(
   request: SendOptions,
   options: SubmitOptions = {},
 ): Promise<ResponseEnvelope | null> {
-  const { dialogs } = page.ports
   const given = options.waiting
   const own = given === true || typeof given === 'string'
-  const waiting = own ? dialogs.showWaiting(given === true ? '' : given) : given
+  const waiting = own ? page.ports.dialogs.showWaiting(given === true ? '' : given) : given
   const id = options.requestId
   const sent = id ? { ...request, requestId: id.current(actionOf(request)) } : request
   const outcome = enveloped(key, await page.api.send(key, sent))
   if (outcome.kind === 'answer') id?.answered()
   const success = outcome.kind === 'answer' && isSuccess(key, outcome.data)
   if (own || !success) waiting?.close()
+  return settle(page, outcome, success, options)
+}
+
+export interface QuietOptions extends Pick<SubmitOptions, 'onFailure' | 'onRefused'> {
+  /** the answers a load takes: the endpoint's own success test (default), or any with `obj` (many lists test only that) */
+  accept?: 'success' | 'obj'
+}
+
+/**
+ * The quiet twin of `submit`, for a load nobody waits on: no waiting dialog;
+ * the envelope of an answer `accept` takes, or null after the rest was handled
+ * as `options` say (a failure is logged by the request client either way).
+ */
+export async function quietly(
+  page: Page,
+  key: EndpointKey,
+  request: SendOptions,
+  options: QuietOptions = {},
+): Promise<ResponseEnvelope | null> {
+  const outcome = enveloped(key, await page.api.send(key, request))
+  const success = outcome.kind === 'answer' && (options.accept === 'obj' ? hasObj(outcome.data) : isSuccess(key, outcome.data))
+  return settle(page, outcome, success, options)
+}
+
+function settle(
+  page: Page,
+  outcome: EnvelopeOutcome<ResponseEnvelope>,
+  success: boolean,
+  options: Pick<SubmitOptions, 'onFailure' | 'onRefused'>,
+): ResponseEnvelope | null {
+  const { dialogs } = page.ports
   if (outcome.kind === 'failure') {
     if (typeof options.onFailure === 'string') dialogs.toast(options.onFailure)
     else options.onFailure?.(outcome.failure)

@@ -129,7 +129,6 @@ export function createAccount(page: Page) {
       const outcome = enveloped(
         '34personCenter',
         await page.api.send<ResponseEnvelope<ProfileRecord>>('34personCenter', {
-          signed: true,
           query: { id: values.read('account') ?? '' },
           timeoutMs: PROFILE_TIMEOUT_MS,
         }),
@@ -229,7 +228,6 @@ export function createAccount(page: Page) {
       }
       const waiting = page.ports.dialogs.showWaiting('提交中')
       const sent = await page.api.send('37updataAccount', {
-        signed: true,
         form: {
           id: values.read('account') ?? '',
           nickname: state.accountName,

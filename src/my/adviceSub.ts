@@ -1,8 +1,8 @@
 // The feedback form (the form window of the header `advice`).
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { enveloped } from '../core/answer'
-import { isCodeZero, type ResponseEnvelope } from '../core/request'
+import type { ResponseEnvelope } from '../core/request'
+import { quietly, submit } from '../core/submit'
 import { startNetworkWatch } from '../core/network'
 import { NET_ERROR } from '../core/texts'
 
@@ -51,25 +51,23 @@ export function createAdviceSub(page: Page) {
     },
 
     async loadTargets(kind: number): Promise<void> {
-      const outcome = enveloped(
-        '36findMarket',
-        await page.api.send('36findMarket', {
-          signed: true,
-          form: { id: page.values.read('account') ?? '', seller: kind },
-          timeoutMs: REQUEST_TIMEOUT,
-        }),
-      )
       // a list for a kind that is no longer marked must not become the target
-      if (kind !== state.targetKind) return
-      if (outcome.kind === 'failure') {
-        if (state.listKind !== kind) state.clearTargets()
-        return
-      }
-      if (!isCodeZero(outcome.data)) {
-        state.clearTargets()
-        return
-      }
-      state.targets = targetsOf(outcome.data)
+      const stale = (): boolean => kind !== state.targetKind
+      const answer = await quietly(
+        page,
+        '36findMarket',
+        { form: { id: page.values.read('account') ?? '', seller: kind }, timeoutMs: REQUEST_TIMEOUT },
+        {
+          onFailure: () => {
+            if (!stale() && state.listKind !== kind) state.clearTargets()
+          },
+          onRefused: () => {
+            if (!stale()) state.clearTargets()
+          },
+        },
+      )
+      if (!answer || stale()) return
+      state.targets = targetsOf(answer)
       state.listKind = kind
       state.targetId = state.targets[0]?.id ?? ''
     },
@@ -103,29 +101,29 @@ export function createAdviceSub(page: Page) {
       }
       state.submitting = true
       try {
-        const sent = await page.api.send('55advice', {
-          signed: true,
-          form: {
-            accountId: page.values.read('account') ?? '',
-            content: state.content,
-            name: state.name,
-            phone: state.phone,
-            feedObj: state.targetKind,
-            feedObjId: state.targetId,
-            feedType: state.feedType,
+        const answer = await submit(
+          page,
+          '55advice',
+          {
+            form: {
+              accountId: page.values.read('account') ?? '',
+              content: state.content,
+              name: state.name,
+              phone: state.phone,
+              feedObj: state.targetKind,
+              feedObjId: state.targetId,
+              feedType: state.feedType,
+            },
+            timeoutMs: REQUEST_TIMEOUT,
           },
-          timeoutMs: REQUEST_TIMEOUT,
-        })
-        const outcome = enveloped('55advice', sent)
-        if (outcome.kind === 'failure') {
-          page.ports.dialogs.toast(NET_ERROR)
-          return
-        }
-        if (!isCodeZero(outcome.data)) {
-          const msg = outcome.data.msg
-          if (typeof msg === 'string' && msg !== '') page.ports.dialogs.toast(msg)
-          return
-        }
+          {
+            onFailure: NET_ERROR,
+            onRefused: (refused) => {
+              if (typeof refused.msg === 'string' && refused.msg !== '') page.ports.dialogs.toast(refused.msg)
+            },
+          },
+        )
+        if (!answer) return
         page.ports.dialogs.toast('提交成功')
         state.content = ''
         setTimeout(() => state.leave(), CLOSE_AFTER_MS)

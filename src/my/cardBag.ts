@@ -1,11 +1,10 @@
 // The card bag: the points total over every circle, and the way to the points list.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { enveloped } from '../core/answer'
-import type { ResponseEnvelope } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
 import { NET_ERROR_E } from '../core/texts'
+import { quietly } from '../core/submit'
 
 export const SCORE_CACHE_KEY = 'bonuspoint'
 
@@ -24,10 +23,6 @@ export function wholeScore(score: unknown): number {
   return 0
 }
 
-function codeIs(answer: ResponseEnvelope | null | undefined, code: number): boolean {
-  return !!answer && (answer.code === code || answer.code === String(code))
-}
-
 export function createCardBag(page: Page) {
   const state = reactive({
     /** null until an answer with a list has come */
@@ -42,27 +37,23 @@ export function createCardBag(page: Page) {
     },
 
     async loadScores(): Promise<void> {
-      const outcome = enveloped(
+      const answer = await quietly(
+        page,
         '78getScore',
-        await page.api.send('78getScore', {
-          signed: true,
-          form: { accountId: page.values.read('account') ?? '' },
-          timeoutMs: 10000,
-        }),
+        { form: { accountId: page.values.read('account') ?? '' }, timeoutMs: 10000 },
+        {
+          onFailure: NET_ERROR_E,
+          // code 2: no points anywhere yet
+          onRefused: (refused) => {
+            if (refused.code === 2 || refused.code === '2') page.values.writeJson(SCORE_CACHE_KEY, [])
+          },
+        },
       )
-      if (outcome.kind === 'failure') {
-        page.ports.dialogs.toast(NET_ERROR_E)
-        return
-      }
-      const answer = outcome.data
-      if (codeIs(answer, 0)) {
-        const list = (answer.obj as { list?: unknown } | null | undefined)?.list
-        if (!Array.isArray(list)) return
-        state.total = list.reduce((sum: number, entry: unknown) => sum + wholeScore((entry as ScoreEntry | null)?.score), 0)
-        page.values.writeJson(SCORE_CACHE_KEY, list)
-      } else if (codeIs(answer, 2)) {
-        page.values.writeJson(SCORE_CACHE_KEY, [])
-      }
+      if (!answer) return
+      const list = (answer.obj as { list?: unknown } | null | undefined)?.list
+      if (!Array.isArray(list)) return
+      state.total = list.reduce((sum: number, entry: unknown) => sum + wholeScore((entry as ScoreEntry | null)?.score), 0)
+      page.values.writeJson(SCORE_CACHE_KEY, list)
     },
 
     notOpenYet(): void {

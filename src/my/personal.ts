@@ -1,8 +1,7 @@
 // The personal tab: profile card or sign-in link, and the six menu rows.
 import { reactive } from 'vue'
 import type { Page, PageName } from '../core/page'
-import { enveloped } from '../core/answer'
-import { isCodeZero, type ResponseEnvelope } from '../core/request'
+import { quietly } from '../core/submit'
 import { safeImageUrl } from '../core/safeUrl'
 import { OpenNewWin, getlogin } from '../core/windows'
 import { DEFAULT_HEAD } from './defaultHead'
@@ -39,17 +38,10 @@ export function createPersonal(page: Page) {
     async load(): Promise<void> {
       state.signedIn = page.values.has('account')
       if (!state.signedIn) return
-      const outcome = enveloped(
-        '34personCenter',
-        await page.api.send<ResponseEnvelope<Record<string, unknown>>>('34personCenter', {
-          signed: true,
-          form: { id: page.values.read('account') ?? '' },
-          timeoutMs: PROFILE_TIMEOUT_MS,
-        }),
-      )
+      const answer = await quietly(page, '34personCenter', { form: { id: page.values.read('account') ?? '' }, timeoutMs: PROFILE_TIMEOUT_MS })
       // a refused or failed fetch leaves the card empty; a failure is logged, nothing shown
-      if (outcome.kind !== 'answer' || !isCodeZero(outcome.data)) return
-      const obj = outcome.data.obj ?? {}
+      if (!answer) return
+      const obj = (answer.obj ?? {}) as Record<string, unknown>
       state.name = text(obj.accountName)
       state.signature = text(obj.qianMing)
       state.headImg = safeImageUrl(obj.touxiang, DEFAULT_HEAD)

@@ -28,7 +28,6 @@ export async function postCheckin(
   // marked as the request leaves, so a second tap sends nothing
   marks.checkining = true
   const outcome = await page.api.send<ResponseEnvelope>('76checkin', {
-    signed: true,
     formAndQuery: { accountId: page.values.read('account') ?? '', scoreCatalogCode: 1, marketId },
   })
   if (outcome.kind !== 'answer') {
