@@ -10,6 +10,7 @@ import { getViewWH } from '../core/viewHelpers'
 import { OpenNewWin } from '../core/windows'
 import type { WaitingHandle } from '../platform/ports'
 import { createGeneration } from '../core/generation'
+import { readCircle } from '../core/currentCircle'
 
 export const SHOP_PAGE_SIZE = 6
 export const SHOP_TIMEOUT_MS = 10000
@@ -148,7 +149,7 @@ export function createDianpu(page: Page) {
         waiting?.handle.close()
         waiting = null
       })
-      guideId = page.values.read('guideId') ?? ''
+      guideId = readCircle(page).guideId
       state.cellHeight = (getViewWH(page).winW - 30) / 2
       void state.loadName()
       void state.loadCatalogs()

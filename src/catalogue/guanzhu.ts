@@ -8,6 +8,7 @@ import { isCodeZero } from '../core/request'
 import { submit } from '../core/submit'
 import { NET_ERROR_E } from '../core/texts'
 import { OpenNewWin, getlogin, reloadHtml } from '../core/windows'
+import { chooseCircle, readCircle } from '../core/currentCircle'
 
 export const DETAIL_TIMEOUT_MS = 10000
 export const NO_GUIDE_TOAST = '获取的导购二维码不存在，请重新扫描'
@@ -94,7 +95,7 @@ export function createGuanzhu(page: Page) {
     },
 
     async fetch(): Promise<void> {
-      const guideId = page.values.read('guideId') ?? ''
+      const guideId = readCircle(page).guideId
       state.chosen = { userId: guideId, circleId: '' }
       const query: Record<string, string> = page.values.has('account')
         ? { accountId: page.values.read('account') ?? '', userId: guideId }
@@ -123,8 +124,7 @@ export function createGuanzhu(page: Page) {
       if (followed) {
         state.chosen = { userId: followed.userid, circleId: followed.circleid }
         state.isshow = true
-        page.values.write('guideId', followed.userid)
-        page.values.write('groupId', followed.circleid)
+        chooseCircle(page, { guideId: followed.userid, groupId: followed.circleid })
       } else {
         state.isshow = false
         const first = state.advisors[0]
@@ -165,8 +165,7 @@ export function createGuanzhu(page: Page) {
       const advisor = state.advisors.find((a) => a.userid === chosen.userId)
       if (advisor) advisor.fansnumber += 1
       state.isshow = true
-      page.values.write('guideId', chosen.userId)
-      page.values.write('groupId', chosen.circleId)
+      chooseCircle(page, { guideId: chosen.userId, groupId: chosen.circleId })
       refresh(page)
     },
 
@@ -194,8 +193,7 @@ export function createGuanzhu(page: Page) {
     /** "进入圈子": the circle of the answer; guideId and groupId were stored by the load or the follow. */
     openCircle(circle: CircleInfo | null): void {
       if (!circle) return
-      page.values.write('circleName', circle.name)
-      page.values.write('circleId', circle.id)
+      chooseCircle(page, { circleName: circle.name, circleId: circle.id })
       OpenNewWin(page, { url: 'circleMain', id: 'circleMain' })
     },
   })

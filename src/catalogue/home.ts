@@ -12,7 +12,7 @@ import { DEFAULT_LOGO } from '../core/pictures'
 import { hasObj, isCodeZero } from '../core/request'
 import { Slide } from '../core/slide'
 import { getViewWH } from '../core/viewHelpers'
-import { OpenNewWin, openProductDetail, removeLoading, showLoading } from '../core/windows'
+import { OpenNewWin, openCircle, openGuanzhu, openProductDetail, removeLoading, showLoading } from '../core/windows'
 import { createAnsweredPager } from './kit/answeredPager'
 import type { CircleCard } from './kit/types'
 import type { TextAd } from './find'
@@ -209,16 +209,11 @@ export function createHome(page: Page) {
     },
 
     openCircle(userId: string, circleName: string, groupId: string, circleId: string): void {
-      page.values.write('guideId', userId)
-      page.values.write('circleName', circleName)
-      page.values.write('groupId', groupId)
-      page.values.write('circleId', circleId)
-      OpenNewWin(page, { url: 'circleMain', id: 'circleMain' })
+      openCircle(page, { guideId: userId, circleName, groupId, circleId, urls: 'circleMain' })
     },
 
     openGuanzhu(userId: string): void {
-      page.values.write('guideId', userId)
-      OpenNewWin(page, { url: 'guanzhu', id: 'guanzhu' })
+      openGuanzhu(page, { uid: userId, urls: 'guanzhu' })
     },
 
     /** a product of a circle (no control of this layout calls it) */

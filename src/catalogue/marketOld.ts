@@ -11,6 +11,7 @@ import { getViewWH } from '../core/viewHelpers'
 import { getlogin, openProductDetail, OpenNewWin } from '../core/windows'
 import { postCheckin, type SuccessBox } from './kit/checkin'
 import { productCellHeight, readOldCircle, type OldCircle, type OldProduct } from './oldCircles'
+import { chooseCircle } from '../core/currentCircle'
 
 export const MARKET_OLD_PAGE_SIZE = 5
 export const PULL_UP_DELAY_MS = 1000
@@ -146,7 +147,7 @@ export function createMarketOld(page: Page) {
     },
 
     openRow(row: OldCircle): void {
-      page.values.write('guideId', row.uid)
+      chooseCircle(page, { guideId: row.uid })
       page.values.write('youHId', row.huanIMGroupId)
       OpenNewWin(page, { url: 'guanzhu', id: 'guanzhu' })
     },

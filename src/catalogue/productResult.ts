@@ -10,6 +10,7 @@ import { OpenNewWin } from '../core/windows'
 import type { WaitingHandle } from '../platform/ports'
 import { createGeneration } from '../core/generation'
 import type { ShopProduct } from './dianpu'
+import { readCircle } from '../core/currentCircle'
 
 export const SEARCH_PAGE_SIZE = 6
 export const SEARCH_TIMEOUT_MS = 10000
@@ -68,7 +69,7 @@ export function createGetProduct(page: Page) {
         waiting?.close()
         waiting = null
       })
-      guideId = page.values.read('guideId') ?? ''
+      guideId = readCircle(page).guideId
       state.tileSize = getViewWH(page).winW / 2 - 15
       call = page.api.prepare('51getProduct')
     },

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import type { PreparedCall } from '../core/request'
 import { createPromotionPages, openPromotionProduct, type PromotionRow } from './promotionRows'
+import { readCircle } from '../core/currentCircle'
 
 export function createCuxiao(page: Page) {
   let call: PreparedCall | null = null
@@ -21,7 +22,7 @@ export function createCuxiao(page: Page) {
     load(): void {
       state.title = page.values.read('promotionName') ?? ''
       fields = {
-        userId: page.values.read('guideId') ?? '',
+        userId: readCircle(page).guideId,
         activityId: page.values.read('promotionId') ?? '',
         ruleType: page.values.read('ruleType') ?? '',
       }

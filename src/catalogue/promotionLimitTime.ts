@@ -8,6 +8,7 @@ import { createGeneration } from '../core/generation'
 import { startNetworkWatch } from '../core/network'
 import type { PreparedCall } from '../core/request'
 import { createPromotionPages, openPromotionProduct, PROMOTION_TIMEOUT_MS, type PromotionRow } from './promotionRows'
+import { readCircle } from '../core/currentCircle'
 
 /** the countdown of a newly chosen slot starts this long after the choice */
 export const COUNTDOWN_RESTART_MS = 1000
@@ -61,7 +62,7 @@ export function createCuxiao(page: Page) {
       startNetworkWatch(page)
       page.onDispose(stopRestart)
       state.title = page.values.read('promotionName') ?? ''
-      guideId = page.values.read('guideId') ?? ''
+      guideId = readCircle(page).guideId
       today = localDate(new Date())
       void state.loadSlots()
     },

@@ -6,6 +6,7 @@ import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
 import { OpenNewWin } from '../core/windows'
 import type { CodeKind, ScannerState, ScannerView } from '../platform/ports'
+import { chooseCircle } from '../core/currentCircle'
 
 export const NO_CAMERA_TEXT = '无法使用相机，请从相册选择二维码'
 export const LOADING_TEXT = '...载入中...'
@@ -61,7 +62,7 @@ export function createScan(page: Page) {
         view?.start()
         return
       }
-      page.values.write('guideId', result.replace(/\n/g, ''))
+      chooseCircle(page, { guideId: result.replace(/\n/g, '') })
       OpenNewWin(page, { url: 'guanzhu', id: 'guanzhu' })
       resumeWhenInFront()
     },

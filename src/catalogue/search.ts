@@ -8,6 +8,7 @@ import { getViewWH } from '../core/viewHelpers'
 import { GUEST_MEMBER, addToHistory, readHistory } from './circleHistory'
 import { createGeneration } from '../core/generation'
 import { rowsOf } from './listRows'
+import { chooseCircle } from '../core/currentCircle'
 
 export const CIRCLE_PAGE_SIZE = 5
 export const CIRCLE_TIMEOUT = 10000
@@ -135,7 +136,7 @@ export function createSearchCircle(page: Page) {
 
     /** a result or a recommended circle */
     guanzhu(uid: string): void {
-      page.values.write('guideId', uid)
+      chooseCircle(page, { guideId: uid })
       OpenNewWin(page, { url: 'guanzhu', id: SEARCH_DETAILS_WINDOW })
     },
   })

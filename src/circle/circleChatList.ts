@@ -11,6 +11,7 @@ import type { UnreadKey } from '../core/chatDatabase'
 import { readGuide, readMember, writeFriendChatTarget, writeGroupChatTarget, type GuideRecord, type MemberRecord } from '../core/chatTarget'
 import { chatLog } from '../core/chatLog'
 import { startMessaging, type MessagingSession } from '../core/messaging'
+import { readCircle } from '../core/currentCircle'
 
 export const MEMBER_TIMEOUT_MS = 10000
 export const GROUP_TYPE = 3
@@ -61,9 +62,10 @@ export function createCircle(page: Page) {
         if (failedLoad) page.win.reload()
       })
       phone = page.values.read('phone') ?? ''
-      guideId = page.values.read('guideId') ?? ''
-      groupId = page.values.read('groupId') ?? ''
-      state.groupName = groupName(page.values.read('circleName') ?? '')
+      const circle = readCircle(page)
+      guideId = circle.guideId
+      groupId = circle.groupId
+      state.groupName = groupName(circle.circleName)
       void state.fetch()
     },
 

@@ -6,6 +6,7 @@ import type { Page } from '../core/page'
 import { createTabFrame, type TabFrame, type TabSpec } from '../core/tabFrame'
 import { OpenNewWin } from '../core/windows'
 import { tryOpenChatDatabase, type ChatDatabase } from '../core/chatDatabase'
+import { readCircle } from '../core/currentCircle'
 
 /** the title bar and the tab row above the tab windows */
 export const CIRCLE_TAB_TOP = 105
@@ -59,7 +60,7 @@ export async function hasUreadmsg(page: Page, state: CircleFrame): Promise<void>
   const inner = own(state)
   const turn = inner.dotTurn
   const phone = page.values.read('phone') ?? ''
-  const guideId = page.values.read('guideId') ?? ''
+  const guideId = readCircle(page).guideId
   inner.chat ??= tryOpenChatDatabase(page.ports.sql)
   const chat = await inner.chat
   const n = (await chat?.countCircleUnread(phone, guideId)) ?? null

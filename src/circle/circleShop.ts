@@ -9,6 +9,7 @@ import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { createPager, hasObj, isCodeZero, type PreparedCall } from '../core/request'
 import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
+import { readCircle } from '../core/currentCircle'
 
 export const SHOP_TIMEOUT_MS = 10000
 export const PAGE_SIZE = 5
@@ -92,7 +93,7 @@ export function createCircleGoods(page: Page) {
       })
       void startMessaging(page)
       accountId = page.values.read('account') ?? ''
-      guideId = page.values.read('guideId') ?? ''
+      guideId = readCircle(page).guideId
       page.onDispose(page.win.on('refreshBuyCar', () => state.buycarNum()))
       showLoading(page)
       void state.loadAdverts()
@@ -195,7 +196,7 @@ export function createCircleGoods(page: Page) {
 
     /** The cart badge: this circle's pieces; left as it is while the phone has no cart. */
     buycarNum(): void {
-      const count = storedCartBadge(page.ports.store, page.values.read('guideId') ?? '')
+      const count = storedCartBadge(page.ports.store, readCircle(page).guideId)
       if (count !== null) state.badge = count
     },
 

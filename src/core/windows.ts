@@ -3,6 +3,7 @@ import type { Animation, Extras } from '../platform/ports'
 import type { PageName, WindowName } from './pageRegistry'
 import type { Page } from './page'
 import { dropDamagedAccount } from './session'
+import { chooseCircle } from './currentCircle'
 
 export interface OpenNewWinOption {
   /** page name of the screen */
@@ -44,9 +45,7 @@ export interface ProductOpenOption {
 
 export function openProductDetail(page: Page, option: ProductOpenOption): void {
   page.values.write('goodsId', option.goodId)
-  page.values.write('guideId', option.guideId)
-  page.values.write('circleName', option.circleName)
-  page.values.write('groupId', option.groupId)
+  chooseCircle(page, { guideId: option.guideId, circleName: option.circleName, groupId: option.groupId })
   OpenNewWin(page, { url: option.urls, id: 'productDetail' })
 }
 
@@ -59,15 +58,12 @@ export interface CircleOpenOption {
 }
 
 export function openCircle(page: Page, option: CircleOpenOption): void {
-  page.values.write('guideId', option.guideId)
-  page.values.write('circleName', option.circleName)
-  page.values.write('groupId', option.groupId)
-  page.values.write('circleId', option.circleId)
+  chooseCircle(page, { guideId: option.guideId, circleName: option.circleName, groupId: option.groupId, circleId: option.circleId })
   OpenNewWin(page, { url: option.urls, id: 'circleMain' })
 }
 
 export function openGuanzhu(page: Page, option: { uid: string; urls: PageName }): void {
-  page.values.write('guideId', option.uid)
+  chooseCircle(page, { guideId: option.uid })
   OpenNewWin(page, { url: option.urls, id: 'guanzhu' })
 }
 

@@ -4,6 +4,7 @@
 import type { Page } from '../../core/page'
 import { getlogin, OpenNewWin, openCircle, openGuanzhu, openProductDetail } from '../../core/windows'
 import { isFollowed, type GateRow } from './types'
+import { chooseCircle } from '../../core/currentCircle'
 
 export type GateOutcome = 'login' | 'opened' | 'details'
 
@@ -26,10 +27,7 @@ function openTarget(page: Page, gate: GateRow): void {
   switch (gate.kind) {
     case 'recommendedShop': {
       const c = gate.row.circle
-      page.values.write('guideId', c.userId)
-      page.values.write('circleName', c.circleName)
-      page.values.write('groupId', c.noticeGroupId)
-      page.values.write('circleId', c.circleId)
+      chooseCircle(page, { guideId: c.userId, circleName: c.circleName, groupId: c.noticeGroupId, circleId: c.circleId })
       OpenNewWin(page, { url: 'dianpu', id: 'dianpu' })
       return
     }
