@@ -2,6 +2,7 @@
 // mall; a marker's bubble opens that mall's market screen.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
+import { quietly } from '../core/submit'
 import { listOf, objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import { getViewWH } from '../core/viewHelpers'
@@ -86,9 +87,8 @@ export function createFind(page: Page) {
     },
 
     async loadAdverts(): Promise<void> {
-      const outcome = await page.api.send('75getAdvert', { form: { advertLevel: 'system' }, timeoutMs: FIND_TIMEOUT_MS })
-      if (outcome.kind !== 'answer') return
-      const answer = objOf(outcome.data)
+      const answer = await quietly(page, '75getAdvert', { form: { advertLevel: 'system' }, timeoutMs: FIND_TIMEOUT_MS }, { accept: 'any', blank: 'answer' })
+      if (!answer) return
       if (!('textList' in answer)) return
       state.slides = arrlist(listOf(objOf(answer.textList).mids, readAd))
     },
@@ -108,9 +108,9 @@ export function createFind(page: Page) {
     },
 
     async loadMarkers(): Promise<void> {
-      const outcome = await page.api.send('69find', { timeoutMs: FIND_TIMEOUT_MS })
-      if (outcome.kind !== 'answer') return
-      listOf(objOf(outcome.data).markets).forEach((raw, i) => {
+      const answer = await quietly(page, '69find', { timeoutMs: FIND_TIMEOUT_MS }, { accept: 'any', blank: 'answer' })
+      if (!answer) return
+      listOf(answer.markets).forEach((raw, i) => {
         const seat = readSeat(raw, i)
         if (seat) state.creatMaker(seat)
       })

@@ -4,8 +4,7 @@ import { reactive } from 'vue'
 import { listOf, objOf, textOf } from '../core/answer'
 import { offerReload, startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { isCodeZero } from '../core/request'
-import { submit } from '../core/submit'
+import { quietly, submit } from '../core/submit'
 import { NET_ERROR_E } from '../core/texts'
 import { OpenNewWin, getlogin, reloadHtml } from '../core/windows'
 import { chooseCircle, readCircle } from '../core/currentCircle'
@@ -100,19 +99,24 @@ export function createGuanzhu(page: Page) {
       const query: Record<string, string> = page.values.has('account')
         ? { accountId: page.values.read('account') ?? '', userId: guideId }
         : { userId: guideId }
-      const outcome = await page.api.send('circleDetail', { query, timeoutMs: DETAIL_TIMEOUT_MS })
-      if (outcome.kind === 'failure') {
-        console.warn('circle details not loaded')
-        // rather than an empty screen under its title bar
-        offerReload(page)
-        return
-      }
-      const answer = outcome.data
-      if (!isCodeZero(answer)) {
-        page.ports.dialogs.toast(NO_GUIDE_TOAST)
-        page.win.close('slide-in-right')
-        return
-      }
+      const answer = await quietly(
+        page,
+        'circleDetail',
+        { query, timeoutMs: DETAIL_TIMEOUT_MS },
+        {
+          blank: 'answer',
+          onFailure: () => {
+            console.warn('circle details not loaded')
+            // rather than an empty screen under its title bar
+            offerReload(page)
+          },
+          onRefused: () => {
+            page.ports.dialogs.toast(NO_GUIDE_TOAST)
+            page.win.close('slide-in-right')
+          },
+        },
+      )
+      if (!answer) return
       const obj = objOf(answer.obj)
       const shop = objOf(obj.marketShop)
       const circle = objOf(obj.circle)

@@ -2,11 +2,12 @@
 // circles, each row with its latest topic and a few products.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
+import { quietly } from '../core/submit'
 import { listOf, objOf } from '../core/answer'
 import { createGeneration } from '../core/generation'
 import { loginIm, startMessaging } from '../core/messaging'
 import { startNetworkWatch } from '../core/network'
-import { hasObj, isCodeZero } from '../core/request'
+import { hasObj } from '../core/request'
 import { getViewWH } from '../core/viewHelpers'
 import { openCircle, openGuanzhu, openProductDetail, removeLoading, showLoading } from '../core/windows'
 import { productCellHeight, readOldCircle, type OldCircle, type OldProduct } from './oldCircles'
@@ -51,17 +52,17 @@ export function createHomeOld(page: Page) {
     },
 
     async loadAdverts(): Promise<void> {
-      const outcome = await page.api.send('75getAdvert', { query: { advertLevel: 'system' } })
-      if (outcome.kind !== 'answer') return
-      const top = objOf(listOf(objOf(objOf(outcome.data).lunList).tops)[0])
+      const answer = await quietly(page, '75getAdvert', { query: { advertLevel: 'system' } }, { accept: 'any', blank: 'answer' })
+      if (!answer) return
+      const top = objOf(listOf(objOf(answer.lunList).tops)[0])
       if (typeof top.images === 'string') state.sliderPic = top.images.split(',')
     },
 
     async loadMyCircles(): Promise<void> {
-      const outcome = await page.api.send('circleList', { form: { id: page.values.read('account') ?? '' } })
-      if (outcome.kind !== 'answer' || !isCodeZero(outcome.data)) return
+      const answer = await quietly(page, 'circleList', { form: { id: page.values.read('account') ?? '' } })
+      if (!answer) return
       state.showMyCircles = true
-      state.myCircles = listOf(objOf(objOf(outcome.data).obj).list, readOldCircle)
+      state.myCircles = listOf(objOf(answer.obj).list, readOldCircle)
       state.imghide = state.myCircles.length === 0
     },
 

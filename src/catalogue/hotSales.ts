@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
-import { createPager, hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
+import { createPager, isSignedIn } from '../core/request'
+import { quietly } from '../core/submit'
 import { followGate } from './kit/followGate'
 import { rowsOf, type HotRow } from './listRows'
 
@@ -34,21 +35,24 @@ export function createHotSales(page: Page) {
       if (isSignedIn(page.ports)) query.accountId = page.values.read('account') ?? ''
       query.pageIndex = index
       query.pageSize = HOT_PAGE_SIZE
-      const outcome = await page.api.send<ResponseEnvelope<HotsPage>>('88hots', {
-        query,
-        timeoutMs: HOT_TIMEOUT,
-      })
-      if (outcome.kind === 'failure') {
+      const answer = await quietly(
+        page,
+        '88hots',
+        { query, timeoutMs: HOT_TIMEOUT },
+        {
+          accept: 'obj',
+          blank: 'answer',
+          onRefused: () => {
+            page.ports.dialogs.toast(NO_HOTS)
+            state.rows = []
+          },
+        },
+      )
+      if (!answer) {
         pager.failed()
         return
       }
-      if (!hasObj(outcome.data)) {
-        page.ports.dialogs.toast(NO_HOTS)
-        state.rows = []
-        pager.failed()
-        return
-      }
-      const obj = outcome.data.obj as HotsPage
+      const obj = answer.obj as HotsPage
       state.rows.push(...rowsOf<HotRow>(obj.shopHots))
       pager.answered(Number(obj.totalCount) / HOT_PAGE_SIZE)
     },

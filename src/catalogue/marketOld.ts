@@ -2,6 +2,7 @@
 // mall's circles with their products, five to a page.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
+import { quietly } from '../core/submit'
 import { listOf, objOf, textOf } from '../core/answer'
 import { createGeneration } from '../core/generation'
 import { startNetworkWatch } from '../core/network'
@@ -66,16 +67,15 @@ export function createMarketOld(page: Page) {
 
     async loadCatalogs(): Promise<void> {
       const fields = { marketId }
-      const outcome = await page.api.send('74getCatalogs', { query: fields, form: fields })
-      if (outcome.kind !== 'answer') return
-      const found = listOf(objOf(objOf(outcome.data).obj).systemcataloglist, (raw) => ({ id: textOf(objOf(raw).id), name: textOf(objOf(raw).name) }))
+      const answer = await quietly(page, '74getCatalogs', { query: fields, form: fields }, { accept: 'any', blank: 'answer' })
+      if (!answer) return
+      const found = listOf(objOf(answer.obj).systemcataloglist, (raw) => ({ id: textOf(objOf(raw).id), name: textOf(objOf(raw).name) }))
       state.chips = [state.chips[0]!, ...found]
     },
 
     async loadAdverts(): Promise<void> {
-      const outcome = await page.api.send('75getAdvert', { query: { advertLevel: 'market', marketId } })
-      if (outcome.kind !== 'answer') return
-      const answer = objOf(outcome.data)
+      const answer = await quietly(page, '75getAdvert', { query: { advertLevel: 'market', marketId } }, { accept: 'any', blank: 'answer' })
+      if (!answer) return
       const top = objOf(listOf(objOf(answer.lunList).tops)[0])
       if (typeof top.images === 'string') state.banners = top.images.split(',')
       later(CAROUSEL_DELAY_MS, () => (state.carouselStarted = true))
@@ -130,11 +130,11 @@ export function createMarketOld(page: Page) {
     },
 
     async loadSignStatus(): Promise<void> {
-      const outcome = await page.api.send('77getSignStatus', { formAndQuery: { accountId: accountId(), marketId } })
-      if (outcome.kind !== 'answer') return
+      const answer = await quietly(page, '77getSignStatus', { formAndQuery: { accountId: accountId(), marketId } }, { accept: 'any', blank: 'answer' })
+      if (!answer) return
       state.getCheck = true
-      const status = objOf(outcome.data).status
-      if (isCodeZero(outcome.data) && (status === 1 || status === '1')) {
+      const status = answer.status
+      if (isCodeZero(answer) && (status === 1 || status === '1')) {
         state.checkedIcon = true
         state.checkining = true
       }

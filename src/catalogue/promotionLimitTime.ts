@@ -7,6 +7,7 @@ import { createCountdown } from '../core/countdown'
 import { createGeneration } from '../core/generation'
 import { startNetworkWatch } from '../core/network'
 import type { PreparedCall } from '../core/request'
+import { quietly } from '../core/submit'
 import { createPromotionPages, openPromotionProduct, PROMOTION_TIMEOUT_MS, type PromotionRow } from './promotionRows'
 import { readCircle } from '../core/currentCircle'
 
@@ -68,9 +69,9 @@ export function createCuxiao(page: Page) {
     },
 
     async loadSlots(): Promise<void> {
-      const outcome = await page.api.send('83findFlashSaleIdAndTime', { form: { userId: guideId }, timeoutMs: PROMOTION_TIMEOUT_MS })
-      if (outcome.kind !== 'answer') return
-      const slots = listOf(objOf(objOf(outcome.data).obj).timeList, (raw) => {
+      const answer = await quietly(page, '83findFlashSaleIdAndTime', { form: { userId: guideId }, timeoutMs: PROMOTION_TIMEOUT_MS }, { accept: 'any', blank: 'answer' })
+      if (!answer) return
+      const slots = listOf(objOf(answer.obj).timeList, (raw) => {
         const r = objOf(raw)
         const enddate = textOf(r.enddate)
         return { id: textOf(r.id), enddate, myenddate: myenddate(enddate, today), active: false }

@@ -5,7 +5,7 @@ import { listOf, objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { PROFILE_PICTURE } from '../core/pictures'
-import { hasObj } from '../core/request'
+import { quietly } from '../core/submit'
 import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
 import type { UnreadKey } from '../core/chatDatabase'
 import { readGuide, readMember, writeFriendChatTarget, writeGroupChatTarget, type GuideRecord, type MemberRecord } from '../core/chatTarget'
@@ -72,21 +72,27 @@ export function createCircle(page: Page) {
     async fetch(): Promise<void> {
       showLoading(page)
       const started = startMessaging(page)
-      const outcome = await page.api.send('48circleMember', { form: { userId: guideId }, timeoutMs: MEMBER_TIMEOUT_MS })
+      const answer = await quietly(
+        page,
+        '48circleMember',
+        { form: { userId: guideId }, timeoutMs: MEMBER_TIMEOUT_MS },
+        {
+          accept: 'obj',
+          blank: 'answer',
+          onFailure: () => {
+            chatLog('圈子成员信息出错')
+            failedLoad = true
+          },
+          // the guide's row stays, empty
+          onRefused: () => (state.guide = { id: '', nickname: '', headImg: PROFILE_PICTURE, qianming: '' }),
+        },
+      )
       removeLoading(page)
-      if (outcome.kind === 'failure') {
-        chatLog('圈子成员信息出错')
-        failedLoad = true
+      if (!answer) {
         state.answered = 'none'
         return
       }
-      if (!hasObj(outcome.data)) {
-        // the guide's row stays, empty
-        state.answered = 'none'
-        state.guide = { id: '', nickname: '', headImg: PROFILE_PICTURE, qianming: '' }
-        return
-      }
-      const obj = objOf(outcome.data.obj)
+      const obj = objOf(answer.obj)
       const mayChat = textOf(obj.isChat) === '1'
       state.members = listOf(obj.list, (item) => {
         const member = readMember(item, PROFILE_PICTURE)

@@ -3,7 +3,7 @@ import type { HttpOutcome } from '../platform/ports'
 import { createTestPage, signIn } from '../platform/testing/testPage'
 import { FakeRandom } from '../platform/testing/fakes'
 import { createRequestId } from './requestId'
-import { quietly, submit, type SubmitFailure } from './submit'
+import { quietly, submit, type QuietOptions, type SubmitFailure } from './submit'
 
 const answer = (data: unknown): HttpOutcome => ({ ok: true, status: 200, data })
 
@@ -83,20 +83,23 @@ describe('submit', () => {
 })
 
 describe('quietly', () => {
-  it.each<[string, HttpOutcome, 'success' | 'obj' | undefined, 'answer' | 'refused' | SubmitFailure]>([
-    ['code 0', answer({ code: 0, obj: [] }), undefined, 'answer'],
-    ['another code', answer({ code: 3, obj: [] }), undefined, 'refused'],
-    ['another code with obj, for a list that looks only for obj', answer({ code: 3, obj: [] }), 'obj', 'answer'],
-    ['code 0 without obj, for such a list', answer({ code: 0 }), 'obj', 'refused'],
-    ['a body that is no object', answer('<html>'), 'obj', 'notEnvelope'],
-    ['a transport failure', { ok: false, failure: 'network' }, undefined, 'network'],
-  ])('%s: taken, refused or failed, signed as the table says, with no dialog', async (_name, outcome, accept, expected) => {
+  it.each<[string, HttpOutcome, QuietOptions, 'answer' | 'refused' | SubmitFailure]>([
+    ['code 0', answer({ code: 0, obj: [] }), {}, 'answer'],
+    ['another code', answer({ code: 3, obj: [] }), {}, 'refused'],
+    ['another code with obj, for a list that looks only for obj', answer({ code: 3, obj: [] }), { accept: 'obj' }, 'answer'],
+    ['code 0 without obj, for such a list', answer({ code: 0 }), { accept: 'obj' }, 'refused'],
+    ['any answer, for a load that takes any', answer({ code: 3 }), { accept: 'any' }, 'answer'],
+    ['a body that is no object', answer('<html>'), { accept: 'any' }, 'notEnvelope'],
+    ['a body that is no object, read as an answer without fields', answer('<html>'), { blank: 'answer' }, 'refused'],
+    ['the same, for a load that takes any answer', answer('<html>'), { accept: 'any', blank: 'answer' }, 'answer'],
+    ['a transport failure', { ok: false, failure: 'network' }, { blank: 'answer' }, 'network'],
+  ])('%s: taken, refused or failed, signed as the table says, with no dialog', async (_name, outcome, given, expected) => {
     const page = createTestPage('personal')
     signIn(page)
     page.ports.http.on('/account/personCenter', outcome)
     const onFailure = vi.fn()
     const onRefused = vi.fn()
-    const result = await quietly(page, '34personCenter', { form: { id: 'acc-1' } }, { ...(accept ? { accept } : {}), onFailure, onRefused })
+    const result = await quietly(page, '34personCenter', { form: { id: 'acc-1' } }, { ...given, onFailure, onRefused })
     expect(result === null ? (onRefused.mock.calls.length ? 'refused' : onFailure.mock.calls[0]?.[0]) : 'answer').toBe(expected)
     expect(page.ports.http.sent('/account/personCenter')[0]!.headers?.accountId).toBe('acc-1')
     expect(page.ports.dialogs.calls).toEqual([])

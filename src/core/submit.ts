@@ -2,7 +2,7 @@
 // twin for loads (`quietly`): the waiting dialog, the transport failure, the
 // refusal and the success, each said once.
 import type { WaitingHandle } from '../platform/ports'
-import { enveloped, msgText, type AnswerFailure, type EnvelopeOutcome } from './answer'
+import { envelope, enveloped, msgText, type AnswerFailure, type EnvelopeOutcome } from './answer'
 import type { EndpointKey } from './endpoints'
 import type { Page } from './page'
 import { hasObj, isSuccess, type ResponseEnvelope, type SendOptions } from './request'
@@ -61,8 +61,17 @@ export async function submit(
 }
 
 export interface QuietOptions extends Pick<SubmitOptions, 'onFailure' | 'onRefused'> {
-  /** the answers a load takes: the endpoint's own success test (default), or any with `obj` (many lists test only that) */
-  accept?: 'success' | 'obj'
+  /**
+   * The answers a load takes: the endpoint's own success test (default), any
+   * with `obj` (many lists test only that), or any answer at all.
+   */
+  accept?: 'success' | 'obj' | 'any'
+  /**
+   * A body that is no JSON object: a failure, as `submit` has it (default), or
+   * an answer without fields, which `accept` then judges (the screens that
+   * have always read it so).
+   */
+  blank?: 'failure' | 'answer'
 }
 
 /**
@@ -76,8 +85,11 @@ export async function quietly(
   request: SendOptions,
   options: QuietOptions = {},
 ): Promise<ResponseEnvelope | null> {
-  const outcome = enveloped(key, await page.api.send(key, request))
-  const success = outcome.kind === 'answer' && (options.accept === 'obj' ? hasObj(outcome.data) : isSuccess(key, outcome.data))
+  const sent = await page.api.send(key, request)
+  const outcome: EnvelopeOutcome<ResponseEnvelope> =
+    options.blank === 'answer' && sent.kind === 'answer' ? { kind: 'answer', data: envelope(sent.data) ?? {} } : enveloped(key, sent)
+  const accept = options.accept ?? 'success'
+  const success = outcome.kind === 'answer' && (accept === 'any' || (accept === 'obj' ? hasObj(outcome.data) : isSuccess(key, outcome.data)))
   return settle(page, outcome, success, options)
 }
 

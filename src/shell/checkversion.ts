@@ -2,7 +2,7 @@
 // package is downloaded and handed to the installer together with its signature
 // (installUpdate.ts).
 import type { Page } from '../core/page'
-import { isCodeZero, type ResponseEnvelope } from '../core/request'
+import { quietly } from '../core/submit'
 import { settings } from '../core/settings'
 
 export const NEW_VERSION_TEXT = '发现有新版本'
@@ -47,14 +47,9 @@ export function isOlder(installed: string, offered: unknown): boolean {
 /** The quiet mode (`home` true) shows nothing unless there is an offer. */
 export async function checkversion(page: Page, home = false): Promise<void> {
   const android = page.ports.app.osName() === 'Android'
-  const outcome = android
-    ? await page.api.send('version', {
-        form: { appType: 'Android', companyCode: settings.companyCode },
-        timeoutMs: 10000,
-      })
-    : await page.api.send('version', { form: { appType: 'Ios' } })
-  if (outcome.kind !== 'answer' || !isCodeZero(outcome.data)) return
-  const reply = ((outcome.data as ResponseEnvelope).obj ?? {}) as VersionReply
+  const answer = await quietly(page, 'version', android ? { form: { appType: 'Android', companyCode: settings.companyCode }, timeoutMs: 10000 } : { form: { appType: 'Ios' } })
+  if (!answer) return
+  const reply = (answer.obj ?? {}) as VersionReply
   const older = isOlder(page.ports.app.version(), reply.versioncode)
   if (!android) {
     // the iOS offer leads nowhere: the store delivers the update

@@ -1,7 +1,7 @@
 // The daily check-in tap of the mall screens, once the caller has decided the
 // user may check in: a toast when already checked in, else one post at a time.
 import type { Page } from '../../core/page'
-import { isCodeZero, type ResponseEnvelope } from '../../core/request'
+import { quietly } from '../../core/submit'
 
 export const CHECKED_TOAST = '亲,今天已签到过啦，明天再来吧~'
 /** the success box stays this long after the answer before it zooms out */
@@ -27,15 +27,17 @@ export async function postCheckin(
   }
   // marked as the request leaves, so a second tap sends nothing
   marks.checkining = true
-  const outcome = await page.api.send<ResponseEnvelope>('76checkin', {
-    formAndQuery: { accountId: page.values.read('account') ?? '', scoreCatalogCode: 1, marketId },
-  })
-  if (outcome.kind !== 'answer') {
-    // nothing reached the server: a later tap may try again
-    marks.checkining = false
-    return
-  }
-  if (!isCodeZero(outcome.data)) return
+  const answer = await quietly(
+    page,
+    '76checkin',
+    { formAndQuery: { accountId: page.values.read('account') ?? '', scoreCatalogCode: 1, marketId } },
+    {
+      blank: 'answer',
+      // nothing reached the server: a later tap may try again
+      onFailure: () => (marks.checkining = false),
+    },
+  )
+  if (!answer) return
   marks.checkedIcon = true
   marks.successBox = 'in'
   later(CHECKIN_BOX_MS, () => (marks.successBox = 'out'))
