@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
-import { NOT_KEPT, NOT_LOADED, UPLOAD_FAILED, createAccount, type ProfileRecord } from './account'
+import { NOT_KEPT, NOT_LOADED, createAccount } from './account'
+import { UPLOAD_FAILED } from './headImage'
+import type { ProfileRecord } from './profileBuffer'
 import { DEFAULT_HEAD } from './defaultHead'
 
 const CENTER = '/account/personCenter'

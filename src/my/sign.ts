@@ -1,7 +1,8 @@
 // The signature screen: at most 30 characters, saved into `userInfo` for the editor.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { NOT_KEPT, USER_INFO, type ProfileRecord } from './account'
+import { NOT_KEPT } from './account'
+import { USER_INFO, type ProfileRecord } from './profileBuffer'
 
 export const SIGN_MAX = 30
 
