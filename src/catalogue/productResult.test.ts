@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { writeData } from '../core/storedValues'
 import { createTestPage, signIn } from '../platform/testing/testPage'
-import { createGetProduct, NO_PRODUCT_TOAST, showsPromo } from './productResult'
+import { createProductResult, NO_PRODUCT_TOAST, showsPromo } from './productResult'
 
 vi.mock('../core/network', () => ({ startNetworkWatch: vi.fn(() => () => undefined) }))
 
@@ -14,7 +14,7 @@ function setup() {
   const page = createTestPage('productResult', { opener: 'dianpu' })
   signIn(page)
   page.ports.store.set('guideId', writeData('u1001'))
-  const search = createGetProduct(page)
+  const search = createProductResult(page)
   search.load()
   return { page, search }
 }

@@ -45,7 +45,7 @@ export function resultRow(product: ShopProduct): ResultRow {
   }
 }
 
-export function createGetProduct(page: Page) {
+export function createProductResult(page: Page) {
   const pager = createPager()
   const generation = createGeneration()
   let call: PreparedCall | null = null
@@ -140,4 +140,4 @@ export function createGetProduct(page: Page) {
   return state
 }
 
-export type GetProduct = ReturnType<typeof createGetProduct>
+export type ProductResult = ReturnType<typeof createProductResult>

@@ -6,7 +6,7 @@ import type { PreparedCall } from '../core/request'
 import { createPromotionPages, openPromotionProduct, type PromotionRow } from './promotionRows'
 import { readCircle } from '../core/currentCircle'
 
-export function createCuxiao(page: Page) {
+export function createPromotionActive(page: Page) {
   let call: PreparedCall | null = null
   let fields: Record<string, string> = {}
   const pages = createPromotionPages({
@@ -40,4 +40,4 @@ export function createCuxiao(page: Page) {
   })
   return state
 }
-export type Cuxiao = ReturnType<typeof createCuxiao>
+export type PromotionActive = ReturnType<typeof createPromotionActive>

@@ -35,7 +35,7 @@ export function myenddate(enddate: string, today: string): string {
   return enddate.includes(today) ? enddate.substring(10, 16) : enddate.substring(0, 10)
 }
 
-export function createCuxiao(page: Page) {
+export function createPromotionLimitTime(page: Page) {
   const countdown = createCountdown(page)
   const generation = createGeneration()
   let guideId = ''
@@ -117,4 +117,4 @@ export function createCuxiao(page: Page) {
   })
   return state
 }
-export type Cuxiao = ReturnType<typeof createCuxiao>
+export type PromotionLimitTime = ReturnType<typeof createPromotionLimitTime>

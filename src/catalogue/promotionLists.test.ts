@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { writeData } from '../core/storedValues'
 import { createTestPage, flush, signIn } from '../platform/testing/testPage'
-import { createCuxiao as createPromotionList } from './promotionActive'
-import { createCuxiao as createFlashSale, localDate, myenddate } from './promotionLimitTime'
+import { createPromotionActive as createPromotionList } from './promotionActive'
+import { createPromotionLimitTime as createFlashSale, localDate, myenddate } from './promotionLimitTime'
 
 const LIST = '/product/promotionProductList'
 const SLOTS = '/product/findFlashSaleIdAndTime'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { writeData } from '../core/storedValues'
 import type { HttpOutcome } from '../platform/ports'
 import { createTestPage, flush, signIn } from '../platform/testing/testPage'
-import { createSearchCircle } from './search'
+import { createSearch } from './search'
 
 const SEARCH = '/account/searchByName'
 const RECOMMEND = '/account/recommendCircle'
@@ -15,12 +15,12 @@ function setup(options: { signed?: boolean; historys?: string; phone?: string } 
   if (options.signed !== false) signIn(page, 'acc-1', options.phone ?? '13800138000')
   if (options.historys !== undefined) page.ports.store.set('historys', options.historys)
   page.ports.http.answer(RECOMMEND, { obj: { list: [{ uid: 'r1', cname: '推荐1' }] } })
-  const c = createSearchCircle(page)
+  const c = createSearch(page)
   c.load()
   return { page, c }
 }
 
-async function searchFor(c: ReturnType<typeof createSearchCircle>, text: string) {
+async function searchFor(c: ReturnType<typeof createSearch>, text: string) {
   c.text = text
   await c.search()
 }
@@ -45,7 +45,7 @@ describe('circle search load', () => {
   it('asks the recommendations with the city when it is stored', async () => {
     const page = createTestPage('search')
     page.ports.store.set('currentCity', writeData('上海市'))
-    createSearchCircle(page).load()
+    createSearch(page).load()
     await flush()
     expect(page.ports.http.requests[0]?.query).toEqual({ indexpage: 0, pageSize: 10, city: '上海市' })
   })

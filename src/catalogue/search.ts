@@ -41,7 +41,7 @@ interface CirclePage {
   totalpage?: number | string
 }
 
-export function createSearchCircle(page: Page) {
+export function createSearch(page: Page) {
   const generation = createGeneration()
   let member = GUEST_MEMBER
 
@@ -151,4 +151,4 @@ export function createSearchCircle(page: Page) {
   return state
 }
 
-export type SearchCircle = ReturnType<typeof createSearchCircle>
+export type Search = ReturnType<typeof createSearch>

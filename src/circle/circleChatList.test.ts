@@ -3,7 +3,7 @@ import { openChatDatabase } from '../core/chatDatabase'
 import { PROFILE_PICTURE } from '../core/pictures'
 import { readData } from '../core/storedValues'
 import { createTestPage, signIn, type TestPage } from '../platform/testing/testPage'
-import { badgeText, createCircle, groupName } from './circleChatList'
+import { badgeText, createCircleChatList, groupName } from './circleChatList'
 
 const MEMBERS = '/account/getAccountByUserId'
 const PHONE = '13800138000'
@@ -35,7 +35,7 @@ function answer(isChat: unknown, list = [me, other, third]) {
 const stored = (key: 'mem' | 'memMy'): string => readData(page.ports.store.get(key) ?? '')
 
 async function loaded() {
-  const circle = createCircle(page)
+  const circle = createCircleChatList(page)
   circle.load()
   await vi.waitFor(() => expect(circle.answered).not.toBe('pending'))
   return circle
@@ -67,7 +67,7 @@ describe('circle chat list', () => {
 
   it('asks the members of the circle, signed, by the guide id, within 10 s, behind the loading block', async () => {
     answer(1)
-    const circle = createCircle(page)
+    const circle = createCircleChatList(page)
     circle.load()
     expect(page.ui.loadingBlocks).toBe(1)
     const sent = page.ports.http.sent(MEMBERS)[0]!
@@ -148,7 +148,7 @@ describe('circle chat list', () => {
   })
 
   it('before the member answer the group row does nothing; after a failure it opens with no members', async () => {
-    const circle = createCircle(page)
+    const circle = createCircleChatList(page)
     circle.load()
     circle.openChatGroup()
     expect(page.values.has('chatName')).toBe(false)

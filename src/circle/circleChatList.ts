@@ -37,7 +37,7 @@ export interface Badge {
 
 const noBadge = (): Badge => ({ count: 0, hidden: false })
 
-export function createCircle(page: Page) {
+export function createCircleChatList(page: Page) {
   let session: MessagingSession | null = null
   let phone = ''
   let guideId = ''
@@ -148,4 +148,4 @@ export function createCircle(page: Page) {
   return state
 }
 
-export type CircleChatList = ReturnType<typeof createCircle>
+export type CircleChatList = ReturnType<typeof createCircleChatList>

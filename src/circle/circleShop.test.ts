@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { goodsAdd, goodsNum } from '../core/cart'
 import { refershBycar } from '../core/windows'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
-import { bannerSlides, createCircleGoods } from './circleShop'
+import { bannerSlides, createCircleShop } from './circleShop'
 
 const ADVERT = '/advert/getAdvert'
 const MINE = '/product/myAttention'
@@ -33,7 +33,7 @@ describe('circle shopping tab', () => {
   ])('%s: showing the tab again loads it afresh: %s', async (_name, failing, reloads) => {
     page.ports.http.fail(failing)
     for (const key of [ADVERT, MINE, ALL, STATUS]) if (key !== failing) page.ports.http.answer(key, { code: 0, obj: { list: [] } })
-    const shop = createCircleGoods(page)
+    const shop = createCircleShop(page)
     shop.load()
     await flush()
     page.win.hide()
@@ -43,7 +43,7 @@ describe('circle shopping tab', () => {
 
   it('asks the four loads with their fields; the followed rows are decorated, the overlay goes after them', async () => {
     page.ports.http.answer(MINE, { code: 0, obj: { list: [row('a', 1), { ...row('b'), pricename: '限时价' }] } })
-    const shop = createCircleGoods(page)
+    const shop = createCircleShop(page)
     shop.load()
     expect(page.ui.loadingBlocks).toBe(1)
     const advert = page.ports.http.sent(ADVERT)[0]!
@@ -62,14 +62,14 @@ describe('circle shopping tab', () => {
     ['an answer without obj', { code: 1 }],
   ])('"我的关注" with %s shows the empty state', async (_name, answer) => {
     page.ports.http.answer(MINE, answer)
-    const shop = createCircleGoods(page)
+    const shop = createCircleShop(page)
     shop.load()
     await vi.waitFor(() => expect(shop.noFollowed).toBe(true))
     expect(shop.followed).toEqual([])
   })
 
   it('"大家关注" with a page count of 3 asks the pages 0, 1 and 2, then nothing; nothing before the first answer', async () => {
-    const shop = createCircleGoods(page)
+    const shop = createCircleShop(page)
     shop.load()
     // asked while the first page is out: that same page, nothing more
     void shop.loadMore()
@@ -89,7 +89,7 @@ describe('circle shopping tab', () => {
 
   it('"大家关注": a first page without rows keeps the section hidden; a later page without obj empties it', async () => {
     page.ports.http.answer(ALL, { code: 0, obj: { list: [], totalpage: 2 } }, true)
-    const shop = createCircleGoods(page)
+    const shop = createCircleShop(page)
     shop.load()
     await flush()
     expect(shop.showEveryone).toBe(false)
@@ -101,7 +101,7 @@ describe('circle shopping tab', () => {
 
   it('"大家关注": a later page without obj empties the list and is asked again', async () => {
     page.ports.http.answer(ALL, { code: 0, obj: { list: [row('a')], totalpage: 2 } }, true)
-    const shop = createCircleGoods(page)
+    const shop = createCircleShop(page)
     shop.load()
     await flush()
     page.ports.http.answer(ALL, { code: 9 }, true)
@@ -123,7 +123,7 @@ describe('circle shopping tab', () => {
   it('the carousel starts 1000 ms after the banners came', async () => {
     vi.useFakeTimers()
     page.ports.http.answer(ADVERT, { lunList: { tops: [{ images: 'http://a/1.png,http://a/2.png' }] } })
-    const shop = createCircleGoods(page)
+    const shop = createCircleShop(page)
     shop.load()
     await flush()
     expect([shop.banners.length, shop.carouselStarted]).toEqual([2, false])
@@ -132,7 +132,7 @@ describe('circle shopping tab', () => {
   })
 
   it('the cart badge sums this circle\'s pieces, follows refreshBuyCar, and keeps its state without a cart', async () => {
-    const shop = createCircleGoods(page)
+    const shop = createCircleShop(page)
     shop.load()
     expect(shop.badge).toBe(0)
     goodsAdd(page.ports.store, 'p1', '2', 'u1', '', '', '', '')
@@ -152,7 +152,7 @@ describe('circle shopping tab', () => {
   })
 
   it('a product tap writes goodsId and opens product detail', () => {
-    const shop = createCircleGoods(page)
+    const shop = createCircleShop(page)
     shop.detail('p0201')
     expect(page.values.read('goodsId')).toBe('p0201')
     expect(page.windows.opened()).toEqual(['productDetail'])
@@ -162,7 +162,7 @@ describe('circle shopping tab', () => {
 describe('the circle\'s check-in', () => {
   async function loaded(status: unknown) {
     page.ports.http.answer(STATUS, status)
-    const shop = createCircleGoods(page)
+    const shop = createCircleShop(page)
     shop.load()
     await flush()
     return shop

@@ -55,7 +55,7 @@ export function bannerSlides(answer: unknown): string[] {
   return typeof top.images === 'string' ? top.images.split(',') : []
 }
 
-export function createCircleGoods(page: Page) {
+export function createCircleShop(page: Page) {
   const pager = createPager()
   let allCall: PreparedCall | null = null
   let asking: Promise<void> | null = null
@@ -216,4 +216,4 @@ export function createCircleGoods(page: Page) {
   return state
 }
 
-export type CircleGoods = ReturnType<typeof createCircleGoods>
+export type CircleShop = ReturnType<typeof createCircleShop>
