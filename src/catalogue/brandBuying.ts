@@ -2,8 +2,9 @@
 // load 8 a page on pull-up.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
+import { quietly } from '../core/submit'
 import { startNetworkWatch } from '../core/network'
-import { hasObj, isCodeZero, isSignedIn, type ResponseEnvelope } from '../core/request'
+import { hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
 import { openCircle, openGuanzhu } from '../core/windows'
 import { createAnsweredPager } from './kit/answeredPager'
 import type { CircleCard } from './kit/types'
@@ -44,17 +45,16 @@ export function createBrandBuying(page: Page) {
     },
 
     async loadMine(): Promise<void> {
-      const outcome = await page.api.send('86myAttention', {
-        form: { accountId: account(), marketId: marketId() },
-      })
-      if (outcome.kind === 'failure') return
-      if (!isCodeZero(outcome.data)) {
-        console.warn(`网络链接异常，请稍后重试 ${String(outcome.data.code)}`)
-        return
-      }
+      const answer = await quietly(
+        page,
+        '86myAttention',
+        { form: { accountId: account(), marketId: marketId() } },
+        { blank: 'answer', onRefused: (refused) => console.warn(`网络链接异常，请稍后重试 ${String(refused.code)}`) },
+      )
+      if (!answer) return
       state.showMine = true
-      if (hasObj(outcome.data)) {
-        state.myCircles = rowsOf<CircleCard>(outcome.data.obj)
+      if (hasObj(answer)) {
+        state.myCircles = rowsOf<CircleCard>(answer.obj)
         state.attionhide = false
       } else {
         state.attionhide = true

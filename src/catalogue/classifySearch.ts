@@ -2,6 +2,7 @@
 // followed brands ("我的关注") and the others ("品牌列表").
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
+import { quietly } from '../core/submit'
 import { startNetworkWatch } from '../core/network'
 import { isSignedIn, type ResponseEnvelope } from '../core/request'
 import { createGeneration } from '../core/generation'
@@ -56,12 +57,9 @@ export function createClassifySearch(page: Page) {
     },
 
     async loadCategories(): Promise<void> {
-      const outcome = await page.api.send<ResponseEnvelope<{ systemcataloglist?: Category[] }>>('74getCatalogs', {
-        query: loginJudge(),
-        timeoutMs: CATEGORY_TIMEOUT,
-      })
-      if (outcome.kind === 'failure') return
-      const list = rowsOf<Category>(outcome.data?.obj?.systemcataloglist)
+      const answer = await quietly(page, '74getCatalogs', { query: loginJudge(), timeoutMs: CATEGORY_TIMEOUT }, { accept: 'any', blank: 'answer' })
+      if (!answer) return
+      const list = rowsOf<Category>((answer.obj as { systemcataloglist?: Category[] } | null | undefined)?.systemcataloglist)
       const [first, ...rest] = list
       if (!first) return
       state.sortRecmment = first

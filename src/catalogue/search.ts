@@ -2,6 +2,7 @@
 // up to ten recommended circles.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
+import { quietly } from '../core/submit'
 import { hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
 import { OpenNewWin } from '../core/windows'
 import { getViewWH } from '../core/viewHelpers'
@@ -72,9 +73,9 @@ export function createSearch(page: Page) {
       const query: Record<string, string | number> = { indexpage: 0, pageSize: 10 }
       const city = page.values.read('currentCity')
       if (city !== null) query.city = city
-      const outcome = await page.api.send<ResponseEnvelope<{ list?: RecommendedCircle[] }>>('57noCircle', { query, timeoutMs: CIRCLE_TIMEOUT })
-      if (outcome.kind === 'failure') return
-      state.recommends = hasObj(outcome.data) ? rowsOf<RecommendedCircle>(outcome.data.obj?.list) : []
+      const answer = await quietly(page, '57noCircle', { query, timeoutMs: CIRCLE_TIMEOUT }, { accept: 'any', blank: 'answer' })
+      if (!answer) return
+      state.recommends = hasObj(answer) ? rowsOf<RecommendedCircle>((answer.obj as { list?: RecommendedCircle[] }).list) : []
     },
 
     /** "搜索" */
