@@ -383,6 +383,25 @@ describe('each message once', () => {
   })
 })
 
+describe('pending messages and a full storage', () => {
+  it('a pending message stays in the unread store when its history write fails; one of a kind never shown leaves with the kept ones', async () => {
+    const chat0 = await db()
+    await chat0.createUnreadTable()
+    await chat0.createHistoryTable()
+    const base = { messageType: 'TextMessage', senderUserId: PARTNER.id, targetId: ME, conversationType: 1, receivedTime: 5 }
+    for (const [kind, text] of [['TextMessage', '存得下'], ['LocationMessage', '位置'], ['TextMessage', '存不下']]) {
+      await chat0.addUnread({ id: PARTNER.id, phone: PHONE, guideId: 'u1', type: 1, message: JSON.stringify({ ...base, messageType: kind, content: { content: text, extra: 'u1' } }) })
+    }
+    const run = chat0.db.run.bind(chat0.db)
+    vi.spyOn(chat0.db, 'run').mockImplementation((sql: string, params?: SqlValue[]) => (sql.startsWith('INSERT') && String(params?.at(-1)).includes('存不下') ? Promise.reject(new Error('database or disk is full')) : run(sql, params)))
+    const chat = await opened()
+    expect(contents(chat)).toEqual(['存得下', '存不下'])
+    expect((await history(PARTNER.id)).map((r) => r.content)).toEqual(['存得下'])
+    expect((await unreadRows()).map((r) => JSON.parse(String(r.Message)).content.content)).toEqual(['存不下'])
+    expect(page.ports.dialogs.toasts()).toEqual(['手机存储空间已满，部分消息未能保存'])
+  })
+})
+
 describe('connection', () => {
   it('connects again after a drop with waits of 1, 2, 4 … at most 30 s, and at once when the network returns', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -316,21 +316,25 @@ export function createChatCore(page: Page, mode: ChatMode) {
       await state.ready()
     },
 
-    /** pending messages taken, then the one connect */
+    /** pending messages taken (a row leaves the unread store once its message is in the history), then the connect */
     async ready(): Promise<void> {
       const current = session
       if (!current || !conversation.usable) return
-      const pending = (await current.chat?.takeUnread({ ...historyKey(), type: mode.type })) ?? []
-      if (pending.length > 0) {
-        for (const json of pending) {
+      const chat = current.chat
+      const pending = (await chat?.readUnread({ ...historyKey(), type: mode.type })) ?? []
+      if (chat && pending.length > 0) {
+        const done: number[] = []
+        for (const entry of pending) {
           let message: unknown
           try {
-            message = JSON.parse(json)
+            message = JSON.parse(entry.message)
           } catch {
-            continue
+            message = null
           }
-          if (isArriving(message)) await state.messageSort(message)
+          // one that is not a message, or of a kind never shown, goes with the rest
+          if (!isArriving(message) || (await state.messageSort(message))) done.push(entry.rowid)
         }
+        await chat.deleteUnreadRows(done)
         reloadHtml(page, 'home')
       }
       void connectMessaging(page, current, mode.style, (message) => state.receive(message), {

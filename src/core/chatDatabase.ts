@@ -105,6 +105,10 @@ export interface ChatDatabase {
   addUnread(row: UnreadInput): Promise<boolean>
   /** 7: read a conversation's pending messages and delete exactly those, in one transaction; oldest first */
   takeUnread(key: UnreadKey): Promise<string[]>
+  /** 7, for a screen that keeps what it takes first: a conversation's pending messages with their rows, oldest first */
+  readUnread(key: UnreadKey): Promise<HistoryEntry[]>
+  /** 7, second half: deletes exactly these rows (the ones that were kept elsewhere) */
+  deleteUnreadRows(rowids: number[]): Promise<boolean>
   /** 8: a conversation's unread count; null when unknown */
   countUnread(key: UnreadKey): Promise<number | null>
   /** 9: a circle's unread count for the phone, both types */
@@ -199,6 +203,16 @@ export async function openChatDatabase(sql: SqlDatabases): Promise<ChatDatabase>
           { sql: `DELETE FROM ${UNREAD_TABLE} WHERE ${UNREAD_FILTER}`, params },
         ])
         return (rows ?? []).map((r) => text(r.Message))
+      }),
+
+    readUnread: (key) =>
+      guarded('read unread', [], async () => entries(await db.all(`SELECT rowid AS n, Message FROM ${UNREAD_TABLE} WHERE ${UNREAD_FILTER} ORDER BY rowid`, unreadParams(key)))),
+
+    deleteUnreadRows: (rowids) =>
+      guarded('delete unread', false, async () => {
+        const ids = rowids.map((r) => Math.trunc(r)).filter((r) => Number.isFinite(r))
+        if (ids.length > 0) await db.run(`DELETE FROM ${UNREAD_TABLE} WHERE rowid IN (${ids.map(() => '?').join(', ')})`, ids)
+        return true
       }),
 
     countUnread: (key) => guarded('count unread', null, async () => count(await db.all(`SELECT COUNT(*) AS n FROM ${UNREAD_TABLE} WHERE ${UNREAD_FILTER}`, unreadParams(key)))),
