@@ -142,6 +142,20 @@ describe('unread store', () => {
     expect([...taken, ...left].sort()).toEqual(['arrived meanwhile', 'pending'])
   })
 
+  it('reads the pending ones with their rows and deletes exactly the rows given, not one filed meanwhile', async () => {
+    const sql = createMemorySqlDatabases()
+    const chat = await ready(sql)
+    await chat.addUnread({ ...key, message: 'kept' })
+    await chat.addUnread({ ...key, message: 'not kept' })
+    await chat.addUnread({ ...key, phone: OTHER_PHONE, message: 'other phone' })
+    const pending = await chat.readUnread(key)
+    expect(pending.map((e) => e.message)).toEqual(['kept', 'not kept'])
+    await openChatDatabase(sql).then((other) => other.addUnread({ ...key, message: 'arrived meanwhile' }))
+    expect(await chat.deleteUnreadRows([pending[0]!.rowid])).toBe(true)
+    expect(await chat.deleteUnreadRows([])).toBe(true)
+    expect((await chat.readAllUnread()).map((r) => r.Message)).toEqual(['not kept', 'other phone', 'arrived meanwhile'])
+  })
+
   it('counts per conversation, per circle of the phone, and over every phone and circle', async () => {
     const chat = await ready()
     for (const [k, n] of [
