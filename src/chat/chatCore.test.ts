@@ -163,7 +163,7 @@ describe('receive rule', () => {
     await seedHistory(PARTNER.id, [text(1)])
     const chat0 = await db()
     await chat0.createUnreadTable()
-    const pending = { messageType: 'TextMessage', senderUserId: PARTNER.id, targetId: ME, conversationType: 1, receivedTime: 5, content: { content: '离线时', extra: 'u1' } }
+    const pending = { messageId: 'relay-0000000005', messageType: 'TextMessage', senderUserId: PARTNER.id, targetId: ME, conversationType: 1, receivedTime: 5, content: { content: '离线时', extra: 'u1' } }
     await chat0.addUnread({ id: PARTNER.id, phone: PHONE, guideId: 'u1', type: 1, message: JSON.stringify(pending) })
     await chat0.addUnread({ id: 'acc-3', phone: PHONE, guideId: 'u1', type: 1, message: JSON.stringify({ ...pending, senderUserId: 'acc-3' }) })
     page.windows.add('home')

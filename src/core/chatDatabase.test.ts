@@ -187,17 +187,20 @@ describe('messages by id', () => {
   const key = { id: 'acc-2', phone: PHONE, guideId: 'u1' }
   const ID = 'abcdef0123456789'
 
-  it('knows an id in the conversation\'s history or in the unread store, not one a text only quotes', async () => {
+  it('knows an id in a conversation\'s history, or anywhere in the history or the unread store; not one a text only quotes', async () => {
     const chat = await ready()
     // a text that quotes the id's stored form is escaped inside the JSON
     await chat.appendHistory(key, JSON.stringify({ sender: 'zs', type: 'text', content: `"messageId":"${ID}"`, time: 1 }))
     expect(await chat.knowsMessage(ID, key)).toBe(false)
+    expect(await chat.knowsMessage(ID)).toBe(false)
     await chat.appendHistory({ ...key, guideId: 'u9' }, JSON.stringify({ sender: 'zs', type: 'text', content: 'x', time: 1, messageId: ID }))
     expect(await chat.knowsMessage(ID, key)).toBe(false)
     expect(await chat.knowsMessage(ID)).toBe(true)
-    await chat.addUnread({ ...key, id: 'c1', type: 3, message: JSON.stringify({ messageId: 'other-id-0001', content: {} }) })
-    expect(await chat.knowsMessage('other-id-0001', key)).toBe(true)
-    expect(await chat.knowsMessage('other-id-0002', key)).toBe(false)
+    // a pending row is not in the conversation's history yet
+    await chat.addUnread({ ...key, type: 1, message: JSON.stringify({ messageId: 'other-id-0001', content: {} }) })
+    expect(await chat.knowsMessage('other-id-0001', key)).toBe(false)
+    expect(await chat.knowsMessage('other-id-0001')).toBe(true)
+    expect(await chat.knowsMessage('other-id-0002')).toBe(false)
   })
 
   it('rewrites only the own record of that id in that conversation; unknown when no table answers', async () => {

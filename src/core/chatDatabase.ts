@@ -72,6 +72,8 @@ const text = (value: SqlValue | undefined): string => (typeof value === 'string'
  */
 const idNeedle = (messageId: string): string => `"messageId":${JSON.stringify(String(messageId))}`
 
+const nonZero = (n: number | null): boolean | null => (n === null ? null : n > 0)
+
 function missingTable(error: unknown): boolean {
   return error instanceof Error && /no such table/i.test(error.message)
 }
@@ -94,9 +96,10 @@ export interface ChatDatabase {
   /** an own record of the history (found by its message id) replaced by its new state; false when it could not be written */
   replaceOwnRecord(key: HistoryKey, messageId: string, message: string): Promise<boolean>
   /**
-   * Is a message of this id kept already: in the history (of this
-   * conversation, or of any with `key` absent) or in the unread store; null
-   * when the question failed
+   * Is a message of this id kept already: with `key`, in that conversation's
+   * history (a chat screen, whose pending rows are still in the unread store
+   * while it shows them); without, anywhere in the history or the unread
+   * store. null when the question failed
    */
   knowsMessage(messageId: string, key?: HistoryKey): Promise<boolean | null>
   /** 5: clear a conversation's history; nothing when the table does not exist yet */
@@ -171,12 +174,12 @@ export async function openChatDatabase(sql: SqlDatabases): Promise<ChatDatabase>
 
     async knowsMessage(messageId, key) {
       const needle = idNeedle(messageId)
+      const found = async (sql: string, params: SqlValue[]): Promise<number | null> => guarded('find message', null as number | null, async () => count(await db.all(sql, params)))
+      if (key) return nonZero(await found(`SELECT COUNT(*) AS n FROM ${HISTORY_TABLE} WHERE ${HISTORY_FILTER} AND instr(Message, ?) > 0`, [...historyParams(key), needle]))
       // a table no window has made yet holds nothing: the other one may still know it
-      const inHistory = await guarded('find message', null as number | null, async () =>
-        key ? count(await db.all(`SELECT COUNT(*) AS n FROM ${HISTORY_TABLE} WHERE ${HISTORY_FILTER} AND instr(Message, ?) > 0`, [...historyParams(key), needle])) : count(await db.all(`SELECT COUNT(*) AS n FROM ${HISTORY_TABLE} WHERE instr(Message, ?) > 0`, [needle])),
-      )
+      const inHistory = await found(`SELECT COUNT(*) AS n FROM ${HISTORY_TABLE} WHERE instr(Message, ?) > 0`, [needle])
       if (inHistory !== null && inHistory > 0) return true
-      const inUnread = await guarded('find message', null as number | null, async () => count(await db.all(`SELECT COUNT(*) AS n FROM ${UNREAD_TABLE} WHERE instr(Message, ?) > 0`, [needle])))
+      const inUnread = await found(`SELECT COUNT(*) AS n FROM ${UNREAD_TABLE} WHERE instr(Message, ?) > 0`, [needle])
       if (inUnread !== null && inUnread > 0) return true
       return inHistory === null && inUnread === null ? null : false
     },
