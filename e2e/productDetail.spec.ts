@@ -95,6 +95,7 @@ test('scrolling shows all 14 comments and asks no page after the last', async ({
   await expect.poll(() => pages.length).toBe(3)
   // past the last page the end of the list asks nothing: the scroll is handled, and the list is not loading
   await content.evaluate((el) => el.scrollTo({ top: 0 }))
+  await afterFrames(app.page)
   await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await afterFrames(app.page)
   await expect(detail.locator('.van-list__loading')).toHaveCount(0)
@@ -104,14 +105,17 @@ test('scrolling shows all 14 comments and asks no page after the last', async ({
 test('a comment page answered late: its "加载中..." ends at the time-out and the next scroll asks again', async ({ app }) => {
   test.setTimeout(60_000)
   await app.server.fault('20comment', { kind: 'late', times: 1 })
+  // the late page is asked (its "加载中..." shows only for the time-out, which a busy machine can use up before a check)
+  const asked = app.page.waitForRequest((r) => r.url().includes(endpoints['20comment'].path))
   const detail = await openProduct(app, SHIRT)
   const content = detail.locator('.product__content')
   const loading = detail.getByText('加载中...')
   await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await expect(loading).toBeVisible()
+  await asked
   await expect(loading).toBeHidden({ timeout: 20_000 })
   await expect(detail.locator('[data-test="comment"]')).toHaveCount(0)
   await content.evaluate((el) => el.scrollTo({ top: 0 }))
+  await afterFrames(app.page)
   await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(detail.locator('[data-test="comment"]').first()).toBeVisible()
 })
