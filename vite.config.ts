@@ -5,14 +5,37 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { startPreload } from './scripts/startPreload.ts'
 
-// Vant's icon font is inlined; its fallback on a third-party server is dropped
-// (the page's policy loads fonts from this origin only).
+// Vant's icon font is a file of its own here, not an address inlined in the
+// start's stylesheet (which every first paint waits for); its fallback on a
+// third-party server is dropped (the page's policy loads fonts from this origin only).
 function iconFontFromHere(): Plugin {
+  let building = false
+  let base = '/'
   return {
     name: 'icon-font-from-here',
+    configResolved(config) {
+      building = config.command === 'build'
+      base = config.base
+    },
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css$/.test(id)) return null
-      return code.replace(/,\s*url\(["']?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+      let out = code.replace(/,\s*url\(["']?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+      if (building) {
+        out = out.replace(/url\(["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\)/g, (_all, data: string) => {
+          const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data, 'base64') })
+          return `url(__VITE_ASSET__${ref}__)`
+        })
+      }
+      return out
+    },
+    // fetched with the page, so the tab bar's icons are there when it first paints
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.values(ctx.bundle ?? {}).find((item) => item.type === 'asset' && /vant-icon-.*\.woff2$/.test(item.fileName))
+        if (!font) return
+        return [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + font.fileName }, injectTo: 'head' }]
+      },
     },
   }
 }

@@ -6,8 +6,9 @@
 // all of them. Every time is the browser's own paint timing of a marked element,
 // posted through a binding (nothing polls the page while it starts).
 // Budgets: the app's tab bar at most 1.2 times the waiting page's; the market
-// home's special products painted at most 1.8 times the waiting page's bar; at
-// most 60 kB gzip of JavaScript before the first tab. Port BENCH_PORT.
+// home's special products painted at most 1.8 times the waiting page's bar; no
+// layout shift on the home as its sections arrive; at most 60 kB gzip of
+// JavaScript before the first tab. Port BENCH_PORT.
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -20,6 +21,7 @@ const ORIGIN = `http://127.0.0.1:${PORT}`
 const BYTES_BUDGET = 60_000
 const BAR_BUDGET = 1.2
 const SPECIALS_BUDGET = 1.8
+const CLS_BUDGET = 0
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 9)
 
 async function throttled(browser, init) {
@@ -41,6 +43,24 @@ async function appOnce(browser) {
     const specials = (await marks.first('special')).t
     // the first tab: its title, the first thing its window paints
     const tab = (await marks.until((all) => all.find((e) => e.name === 'title' && e.t >= bar), 60_000, 'first tab')).t
+    // the home's layout shifts, read once its pictures and late sections have had time to come
+    await page.waitForTimeout(2000)
+    const shifts = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          // the buffered entries come in the observer's first call, if there are any
+          const seen = []
+          const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()))
+          observer.observe({ type: 'layout-shift', buffered: true })
+          setTimeout(() => {
+            observer.disconnect()
+            const name = (node) => (node instanceof Element ? node.className || node.tagName : (node?.nodeName ?? '?'))
+            resolve(seen.filter((e) => !e.hadRecentInput).map((e) => ({ value: e.value, nodes: e.sources.map((x) => `${name(x.node)} (${x.previousRect.y}+${x.previousRect.height} to ${x.currentRect.y}+${x.currentRect.height})`).join(' | ') })))
+          }, 100)
+        }),
+    )
+    const cls = shifts.reduce((n, e) => n + e.value, 0)
+    if (process.env.BENCH_VERBOSE) for (const e of shifts) console.log(`  shift ${e.value.toFixed(4)}: ${e.nodes}`)
     // read once the page has painted what is timed
     const scripts = await page.evaluate((until) =>
       performance
@@ -49,7 +69,7 @@ async function appOnce(browser) {
         .map((e) => new URL(e.name).pathname),
       tab,
     )
-    return { bar, tab, specials, scripts }
+    return { bar, tab, specials, scripts, cls }
   } finally {
     await context.close()
   }
@@ -103,9 +123,12 @@ await runBench(
       console.log(`app's tab bar / plain minimal page's: ${(bar / plain).toFixed(2)}x (no budget: the app must wait for the city)`)
       const barOk = ratioLine("app's tab bar / waiting minimal page's", bar, waiting, BAR_BUDGET)
       const specialsOk = ratioLine("market home's special products / waiting minimal page's bar", specials, waiting, SPECIALS_BUDGET)
+      const cls = Math.max(...apps.map((r) => r.cls))
+      const stable = cls <= CLS_BUDGET
+      console.log(`market home's cumulative layout shift, the largest of ${ROUNDS} loads: ${cls.toFixed(4)}; budget ${CLS_BUDGET}: ${stable ? 'within' : 'OVER'}`)
       const bytesOk = bytes <= BYTES_BUDGET
       console.log(`JavaScript before the first tab: ${(bytes / 1000).toFixed(1)} kB gzip; budget ${BYTES_BUDGET / 1000} kB: ${bytesOk ? 'within' : 'OVER'}`)
-      return barOk && specialsOk && bytesOk
+      return barOk && specialsOk && bytesOk && stable
     } finally {
       rmSync(baselineOut, { recursive: true, force: true })
     }

@@ -96,6 +96,7 @@ describe('market home load', () => {
       expect(home.menuArrived).toBe(true)
       expect(home.banners).toEqual(['http://a/1.svg', 'http://a/2.svg'])
       expect(home.pictureAd).toBe('http://a/ad.svg')
+      expect(home.advertPending).toBe(false)
       expect(home.carouselStarted).toBe(false)
       vi.advanceTimersByTime(100)
       expect(home.carouselStarted).toBe(true)
@@ -111,7 +112,7 @@ describe('market home load', () => {
     ['no shops keeps the empty text but sets the logo width', SHOPS, { code: '0', obj: { recommendShops: [] } }, (h: ReturnType<typeof createHomeMarket>) => h.shoplist.length === 0 && h.shoppic === 75],
     ['circles code "0" without obj shows the section with its empty text', ATTENTION, { code: '0' }, (h: ReturnType<typeof createHomeMarket>) => h.showMyCircles && h.noMyCircles],
     ['circles with another code stay hidden', ATTENTION, { code: '3', obj: [] }, (h: ReturnType<typeof createHomeMarket>) => !h.showMyCircles],
-    ['an advert set without lists leaves the carousel empty', ADVERT, { textList: {} }, (h: ReturnType<typeof createHomeMarket>) => h.banners.length === 0 && h.pictureAd === ''],
+    ['an advert set without lists leaves the carousel empty and gives up the advert\'s place', ADVERT, { textList: {} }, (h: ReturnType<typeof createHomeMarket>) => h.banners.length === 0 && h.pictureAd === '' && !h.advertPending],
   ])('%s', async (_name, key, data, check) => {
     const page = setup('homeMarket', true)
     page.ports.http.answer(key, data)
@@ -119,6 +120,18 @@ describe('market home load', () => {
     home.load()
     await flush()
     expect(check(home)).toBe(true)
+  })
+
+  it('keeps the advert\'s place and knows the logo width before any answer; a failed advert request gives the place up', async () => {
+    const page = setup()
+    page.ports.http.fail(ADVERT)
+    const home = createHomeMarket(page)
+    expect(home.advertPending).toBe(true)
+    expect(home.shoppic).toBe(75)
+    home.load()
+    await flush()
+    expect(home.advertPending).toBe(false)
+    expect(home.pictureAd).toBe('')
   })
 
   it('a transport failure leaves its section as it was and the others fill', async () => {

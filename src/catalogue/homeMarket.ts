@@ -61,12 +61,15 @@ export function createHomeMarket(page: Page) {
     banners: [] as string[],
     carouselStarted: false,
     pictureAd: '',
+    /** the advert's box keeps its place until the adverts' answer says there is none */
+    advertPending: true,
     typelist: [] as MarketMenuEntry[],
     /** the placeholder tiles show until a menu with at least one entry arrives */
     menuArrived: false,
     products: [] as SpecialProduct[][],
     shoplist: [] as RecommendedShop[],
-    shoppic: 0,
+    /** the shop logos' width, known before the shops arrive so that their row keeps its height */
+    shoppic: Math.floor(getViewWH(page).winW / 5),
     myCircles: [] as CircleCard[],
     /** "我的关注" shows once its answer says code "0" */
     showMyCircles: false,
@@ -99,6 +102,7 @@ export function createHomeMarket(page: Page) {
 
     async loadAdverts(): Promise<void> {
       const outcome = await page.api.send<AdvertSet>('75getAdvert', { query: { advertLevel: 'market', marketId } })
+      state.advertPending = false
       if (outcome.kind !== 'answer') return
       const answer = record(outcome.data)
       const top = list<{ images?: unknown }>(record(answer.lunList).tops)[0]
