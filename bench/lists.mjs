@@ -3,7 +3,10 @@
 // the same rows (bench/baseline/list.html) in the same run, in rotated order. The
 // bench answers the list requests itself; it takes the longest time from a
 // page's answer reaching the page to that page's rows in a frame, the median of
-// nine runs per list, and holds it to 2.5 times the plain list's.
+// nine runs per list, and holds it to 2.5 times the plain list's. Then, the list
+// full, it scrolls 2,400 px down and back with the wheel at 1,200 px/s and counts
+// the frames the compositor dropped or showed without the page's update (at most
+// 3 %, the plain list's printed beside).
 // Port BENCH_PORT + 4, the build in BENCH_DIST (or dist/).
 // BENCH_VERBOSE=1 prints every page's time; BENCH_RATE sets another slow-down.
 import { join } from 'node:path'
@@ -15,6 +18,7 @@ const ORIGIN = `http://127.0.0.1:${PORT}`
 const PAGES = 30
 const RUNS = Number(process.env.BENCH_ROUNDS || 9)
 const BUDGET = 2.5
+const DROPPED_BUDGET = 0.03
 const PICTURE = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#ccc"/></svg>')
 
 const circle = (n) => ({ userId: `u${n}`, circleId: `c${n}`, circleName: `店${n}-导购`, noticeGroupId: `c${n}`, attention: false, fansNumber: n })
@@ -85,6 +89,45 @@ function instrument([match, rowClass]) {
   }).observe(document, { childList: true, subtree: true })
 }
 
+/**
+ * The full list scrolled from its top 2,400 px down and back with the wheel at
+ * 1,200 px/s; the compositor's own record of each frame (a trace) says which
+ * frames were dropped. Nothing runs in the page meanwhile.
+ */
+async function wheelFrames(browser, page, content) {
+  await content.evaluate((el) => el.scrollTo({ top: 0 }))
+  const box = await content.boundingBox()
+  const cdp = await page.context().newCDPSession(page)
+  // the scroll to the top has settled
+  await page.waitForTimeout(500)
+  await browser.startTracing(page, { categories: ['benchmark', 'disabled-by-default-devtools.timeline.frame', ...(process.env.BENCH_MAIN ? ['devtools.timeline', 'v8.execute'] : [])] })
+  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), speed: 1200, gestureSourceType: 'mouse' }
+  await cdp.send('Input.synthesizeScrollGesture', { ...at, yDistance: -2400 })
+  await cdp.send('Input.synthesizeScrollGesture', { ...at, yDistance: 2400 })
+  const trace = JSON.parse((await browser.stopTracing()).toString())
+  if (process.env.BENCH_MAIN) {
+    const ev = trace.traceEvents
+    const mains = ev.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    const sum = {}
+    for (const m of mains) for (const e of ev) if (e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && e.dur) {
+      const key = e.name + (e.args?.data?.functionName ? ':' + e.args.data.functionName : '') + (e.args?.data?.type ? ':' + e.args.data.type : '')
+      sum[key] = (sum[key] || 0) + e.dur
+    }
+    console.log(Object.entries(sum).sort((a, b) => b[1] - a[1]).slice(0, 25).map(([n, d]) => `${n} ${(d / 1000).toFixed(0)}`).join('; '))
+  }
+  const counts = { dropped: 0, partial: 0, presented: 0 }
+  for (const e of trace.traceEvents) {
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue
+    const state = e.args?.frame_reporter?.state
+    if (state === 'STATE_DROPPED') counts.dropped += 1
+    else if (state === 'STATE_PRESENTED_PARTIAL') counts.partial += 1
+    else if (state === 'STATE_PRESENTED_ALL') counts.presented += 1
+  }
+  const all = counts.dropped + counts.partial + counts.presented
+  // a frame shown without the page's part of it (the main thread missed it) counts as dropped too
+  return { ...counts, share: all === 0 ? 1 : (counts.dropped + counts.partial) / all }
+}
+
 async function runList(browser, list, plain) {
   const context = await phoneContext(browser)
   const page = await context.newPage()
@@ -144,14 +187,15 @@ async function runList(browser, list, plain) {
     await rowsAtLeast(n * list.size)
     await content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   }
+  const frames = await wheelFrames(browser, page, content)
   await context.close()
-  const { answers, frames } = seen
+  const { answers } = seen
   const delays = answers.slice(0, PAGES).map((at, i) => {
-    const frame = frames.find((f) => f.count >= (i + 1) * list.size)
+    const frame = seen.frames.find((f) => f.count >= (i + 1) * list.size)
     return frame ? frame.t - at : Infinity
   })
   if (process.env.BENCH_VERBOSE) console.log(list.name, plain ? 'plain' : 'app', delays.map((d) => d.toFixed(0)).join(' '))
-  return { pages: Math.min(answers.length, PAGES), worst: Math.max(...delays), median: median(delays) }
+  return { pages: Math.min(answers.length, PAGES), worst: Math.max(...delays), median: median(delays), frames }
 }
 
 await runBench(
@@ -165,6 +209,12 @@ await runBench(
       const pages = Math.min(...runs.app.map((r) => r.pages), ...runs.plain.map((r) => r.pages))
       console.log(`${list.name}: ${pages} pages; slowest page, answer to rows painted: app ${runs.app.map((r) => r.worst.toFixed(0)).join(', ')} ms; plain ${runs.plain.map((r) => r.worst.toFixed(0)).join(', ')} ms`)
       ok = ratioLine(`${list.name}, slowest page from its answer to its rows painted / the plain list's`, median(runs.app.map((r) => r.worst)), median(runs.plain.map((r) => r.worst)), BUDGET) && ok
+      const share = (rs) => median(rs.map((r) => r.frames.share))
+      const frameText = (rs) => rs.map((r) => `${r.frames.dropped}/${r.frames.dropped + r.frames.partial + r.frames.presented} (${r.frames.partial} partly)`).join(', ')
+      const dropped = share(runs.app)
+      const smooth = dropped <= DROPPED_BUDGET
+      console.log(`${list.name}, wheel 2,400 px down and back at 1,200 px/s: ${(dropped * 100).toFixed(1)} % of frames dropped (runs: ${frameText(runs.app)}); plain list ${(share(runs.plain) * 100).toFixed(1)} % (${frameText(runs.plain)}); budget ${DROPPED_BUDGET * 100} %: ${smooth ? 'within' : 'OVER'}`)
+      ok = smooth && ok
     }
     return ok
   },

@@ -1,39 +1,64 @@
-// Tells a picture when it comes within 100 px of the screen. One observer
-// serves every picture of the page; each picture stops watching once it has
-// been seen or when it goes. Without IntersectionObserver, a picture is near
-// at once.
+// Tells a picture when it comes within a screen of its scroller's view. One
+// observer per scroller serves all of its pictures (a margin counts only around
+// the observer's root, so the root is the scroller itself: with the page as the
+// root a picture in a scroller would be "near" only once it was in view, and
+// its swap would land in the middle of a scroll). Each picture stops watching
+// once it has been seen or when it goes. Without IntersectionObserver, a
+// picture is near at once.
+import { scrollParent } from './scrollParent'
+
 type Near = () => void
 
-let observer: IntersectionObserver | null = null
-const waiting = new WeakMap<Element, Near>()
+const AHEAD = '100% 0px'
 
-function shared(): IntersectionObserver {
-  observer ??= new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue
-        const near = waiting.get(entry.target)
-        stopWatching(entry.target)
-        near?.()
-      }
-    },
-    { rootMargin: '100px' },
-  )
-  return observer
+const observers = new Map<Element | null, { observer: IntersectionObserver; count: number }>()
+const waiting = new WeakMap<Element, { near: Near; root: Element | null }>()
+
+function observerFor(root: Element | null): IntersectionObserver {
+  let entry = observers.get(root)
+  if (!entry) {
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting) continue
+          const watch = waiting.get(e.target)
+          stopWatching(e.target)
+          watch?.near()
+        }
+      },
+      { root, rootMargin: root ? AHEAD : '100px' },
+    )
+    entry = { observer, count: 0 }
+    observers.set(root, entry)
+  }
+  entry.count += 1
+  return entry.observer
 }
 
 function stopWatching(el: Element): void {
+  const watch = waiting.get(el)
+  if (!watch) return
   waiting.delete(el)
-  observer?.unobserve(el)
+  const entry = observers.get(watch.root)
+  if (!entry) return
+  entry.observer.unobserve(el)
+  entry.count -= 1
+  // a scroller's observer goes with its last picture
+  if (entry.count === 0) {
+    entry.observer.disconnect()
+    observers.delete(watch.root)
+  }
 }
 
-/** Calls `near` once `el` is within 100 px of the screen; the returned stop ends the watch. */
+/** Calls `near` once `el` is within a screen of its scroller's view; the returned stop ends the watch. */
 export function whenNearScreen(el: Element, near: Near): () => void {
   if (typeof IntersectionObserver === 'undefined') {
     near()
     return () => undefined
   }
-  waiting.set(el, near)
-  shared().observe(el)
+  const parent = scrollParent(el)
+  const root = 'nodeType' in parent ? parent : null
+  waiting.set(el, { near, root })
+  observerFor(root).observe(el)
   return () => stopWatching(el)
 }

@@ -47,7 +47,7 @@ export const Layer = defineComponent({
       return h(
         'div',
         {
-          class: ['app-window', layer.parentUid === undefined ? 'app-window--top' : 'app-window--child'],
+          class: ['app-window', layer.parentUid === undefined ? 'app-window--top' : 'app-window--child', { 'app-window--covered': manager.covered(layer) }],
           'data-window': layer.id,
           'data-visible': String(layer.visible),
           inert: behind,

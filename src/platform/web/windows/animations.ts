@@ -28,13 +28,22 @@ export function restStyle(): LayerStyle {
   return { ...REST }
 }
 
+/** standing still where it belongs: no transition, not moved, not faded */
+export function atRest(style: LayerStyle): boolean {
+  return style.transition === undefined && style.transform === REST.transform && style.opacity === REST.opacity
+}
+
+// a layer is its own compositing layer only while it moves: a permanent one per
+// window would keep every window's layer and its memory for good
+const MOVING = 'transform, opacity'
+
 /** the animation's starting point, shown without a transition */
 export function awayStyle(animation: Exclude<Animation, 'none'>): LayerStyle {
-  return { ...REST, ...AWAY[animation], transition: 'none' }
+  return { ...REST, ...AWAY[animation], transition: 'none', 'will-change': MOVING }
 }
 
 export function transitionTo(target: LayerStyle, duration: number): LayerStyle {
-  return { ...target, transition: `transform ${duration}ms ease-out, opacity ${duration}ms ease-out` }
+  return { ...target, transition: `transform ${duration}ms ease-out, opacity ${duration}ms ease-out`, 'will-change': MOVING }
 }
 
 /** runs after the browser has painted the current state, so a transition starts from it */

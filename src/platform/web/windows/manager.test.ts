@@ -127,6 +127,31 @@ describe('windows left', () => {
 })
 
 describe('opening and showing', () => {
+  it('does not draw a top-level window under one at rest over it; draws it again while that one moves', async () => {
+    const covered = (id: string) => layer(id)!.classList.contains('app-window--covered')
+    manager.open({ id: 'homeMain', page: 'view', animation: 'none' })
+    manager.open({ id: 'tab1', page: 'view', parent: 'homeMain', animation: 'none' })
+    await settle()
+    expect(covered('homeMain')).toBe(false)
+    const top = manager.open({ id: 'top', page: 'view', animation: 'slide-in-right', duration: 50 })
+    await flushPromises()
+    // still sliding in: what it moves over shows
+    expect(covered('homeMain')).toBe(false)
+    await vi.waitFor(() => expect(covered('homeMain')).toBe(true))
+    // a child is drawn with its parent, never on its own account
+    expect(covered('tab1')).toBe(false)
+    expect(covered('top')).toBe(false)
+    top.close('slide-in-right', 50)
+    await flushPromises()
+    expect(covered('homeMain')).toBe(false)
+    const plain = manager.open({ id: 'plain', page: 'view', animation: 'none' })
+    await flushPromises()
+    expect(covered('homeMain')).toBe(true)
+    plain.hide(0)
+    await flushPromises()
+    expect(covered('homeMain')).toBe(false)
+  })
+
   it('keeps at most one window per id and lists them oldest first', async () => {
     const a = manager.open({ id: 'a', page: 'view' })
     manager.open({ id: 'b', page: 'view' })

@@ -14,7 +14,7 @@ import type {
   WindowId,
   WindowManager,
 } from '../../ports'
-import { afterPaint, animates, awayStyle, DEFAULT_DURATION, restStyle, transitionTo, type LayerStyle } from './animations'
+import { afterPaint, animates, atRest, awayStyle, DEFAULT_DURATION, restStyle, transitionTo, type LayerStyle } from './animations'
 import type { BackHistory } from './history'
 
 /** The views by page name, each loaded on first use. */
@@ -293,6 +293,16 @@ export class WebWindowManager implements WindowManager {
   }
 
   /** The top-level layer in front (the one the user works in), from the reactive state; undefined when none is shown. */
+  /**
+   * A top-level layer under one that stands at rest over it: that one covers the
+   * whole screen and is opaque, so this one need not be drawn. While the one
+   * above moves (opening, hiding, closing) the one below is drawn again.
+   */
+  covered(layer: LayerState): boolean {
+    if (layer.parentUid !== undefined) return false
+    return this.state.layers.some((l) => l.parentUid === undefined && l.order > layer.order && l.visible && l.shown && !l.closing && atRest(l.style))
+  }
+
   frontLayer(): LayerState | undefined {
     let front: LayerState | undefined
     for (const l of this.state.layers) if (l.parentUid === undefined && l.visible && !l.closing && (!front || l.order > front.order)) front = l

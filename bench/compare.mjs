@@ -1,0 +1,42 @@
+// npm run bench's helper for a change: two builds side by side in one run.
+// `node bench/compare.mjs <distA> <distB>` serves both (BENCH_PORT + 8 and + 9)
+// and loads each in turn at 4x CPU slow-down (rotated order, 9 rounds),
+// printing the medians of the tab bar and of the market home's special products.
+import { median, paintMarks, phoneContext, rotated, serve, launch } from './harness.mjs'
+
+const [a, b] = process.argv.slice(2)
+if (!a || !b) throw new Error('usage: node bench/compare.mjs <distA> <distB>')
+const PORT = Number(process.env.BENCH_PORT || 18090) + 8
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 9)
+const servers = [await serve(PORT, a), await serve(PORT + 1, b)]
+const browser = await launch()
+
+async function once(port) {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(() => localStorage.setItem('App', 'false'))
+    const marks = await paintMarks(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(`http://127.0.0.1:${port}/`)
+    const bar = (await marks.first('tab-bar')).t
+    const specials = (await marks.first('special')).t
+    return { bar, specials }
+  } finally {
+    await context.close()
+  }
+}
+
+try {
+  const runs = await rotated(ROUNDS, { a: () => once(PORT), b: () => once(PORT + 1) })
+  for (const key of ['a', 'b']) {
+    const r = runs[key]
+    console.log(`${key} (${key === 'a' ? a : b}): tab bar ${median(r.map((x) => x.bar)).toFixed(0)} ms, special products ${median(r.map((x) => x.specials)).toFixed(0)} ms`)
+  }
+  const ratio = (k) => median(runs.b.map((x) => x[k])) / median(runs.a.map((x) => x[k]))
+  console.log(`b / a: tab bar ${ratio('bar').toFixed(2)}, special products ${ratio('specials').toFixed(2)}`)
+} finally {
+  await browser.close()
+  for (const s of servers) s.kill('SIGTERM')
+}
