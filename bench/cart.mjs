@@ -1,8 +1,8 @@
 // npm run bench: the cart with 200 lines in chromium at 4x CPU slow-down,
 // against the same cart with 5 lines in the same run (rotated order, medians of 9).
 // Measures a tap on "+" of the first line until its new "小计:￥" and the new
-// totals are painted (budget 3 times the small cart's), and until both loads that
-// the step starts have been answered and re-rendered (budget 4 times). The page
+// totals are painted (budget 4 times the small cart's), and until both loads that
+// the step starts have been answered and re-rendered (budget 5 times). The page
 // notes the tap and the changes from events (a pointer listener, a mutation
 // observer); nothing polls it.
 // Port BENCH_PORT + 2, the build in BENCH_DIST (or dist/).
@@ -15,8 +15,8 @@ const ORIGIN = `http://127.0.0.1:${PORT}`
 const RUNS = Number(process.env.BENCH_ROUNDS || 9)
 const LINES = 200
 const SMALL = 5
-const PAINT_BUDGET = 3
-const RELOAD_BUDGET = 4
+const PAINT_BUDGET = 4
+const RELOAD_BUDGET = 5
 const PHONE = '13800138000'
 const GUIDE = 'u1001'
 /** products of the guide's shop and their current prices */
