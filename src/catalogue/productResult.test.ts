@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { startNetworkWatch } from '../core/network'
 import { writeData } from '../core/storedValues'
 import { createTestPage, signIn } from '../platform/testing/testPage'
 import { createProductResult, NO_PRODUCT_TOAST, showsPromo } from './productResult'
@@ -23,6 +24,20 @@ const indexes = (page: ReturnType<typeof setup>['page']) =>
   page.ports.http.sent(SEARCH).map((r) => (r.body as { fields: Record<string, unknown> }).fields.indexpage)
 
 describe('in-shop search', () => {
+  it('"重新加载" runs the latest search again and leaves the text being typed in the field', async () => {
+    const { page, search } = setup()
+    const reload = vi.mocked(startNetworkWatch).mock.calls.at(-1)![1]!.reload!
+    reload()
+    expect(page.ports.http.sent(SEARCH)).toEqual([])
+    page.ports.http.answer(SEARCH, { code: 0, obj: { list: rows(2), totalpage: 1 } })
+    search.text = '衬衫'
+    await search.search()
+    search.text = '裤'
+    reload()
+    await vi.waitFor(() => expect(page.ports.http.sent(SEARCH)).toHaveLength(2))
+    expect([page.ports.http.lastForm(SEARCH)?.name, search.text]).toEqual(['衬衫', '裤'])
+  })
+
   it('searches signed for the stored guide, six a page, under a waiting dialog', async () => {
     const { page, search } = setup()
     page.ports.http.answer(SEARCH, { code: 0, obj: { list: rows(6), totalpage: 2 } })

@@ -64,7 +64,8 @@ export function createProductResult(page: Page) {
     tileSize: 0,
 
     load(): void {
-      startNetworkWatch(page)
+      // the latest search again; the field keeps what is being typed
+      startNetworkWatch(page, { reload: () => void (state.searched === '' ? undefined : state.run(state.searched)) })
       page.onDispose(() => {
         waiting?.close()
         waiting = null
@@ -74,9 +75,13 @@ export function createProductResult(page: Page) {
       call = page.api.prepare('51getProduct')
     },
 
-    async search(): Promise<void> {
+    search(): Promise<void> {
+      return state.run(state.text)
+    },
+
+    async run(text: string): Promise<void> {
       if (!call) return
-      state.searched = state.text
+      state.searched = text
       gen = generation.next()
       const mine = gen
       pager.reset()

@@ -76,7 +76,8 @@ export function createProductSearch(page: Page) {
 
     load(): void {
       marketId = page.values.read('marketId') ?? ''
-      startNetworkWatch(page)
+      // the latest search again; the field keeps what is being typed
+      startNetworkWatch(page, { reload: () => void (state.started ? state.runSearch(state.searched) : undefined) })
       // a follow changed elsewhere: the latest search again, with fresh flags
       page.onDispose(
         page.win.on('reloads', () => {
