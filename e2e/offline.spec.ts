@@ -51,4 +51,22 @@ test.describe('before any file was kept', () => {
     await expect(cart.getByRole('heading', { name: '购物车' })).toBeVisible()
     await expect(cart.locator('.load-failed')).toHaveCount(0)
   })
+
+  test('a circle tab whose code never loaded shows "重新加载" under the circle\'s own bar, and opens once online', async ({ app, context }) => {
+    await app.signIn('13800138000')
+    await app.open({ waitFor: 'homeMarket' })
+    await app.window('homeMarket').locator('[data-test="my-circles"]').getByText('沐风运动').tap()
+    const circle = app.window('circleMain')
+    await expect(app.window('circleShop').getByText('我的关注')).toBeVisible()
+    await context.setOffline(true)
+    await circle.getByRole('tab', { name: '话题' }).tap()
+    const topics = app.window('circleTopic')
+    const failed = topics.locator('.load-failed')
+    await expect(failed.getByRole('button', { name: '重新加载' })).toBeVisible()
+    // the circle's bar has the way back; the tab has none of its own
+    await expect(failed.getByRole('button', { name: '返回' })).toHaveCount(0)
+    await expect(circle.getByRole('button', { name: '返回' }).first()).toBeVisible()
+    await context.setOffline(false)
+    await expect(topics.locator('[data-test="topic"]').first()).toBeVisible()
+  })
 })
