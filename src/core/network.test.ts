@@ -43,6 +43,26 @@ describe('network loss', () => {
     expect(online.ports.dialogs.toasts()).toEqual([])
   })
 
+  it('opened offline, the newest window too loads again once connected (it had nothing and no overlay)', () => {
+    const ports = createFakePorts()
+    ports.network.current = 'none'
+    const windows = new FakeWindowManager()
+    for (const id of ['homeMain', 'homeMarket']) startNetworkWatch(createTestPage(id, { ports, windows }), { overlay: true })
+    ports.network.change('wifi')
+    expect(windows.reloaded()).toEqual(['homeMain', 'homeMarket'])
+  })
+
+  it('opened offline, a newest window whose overlay came meanwhile waits for its button', () => {
+    const ports = createFakePorts()
+    ports.network.current = 'none'
+    const windows = new FakeWindowManager()
+    const page = createTestPage('login', { ports, windows })
+    startNetworkWatch(page, { overlay: true })
+    ports.network.change('unknown')
+    ports.network.change('4g')
+    expect([windows.reloaded(), page.ui.netOverlay]).toEqual([[], true])
+  })
+
   it('two drops: one overlay per page, a toast each time', () => {
     const { ports, pages } = threeWindows()
     ports.network.change('none')

@@ -71,8 +71,16 @@ export function onNetChange(page: Page, type: NetType, options: NetworkWatchOpti
  */
 export function startNetworkWatch(page: Page, options: NetworkWatchOptions = {}): () => void {
   page.ui.netReload = options.reload ?? null
-  if (!isConnected(page.ports.network.type())) page.ports.dialogs.toast(NET_LOST_TOAST)
-  const stop = page.ports.network.onChange((type) => onNetChange(page, type, options))
+  // opened offline, it has loaded nothing and shows no overlay (only the toast): the newest
+  // window too loads again when the connection comes, or it would stay empty with no way to ask
+  let openedOffline = !isConnected(page.ports.network.type())
+  if (openedOffline) page.ports.dialogs.toast(NET_LOST_TOAST)
+  const stop = page.ports.network.onChange((type) => {
+    const reloadNewest = openedOffline && isConnected(type) && !page.ui.netOverlay && isNewest(page)
+    if (isConnected(type)) openedOffline = false
+    if (reloadNewest) reloadPage(page)
+    else onNetChange(page, type, options)
+  })
   page.onDispose(stop)
   return stop
 }
