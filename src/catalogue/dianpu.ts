@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { EndpointKey } from '../core/endpoints'
 import type { Page } from '../core/page'
+import { quietly } from '../core/submit'
 import { createPager, hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { safeImageUrl } from '../core/safeUrl'
@@ -157,16 +158,16 @@ export function createDianpu(page: Page) {
     },
 
     async loadName(): Promise<void> {
-      const outcome = await page.api.send<ResponseEnvelope>('logo', { form: { id: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
-      if (outcome.kind !== 'answer' || !hasObj(outcome.data)) return
+      const answer = await quietly(page, 'logo', { form: { id: guideId }, timeoutMs: SHOP_TIMEOUT_MS }, { accept: 'obj' })
+      if (!answer) return
       // the logo picture is kept by the server's answer but the banner is fixed
-      state.shopName = text(record(record(outcome.data.obj).marketShop).name)
+      state.shopName = text(record(record(answer.obj).marketShop).name)
     },
 
     async loadCatalogs(): Promise<void> {
-      const outcome = await page.api.send<ResponseEnvelope>('73getCatalogs', { form: { id: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
-      if (outcome.kind !== 'answer' || !hasObj(outcome.data)) return
-      state.catalogs = list<Record<string, unknown>>(record(outcome.data.obj).cataloglist).map((c) => ({ id: text(c.id), name: text(c.name) }))
+      const answer = await quietly(page, '73getCatalogs', { form: { id: guideId }, timeoutMs: SHOP_TIMEOUT_MS }, { accept: 'obj' })
+      if (!answer) return
+      state.catalogs = list<Record<string, unknown>>(record(answer.obj).cataloglist).map((c) => ({ id: text(c.id), name: text(c.name) }))
     },
 
     jumpToBC(index: number): void {

@@ -4,12 +4,13 @@
 // followed circles are known.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
+import { quietly } from '../core/submit'
 import { listOf, objOf, textOf } from '../core/answer'
 import { createGeneration } from '../core/generation'
 import { loginIm, startMessaging } from '../core/messaging'
 import { startNetworkWatch } from '../core/network'
 import { DEFAULT_LOGO } from '../core/pictures'
-import { hasObj, isCodeZero } from '../core/request'
+import { hasObj } from '../core/request'
 import { Slide } from '../core/slide'
 import { getViewWH } from '../core/viewHelpers'
 import { OpenNewWin, openCircle, openGuanzhu, openProductDetail, removeLoading, showLoading } from '../core/windows'
@@ -119,14 +120,15 @@ export function createHome(page: Page) {
     },
 
     async loadMyCircles(): Promise<void> {
-      const outcome = await page.api.send('86myAttention', { form: { accountId: page.values.read('account') ?? '' } })
-      if (outcome.kind !== 'answer') return
-      if (!isCodeZero(outcome.data)) {
-        console.info('网络链接异常，请稍后重试', textOf(objOf(outcome.data).code))
-        return
-      }
+      const answer = await quietly(
+        page,
+        '86myAttention',
+        { form: { accountId: page.values.read('account') ?? '' } },
+        { blank: 'answer', onRefused: (refused) => console.info('网络链接异常，请稍后重试', textOf(refused.code)) },
+      )
+      if (!answer) return
       state.showMyCircles = true
-      state.myCircles = listOf(objOf(outcome.data).obj, readCard)
+      state.myCircles = listOf(answer.obj, readCard)
       state.imghide = state.myCircles.length === 0
       const session = await startMessaging(page)
       page.onDispose(() => session.close())
