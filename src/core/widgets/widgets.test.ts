@@ -12,6 +12,7 @@ import NetOverlay from './NetOverlay.vue'
 import LoadFailed from './LoadFailed.vue'
 import ToTop from './ToTop.vue'
 import HeaderPage from './HeaderPage.vue'
+import ListScreen from './ListScreen.vue'
 import type { HeaderOptions } from '../headerFrame'
 
 describe('NetOverlay', () => {
@@ -110,6 +111,46 @@ describe('ToTop', () => {
     container.dispatchEvent(new Event('scroll'))
     await nextTick()
     expect(wrapper.find('button.to_top').isVisible()).toBe(true)
+  })
+})
+
+describe('ListScreen', () => {
+  const mountList = (page: ReturnType<typeof createTestPage>, props: Record<string, unknown> = {}, slots: Record<string, string> = {}) =>
+    mount(ListScreen, {
+      props: { page, title: '热卖商品', load: () => undefined, count: 1, ...props },
+      slots: { head: '<h2 data-test="head">head</h2>', default: '<p data-test="row">row</p>', ...slots },
+      attachTo: document.body,
+    })
+
+  it('puts the head before the rows in the one scroll box, whose scroll the to-top button follows', async () => {
+    const wrapper = mountList(createTestPage('hotSales'))
+    await nextTick()
+    expect(wrapper.text()).toContain('热卖商品')
+    const box = wrapper.find('.list-screen__content')
+    expect(box.findAll('[data-test]').map((n) => n.attributes('data-test'))).toEqual(['head', 'row'])
+    const toTop = wrapper.find('button.to_top')
+    expect(toTop.isVisible()).toBe(false)
+    box.element.scrollTop = 400
+    box.element.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    expect(toTop.isVisible()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['shows', true, true],
+    ['leaves out', false, false],
+  ])('%s the no-network overlay over the box as told; a bar of its own replaces the title', async (_name, overlay, shown) => {
+    const ports = createFakePorts()
+    const page = createTestPage('search', { ports })
+    startNetworkWatch(page, { overlay: true })
+    const wrapper = mountList(page, { overlay }, { bar: '<div data-test="bar">搜索</div>' })
+    ports.network.change('none')
+    await nextTick()
+    expect(wrapper.find('.list-screen__content').text().includes('无网络')).toBe(shown)
+    expect(wrapper.find('[data-test="bar"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('热卖商品')
+    wrapper.unmount()
   })
 })
 
