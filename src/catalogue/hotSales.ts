@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
-import { createPager, isSignedIn } from '../core/request'
+import { createPagedList } from '../core/pagedList'
+import { isSignedIn } from '../core/request'
 import { quietly } from '../core/submit'
 import { followGate } from './kit/followGate'
 import { rowsOf, type HotRow } from './listRows'
@@ -17,7 +18,33 @@ interface HotsPage {
 }
 
 export function createHotSales(page: Page) {
-  const pager = createPager()
+  const list = createPagedList<HotRow>({
+    rows: () => state.rows,
+    setRows: (rows) => (state.rows = rows),
+    async ask(index) {
+      const query: Record<string, string | number> = { marketId: page.values.read('marketId') ?? '' }
+      if (isSignedIn(page.ports)) query.accountId = page.values.read('account') ?? ''
+      query.pageIndex = index
+      query.pageSize = HOT_PAGE_SIZE
+      let empty = false
+      const answer = await quietly(
+        page,
+        '88hots',
+        { query, timeoutMs: HOT_TIMEOUT },
+        {
+          accept: 'obj',
+          blank: 'answer',
+          onRefused: () => {
+            page.ports.dialogs.toast(NO_HOTS)
+            empty = true
+          },
+        },
+      )
+      if (!answer) return empty ? 'empty' : 'failed'
+      const obj = answer.obj as HotsPage
+      return { rows: rowsOf<HotRow>(obj.shopHots), pageCount: Number(obj.totalCount) / HOT_PAGE_SIZE }
+    },
+  })
 
   const state = reactive({
     rows: [] as HotRow[],
@@ -29,32 +56,7 @@ export function createHotSales(page: Page) {
 
     /** the end of the list came into view (also when the screen opens) */
     async all_products(): Promise<void> {
-      const index = pager.next()
-      if (index === null) return
-      const query: Record<string, string | number> = { marketId: page.values.read('marketId') ?? '' }
-      if (isSignedIn(page.ports)) query.accountId = page.values.read('account') ?? ''
-      query.pageIndex = index
-      query.pageSize = HOT_PAGE_SIZE
-      const answer = await quietly(
-        page,
-        '88hots',
-        { query, timeoutMs: HOT_TIMEOUT },
-        {
-          accept: 'obj',
-          blank: 'answer',
-          onRefused: () => {
-            page.ports.dialogs.toast(NO_HOTS)
-            state.rows = []
-          },
-        },
-      )
-      if (!answer) {
-        pager.failed()
-        return
-      }
-      const obj = answer.obj as HotsPage
-      state.rows.push(...rowsOf<HotRow>(obj.shopHots))
-      pager.answered(Number(obj.totalCount) / HOT_PAGE_SIZE)
+      await list.loadMore()
     },
 
     /** the name of a row's activity, or '' for no tag */

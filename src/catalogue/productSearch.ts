@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
-import { createPager, hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
+import { createPagedList } from '../core/pagedList'
+import { hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
 import { createGeneration } from '../core/generation'
 import { openGuanzhu } from '../core/windows'
 import { followGate } from './kit/followGate'
@@ -23,8 +24,9 @@ interface ProductPage {
 
 export function createProductSearch(page: Page) {
   const generation = createGeneration()
-  const pager = createPager()
   let marketId = ''
+  /** the search whose pages are asked */
+  let asking = 0
 
   function loginJudge(extra: Record<string, string | number>): Record<string, string | number> {
     const query: Record<string, string | number> = { marketId }
@@ -32,29 +34,22 @@ export function createProductSearch(page: Page) {
     return { ...query, ...extra }
   }
 
-  function takeProducts(obj: ProductPage): void {
-    state.goodsAll.push(...rowsOf<ProductRow>(obj.products))
-    pager.answered(Number(obj.totalCount) / PRODUCT_PAGE_SIZE)
-  }
-
-  async function askProducts(mine: number, index: number): Promise<'rows' | 'empty' | 'failed' | 'stale'> {
-    const outcome = await page.api.send<ResponseEnvelope<ProductPage>>('92productSearch', {
-      query: loginJudge({ search: state.searched, pageIndex: index, pageSize: PRODUCT_PAGE_SIZE }),
-      timeoutMs: SEARCH_TIMEOUT,
-    })
-    if (!generation.isCurrent(mine)) return 'stale'
-    if (outcome.kind === 'failure') {
-      pager.failed()
-      return 'failed'
-    }
-    if (!hasObj(outcome.data)) {
-      state.goodsAll = []
-      pager.failed()
-      return 'empty'
-    }
-    takeProducts(outcome.data.obj as ProductPage)
-    return 'rows'
-  }
+  const list = createPagedList<ProductRow>({
+    rows: () => state.goodsAll,
+    setRows: (rows) => (state.goodsAll = rows),
+    async ask(index) {
+      const mine = asking
+      const outcome = await page.api.send<ResponseEnvelope<ProductPage>>('92productSearch', {
+        query: loginJudge({ search: state.searched, pageIndex: index, pageSize: PRODUCT_PAGE_SIZE }),
+        timeoutMs: SEARCH_TIMEOUT,
+      })
+      if (!generation.isCurrent(mine)) return 'stale'
+      if (outcome.kind === 'failure') return 'failed'
+      if (!hasObj(outcome.data)) return 'empty'
+      const obj = outcome.data.obj as ProductPage
+      return { rows: rowsOf<ProductRow>(obj.products), pageCount: Number(obj.totalCount) / PRODUCT_PAGE_SIZE }
+    },
+  })
 
   const state = reactive({
     /** the title field */
@@ -121,12 +116,11 @@ export function createProductSearch(page: Page) {
 
     /** the first product page of the search `mine` */
     async search(mine: number): Promise<void> {
-      pager.reset()
+      list.reset()
       state.goodsAll = []
       state.paging = true
-      const index = pager.next()
-      if (index === null) return
-      if ((await askProducts(mine, index)) !== 'rows') return
+      asking = mine
+      if ((await list.loadMore()) !== 'rows') return
       state.pro = state.goodsAll.length > 0
       state.firstPages += 1
     },
@@ -134,9 +128,8 @@ export function createProductSearch(page: Page) {
     /** the end of the list came into view */
     async loadMore(): Promise<void> {
       if (state.searched === '' || !state.paging) return
-      const index = pager.next()
-      if (index === null) return
-      await askProducts(generation.current(), index)
+      asking = generation.current()
+      await list.loadMore()
     },
 
     detail(entry: ShoppeRow | ProductRow, kind: SearchKind): void {

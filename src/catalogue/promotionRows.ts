@@ -3,7 +3,8 @@
 import type { Page } from '../core/page'
 import { listOf, objOf, textOf } from '../core/answer'
 import { PLACEHOLDER_PICTURE } from '../core/pictures'
-import { createPager, hasObj, type PreparedCall } from '../core/request'
+import { createPagedList } from '../core/pagedList'
+import { hasObj, type PreparedCall } from '../core/request'
 import { OpenNewWin } from '../core/windows'
 
 export const PROMOTION_TIMEOUT_MS = 10000
@@ -49,27 +50,26 @@ export function openPromotionProduct(page: Page, id: string): void {
  * a failure steps back too (emptying the list where `emptyOnFailure`).
  */
 export function createPromotionPages(options: { rows: () => PromotionRow[]; setRows: (rows: PromotionRow[]) => void; emptyOnFailure: boolean }) {
-  const pager = createPager()
-  return {
-    pager,
-    async loadPage(call: PreparedCall, fields: Record<string, string>, isCurrent: () => boolean = () => true): Promise<void> {
-      const index = pager.next()
-      if (index === null) return
+  let asking: { call: PreparedCall; fields: Record<string, string>; isCurrent: () => boolean } | null = null
+  const list = createPagedList<PromotionRow>({
+    rows: options.rows,
+    setRows: options.setRows,
+    clearOnFailure: options.emptyOnFailure,
+    async ask(index) {
+      const { call, fields, isCurrent } = asking!
       const outcome = await call.post({ form: { ...fields, indexpage: String(index), pageSize: PROMOTION_PAGE_SIZE }, timeoutMs: PROMOTION_TIMEOUT_MS })
-      if (!isCurrent()) return
-      if (outcome.kind !== 'answer') {
-        pager.failed()
-        if (options.emptyOnFailure) options.setRows([])
-        return
-      }
-      if (!hasObj(outcome.data)) {
-        options.setRows([])
-        pager.failed()
-        return
-      }
+      if (!isCurrent()) return 'stale'
+      if (outcome.kind !== 'answer') return 'failed'
+      if (!hasObj(outcome.data)) return 'empty'
       const obj = objOf(objOf(outcome.data).obj)
-      options.setRows([...options.rows(), ...listOf(obj.list, readPromotionRow)])
-      pager.answered(Number(obj.totalpage))
+      return { rows: listOf(obj.list, readPromotionRow), pageCount: Number(obj.totalpage) }
+    },
+  })
+  return {
+    pager: list.pager,
+    async loadPage(call: PreparedCall, fields: Record<string, string>, isCurrent: () => boolean = () => true): Promise<void> {
+      asking = { call, fields, isCurrent }
+      await list.loadMore()
     },
   }
 }
