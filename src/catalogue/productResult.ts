@@ -2,7 +2,8 @@
 // text, six to a page.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { createPager, hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
+import { createPagedList } from '../core/pagedList'
+import { hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { safeImageUrl } from '../core/safeUrl'
 import { getViewWH } from '../core/viewHelpers'
@@ -46,12 +47,24 @@ export function resultRow(product: ShopProduct): ResultRow {
 }
 
 export function createProductResult(page: Page) {
-  const pager = createPager()
   const generation = createGeneration()
   let call: PreparedCall | null = null
   let guideId = ''
   let gen = 0
   let waiting: WaitingHandle | null = null
+  const pages = createPagedList<ResultRow>({
+    rows: () => state.goodsAll,
+    setRows: (rows) => (state.goodsAll = rows),
+    async ask(index) {
+      const mine = gen
+      const outcome = await call!.post<ResponseEnvelope>({ form: form(index), timeoutMs: SEARCH_TIMEOUT_MS })
+      if (!generation.isCurrent(mine)) return 'stale'
+      if (outcome.kind !== 'answer') return 'failed'
+      if (!hasObj(outcome.data)) return 'empty'
+      const obj = outcome.data.obj && typeof outcome.data.obj === 'object' ? (outcome.data.obj as Record<string, unknown>) : {}
+      return { rows: list<ShopProduct>(obj.list).map(resultRow), pageCount: Number(obj.totalpage) }
+    },
+  })
 
   const state = reactive({
     /** the field's text */
@@ -83,44 +96,24 @@ export function createProductResult(page: Page) {
       if (!call) return
       state.searched = text
       gen = generation.next()
-      const mine = gen
-      pager.reset()
+      pages.reset()
       state.goodsAll = []
       state.finished = false
       waiting?.close()
       waiting = page.ports.dialogs.showWaiting('加载中...')
-      const index = pager.next() ?? 0
-      const outcome = await call.post<ResponseEnvelope>({ form: form(index), timeoutMs: SEARCH_TIMEOUT_MS })
-      if (!generation.isCurrent(mine)) return
+      const got = await pages.loadMore()
+      if (got === 'stale') return
       waiting?.close()
       waiting = null
-      if (outcome.kind !== 'answer') {
-        pager.failed()
-        return
-      }
-      if (!hasObj(outcome.data)) {
-        pager.failed()
-        state.goodsAll = []
-        page.ports.dialogs.toast(NO_PRODUCT_TOAST)
-        return
-      }
-      applyPage(outcome.data)
+      if (got === 'empty') page.ports.dialogs.toast(NO_PRODUCT_TOAST)
+      if (got === 'rows') state.finished = pages.finished
     },
 
     async loadMore(): Promise<void> {
       if (!call || state.searched === '') return
-      const index = pager.next()
-      if (index === null) return
-      const mine = gen
-      const outcome = await call.post<ResponseEnvelope>({ form: form(index), timeoutMs: SEARCH_TIMEOUT_MS })
-      if (!generation.isCurrent(mine)) return
-      if (outcome.kind !== 'answer' || !hasObj(outcome.data)) {
-        if (outcome.kind === 'answer') state.goodsAll = []
-        pager.failed()
-        state.finished = false
-        return
-      }
-      applyPage(outcome.data)
+      const got = await pages.loadMore()
+      if (got === 'rows') state.finished = pages.finished
+      else if (got === 'empty' || got === 'failed') state.finished = false
     },
 
     detail(id: string | number | undefined): void {
@@ -133,13 +126,6 @@ export function createProductResult(page: Page) {
 
   function form(index: number) {
     return { indexpage: index, pageSize: String(SEARCH_PAGE_SIZE), id: guideId, name: state.searched }
-  }
-
-  function applyPage(answer: ResponseEnvelope): void {
-    const obj = answer.obj && typeof answer.obj === 'object' ? (answer.obj as Record<string, unknown>) : {}
-    state.goodsAll.push(...list<ShopProduct>(obj.list).map(resultRow))
-    pager.answered(Number(obj.totalpage))
-    state.finished = pager.index >= pager.pageCount
   }
 
   return state
