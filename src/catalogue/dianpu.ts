@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import type { EndpointKey } from '../core/endpoints'
 import type { Page } from '../core/page'
 import { quietly } from '../core/submit'
-import { createPager, hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
+import { createPagedList } from '../core/pagedList'
+import { hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { safeImageUrl } from '../core/safeUrl'
 import { getViewWH } from '../core/viewHelpers'
@@ -97,7 +98,6 @@ function promotionBlock(raw: unknown): PromotionBlock {
 }
 
 export function createDianpu(page: Page) {
-  const pager = createPager()
   const generation = createGeneration()
   let guideId = ''
   let endpoint: EndpointKey = '44allGoods'
@@ -117,6 +117,32 @@ export function createDianpu(page: Page) {
     const t = setTimeout(() => handle.close(), delayMs)
     page.onDispose(() => clearTimeout(t))
   }
+
+  const pages = createPagedList<ShopRow>({
+    rows: () => state.rows,
+    setRows: (rows) => (state.rows = rows),
+    async ask(index) {
+      const gen = listGen
+      const isPromotion = endpoint === '81promotionZone'
+      const form = isPromotion
+        ? { userId: guideId }
+        : { indexpage: index, pageSize: SHOP_PAGE_SIZE, id: guideId, ...(catalogId !== null ? { catalogID: catalogId } : {}) }
+      const outcome = await call!.post<ResponseEnvelope>({ form, timeoutMs: SHOP_TIMEOUT_MS })
+      if (!generation.isCurrent(gen)) return 'stale'
+      if (outcome.kind !== 'answer' || !hasObj(outcome.data)) {
+        closeWaiting(gen)
+        // a list answer without data empties the list, a later page's too
+        return outcome.kind === 'answer' ? 'empty' : 'failed'
+      }
+      closeWaiting(gen, WAIT_CLOSE_MS)
+      const obj = record(outcome.data.obj)
+      const pageCount = Number(obj.totalpage)
+      if (!isPromotion) return { rows: list<ShopProduct>(obj.list).map(shopRow), pageCount }
+      state.promotions = list<unknown>(obj.promotionList).map(promotionBlock)
+      state.rows = []
+      return { rows: [], pageCount }
+    },
+  })
 
   /** a new list: answers of the one before it are dropped */
   function newGeneration(): void {
@@ -208,7 +234,7 @@ export function createDianpu(page: Page) {
         state.chip = choice.catalog
       }
       newGeneration()
-      pager.reset()
+      pages.reset()
       state.finished = false
       state.rows = []
       call = page.api.prepare(endpoint)
@@ -217,33 +243,9 @@ export function createDianpu(page: Page) {
 
     async loadMore(): Promise<void> {
       if (!call) return
-      const index = pager.next()
-      if (index === null) return
-      const gen = listGen
-      const isPromotion = endpoint === '81promotionZone'
-      const form = isPromotion
-        ? { userId: guideId }
-        : { indexpage: index, pageSize: SHOP_PAGE_SIZE, id: guideId, ...(catalogId !== null ? { catalogID: catalogId } : {}) }
-      const outcome = await call.post<ResponseEnvelope>({ form, timeoutMs: SHOP_TIMEOUT_MS })
-      if (!generation.isCurrent(gen)) return
-      if (outcome.kind !== 'answer' || !hasObj(outcome.data)) {
-        closeWaiting(gen)
-        // a list answer without data empties the list, a later page's too
-        if (outcome.kind === 'answer') state.rows = []
-        pager.failed()
-        state.finished = false
-        return
-      }
-      closeWaiting(gen, WAIT_CLOSE_MS)
-      const obj = record(outcome.data.obj)
-      if (isPromotion) {
-        state.promotions = list<unknown>(obj.promotionList).map(promotionBlock)
-        state.rows = []
-      } else {
-        state.rows.push(...list<ShopProduct>(obj.list).map(shopRow))
-      }
-      pager.answered(Number(obj.totalpage))
-      state.finished = pager.index >= pager.pageCount
+      const got = await pages.loadMore()
+      if (got === 'rows') state.finished = pages.finished
+      else if (got === 'empty' || got === 'failed') state.finished = false
     },
 
     detail(id: string | number | undefined): void {
