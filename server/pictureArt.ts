@@ -804,9 +804,9 @@ export function bannerSvg(w: number, h: number, look: BannerLook, seed: number):
   if (!look.words) return svg(w, h, scene(look.scene, w, h, look.accent, seed))
   const sceneW = Math.round(w * 0.56)
   const textW = w - sceneW
-  const big = Math.min(h * 0.26, (textW * 0.74) / Math.max(2, [...look.words.big].length))
-  // the words keep clear of the edge a wider frame may crop
-  const left = textW * 0.16
+  // the words keep clear of the edges a frame of another shape crops (up to a tenth each side)
+  const left = w * 0.1
+  const big = Math.min(h * 0.26, (textW - left - h * 0.06) / Math.max(2, [...look.words.big].length))
   const small = Math.min(h * 0.13, big * 0.6)
   const ink = luminance(look.ground) > 0.6 ? '#2b2523' : '#ffffff'
   return svg(

@@ -315,6 +315,8 @@ describe('add to cart and buy now', () => {
     const { c, page } = await loaded()
     c.addBuycar()
     expect([page.ports.dialogs.toasts(), c.panelOpen, c.paramerState]).toEqual([['请选择 颜色   尺码  '], true, 'addBuycar'])
+    // the prompt stands clear of the panel's head
+    expect(page.ports.dialogs.calls.find((call) => call.kind === 'toast')).toEqual({ kind: 'toast', text: '请选择 颜色   尺码  ', place: 'top' })
     pick(c, '蓝色', 'M')
     expect(c.markOf('size', 'L')).toBe('qxcss')
     c.sure()

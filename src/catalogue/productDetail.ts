@@ -307,7 +307,8 @@ export function createProduct(page: Page) {
     },
 
     tishi(prompt: string): void {
-      page.ports.dialogs.toast(prompt)
+      // above the panel, which it opens: its head names the product being chosen
+      page.ports.dialogs.toast(prompt, undefined, 'top')
       state.panelOpen = true
     },
 

@@ -92,12 +92,15 @@ export interface ActionSheetOptions {
   items: string[]
 }
 
+export type ToastPlace = 'middle' | 'top'
+
 export interface Dialogs {
   /** the empty text shows a dialog without text; none at all, the runtime's usual one */
   showWaiting(text?: string): WaitingHandle
   /** closes every waiting dialog */
   closeWaiting(): void
-  toast(text: string, durationMs?: number): void
+  /** `place` "top" keeps the toast clear of a bottom sheet (its head and its choices) */
+  toast(text: string, durationMs?: number, place?: ToastPlace): void
   alert(text: string, title?: string, button?: string): Promise<void>
   /** index of the tapped button; -1 when dismissed otherwise */
   confirm(text: string, options: ConfirmOptions): Promise<number>

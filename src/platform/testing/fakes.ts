@@ -24,6 +24,7 @@ import type {
   Ports,
   RandomSource,
   SqlDatabases,
+  ToastPlace,
 } from '../ports'
 import { md5Hex } from '../shared/md5'
 import { createMemorySqlDatabases } from './fakeSql'
@@ -143,7 +144,7 @@ export class FakeRandom implements RandomSource {
 export type DialogCall =
   | { kind: 'waiting'; text: string | undefined }
   | { kind: 'closeWaiting' }
-  | { kind: 'toast'; text: string }
+  | { kind: 'toast'; text: string; place?: ToastPlace }
   | { kind: 'alert'; text: string; title: string | undefined }
   | { kind: 'confirm'; text: string; options: ConfirmOptions }
   | { kind: 'actionSheet'; options: ActionSheetOptions }
@@ -171,8 +172,8 @@ export class FakeDialogs implements Dialogs {
     this.calls.push({ kind: 'closeWaiting' })
     this.waiting = 0
   }
-  toast(text: string): void {
-    this.calls.push({ kind: 'toast', text })
+  toast(text: string, _durationMs?: number, place?: ToastPlace): void {
+    this.calls.push(place === undefined ? { kind: 'toast', text } : { kind: 'toast', text, place })
   }
   alert(text: string, title?: string): Promise<void> {
     this.calls.push({ kind: 'alert', text, title })

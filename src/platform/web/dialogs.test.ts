@@ -5,7 +5,7 @@ import type { ToastKit } from './vantToast'
 
 /** records what is on screen; the test taps the buttons */
 function fakeKit() {
-  const shown: { loading: string[]; toasts: string[] } = { loading: [], toasts: [] }
+  const shown: { loading: string[]; toasts: string[]; places: string[] } = { loading: [], toasts: [], places: [] }
   const open: { request: DialogRequest; answer: (a: 'confirm' | 'cancel') => void }[] = []
   const sheets: { request: SheetRequest; done: (i: number) => void }[] = []
   let loadingOpen = 0
@@ -20,8 +20,9 @@ function fakeKit() {
         },
       }
     },
-    toast(text) {
+    toast(text, _ms, place) {
       shown.toasts.push(text)
+      shown.places.push(place ?? 'middle')
       return { setText: () => undefined, close: () => undefined }
     },
   }
@@ -63,6 +64,20 @@ describe('web dialogs', () => {
       dialogs.toast('g')
       vi.advanceTimersByTime(5000)
       expect(f.shown.toasts.slice(4)).toEqual(['e', 'f', 'g'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a toast keeps its place when it waits its turn: the middle unless asked for the top', () => {
+    vi.useFakeTimers()
+    try {
+      const f = fakeKit()
+      const dialogs = f.make()
+      dialogs.toast('已加入购物车')
+      dialogs.ownedBy('productDetail').toast('请选择 颜色', undefined, 'top')
+      vi.advanceTimersByTime(2000)
+      expect(f.shown.places).toEqual(['middle', 'top'])
     } finally {
       vi.useRealTimers()
     }

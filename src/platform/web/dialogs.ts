@@ -1,7 +1,7 @@
 // The runtime's dialogs: waiting dialog, toast, alert, confirm and action
 // sheet. One modal at a time (later ones wait their turn); the back key
 // dismisses the modal on top before it reaches a window.
-import type { ActionSheetOptions, ConfirmOptions, Dialogs, WaitingHandle, WindowId } from '../ports'
+import type { ActionSheetOptions, ConfirmOptions, Dialogs, ToastPlace, WaitingHandle, WindowId } from '../ports'
 import type { ModalKit } from './vantKit'
 import type { ToastHandle, ToastKit } from './vantToast'
 
@@ -56,7 +56,7 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
 
   // --- text toasts queue as a phone's do: two in a row are both read, one after the other;
   // older ones that waited too long, or whose window went, are dropped, never the newest ---
-  const queued: { text: string; durationMs: number; owner: WindowId | undefined; at: number }[] = []
+  const queued: { text: string; durationMs: number; place: ToastPlace; owner: WindowId | undefined; at: number }[] = []
   let showing: ToastHandle | undefined
   function nextToast(): void {
     while (queued.length > 1 && now() - queued[0]!.at > TOAST_STALE_MS) queued.shift()
@@ -65,7 +65,7 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
       showing = undefined
       return
     }
-    showing = toasts.toast(next.text, next.durationMs)
+    showing = toasts.toast(next.text, next.durationMs, next.place)
     setTimeout(() => {
       showing?.close()
       nextToast()
@@ -100,10 +100,10 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
     return next
   }
 
-  function toast(text: string, durationMs: number, owner: WindowId | undefined): void {
+  function toast(text: string, durationMs: number, place: ToastPlace, owner: WindowId | undefined): void {
     // a long backlog would show stale news: keep the newest few
     if (queued.length >= 2) queued.shift()
-    queued.push({ text, durationMs, owner, at: now() })
+    queued.push({ text, durationMs, place, owner, at: now() })
     if (!showing) nextToast()
   }
 
@@ -130,8 +130,8 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
       waits.clear()
       syncWaiting()
     },
-    toast(text: string, durationMs = DEFAULT_TOAST_MS) {
-      toast(text, durationMs, undefined)
+    toast(text: string, durationMs = DEFAULT_TOAST_MS, place: ToastPlace = 'middle') {
+      toast(text, durationMs, place, undefined)
     },
     alert(text: string, title?: string, button = '确定'): Promise<void> {
       return modal<void>(undefined, (k, finish) => {
@@ -183,7 +183,7 @@ export function createWebDialogs(toasts: ToastKit, loadModals: () => Promise<Mod
       return {
         showWaiting: (text) => dialogs.showWaiting(text),
         closeWaiting: () => dialogs.closeWaiting(),
-        toast: (text, durationMs = DEFAULT_TOAST_MS) => toast(text, durationMs, owner),
+        toast: (text, durationMs = DEFAULT_TOAST_MS, place: ToastPlace = 'middle') => toast(text, durationMs, place, owner),
         alert: (text, title, button) => dialogs.alert(text, title, button),
         confirm: (text, options) => dialogs.confirm(text, options),
         actionSheet: (options) => dialogs.actionSheet(options),

@@ -2,6 +2,7 @@
 // bundle, because the network-loss toast must show while no chunk can load.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
+import type { ToastPlace } from '../ports'
 
 export interface ToastHandle {
   setText(text: string): void
@@ -10,7 +11,7 @@ export interface ToastHandle {
 
 export interface ToastKit {
   loading(text: string): ToastHandle
-  toast(text: string, durationMs: number): ToastHandle
+  toast(text: string, durationMs: number, place?: ToastPlace): ToastHandle
 }
 
 // the waiting dialog and a text toast are on screen together
@@ -27,5 +28,6 @@ function wrap(instance: { message: string | number; close(): void }): ToastHandl
 
 export const vantToasts: ToastKit = {
   loading: (text) => wrap(showLoadingToast({ message: text, duration: 0, forbidClick: true })),
-  toast: (text, durationMs) => wrap(showToast({ message: text, duration: durationMs, position: 'middle' })),
+  // "top" stands near the top edge (app.css), above the head of the highest bottom sheet
+  toast: (text, durationMs, place = 'middle') => wrap(showToast({ message: text, duration: durationMs, position: place, ...(place === 'top' ? { className: 'app-toast--top' } : {}) })),
 }
