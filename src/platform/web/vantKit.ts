@@ -38,6 +38,8 @@ export const vantModals: ModalKit = {
       cancelButtonText: request.cancel ?? '',
       // the app's back key handles popstate itself
       closeOnPopstate: false,
+      // Vant names the dialog by an id that is its text; it is named by the text itself
+      ...({ 'aria-label': request.title || request.message, 'aria-labelledby': undefined } as object),
     }).then(
       () => 'confirm' as const,
       () => 'cancel' as const,
@@ -68,6 +70,8 @@ export const vantModals: ModalKit = {
           },
           actions: request.items.map((name) => ({ name })),
           description: request.title,
+          // the sheet is a dialog: its name is its title, else what it asks for
+          'aria-label': request.title || '请选择',
           cancelText: request.cancel,
           // the sheet closes through answer(); closing on the tap would report a cancel before the choice
           closeOnClickAction: false,

@@ -22,7 +22,7 @@ export interface KeyLike {
 
 interface EventSourceLike {
   addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void
-  addEventListener(type: 'keydown', listener: (event: KeyLike) => void): void
+  addEventListener(type: 'keydown', listener: (event: KeyLike) => void, capture: boolean): void
 }
 
 function depthOf(state: unknown): number {
@@ -85,10 +85,15 @@ export function createBrowserBack(history: HistoryLike, target: EventSourceLike,
         // a back key that closed nothing (a dialog, the last window) gets its entry again
         plan()
       })
-      target.addEventListener('keydown', (event) => {
-        if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return
-        onBack()
-      })
+      // before the page's own handlers (a dialog's Escape): the back key dismisses the dialog on top once
+      target.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return
+          onBack()
+        },
+        true,
+      )
     },
   }
 }
