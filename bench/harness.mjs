@@ -82,15 +82,16 @@ export function ratioLine(label, value, base, budget) {
 export async function paintMarks(page) {
   const entries = []
   let waiting = []
-  await page.exposeBinding('__paintMark', (_source, name, t, text) => {
-    entries.push({ name, t, text })
+  await page.exposeBinding('__paintMark', (_source, name, t, text, paint) => {
+    entries.push({ name, t, text, paint })
     const still = []
     for (const w of waiting) if (!w.check()) still.push(w)
     waiting = still
   })
   await page.addInitScript(() => {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__paintMark(e.identifier, e.renderTime || e.loadTime, (e.element?.textContent ?? '').trim().slice(0, 60))
+      // t: when the frame was shown; paint: when the page painted it (the frame's code was all in by then)
+      for (const e of list.getEntries()) window.__paintMark(e.identifier, e.renderTime || e.loadTime, (e.element?.textContent ?? '').trim().slice(0, 60), e.paintTime ?? e.renderTime ?? e.loadTime)
     }).observe({ type: 'element', buffered: true })
   })
   return {
@@ -161,7 +162,8 @@ export async function runBench(port, dist, body, { alsoBuild } = {}) {
 /**
  * Opens a screen through the app's test seam and resolves with the time, in the
  * page's clock, from the opening to the first paint mark that `test(entry)`
- * accepts after it, and the scripts the page asked for in between.
+ * accepts after it (the frame shown), and the scripts the page asked for before
+ * that frame was painted.
  */
 export async function openTimed(page, marks, screen, test, what = screen) {
   const start = await page.evaluate((name) => {
@@ -176,7 +178,7 @@ export async function openTimed(page, marks, screen, test, what = screen) {
         .getEntriesByType('resource')
         .filter((e) => e.startTime >= from && e.startTime <= to && /\.m?js(\?|$)/.test(e.name))
         .map((e) => new URL(e.name).pathname),
-    [start, entry.t],
+    [start, entry.paint],
   )
   return { ms: entry.t - start, scripts }
 }
