@@ -154,8 +154,8 @@ test('a private chat: texts both ways, a picture from the gallery, a voice messa
   await expect(app.page.getByText('松开手指，取消发送')).toBeVisible()
   await app.page.mouse.up()
   await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  // a tap, well short of the shortest take even when the release is handled late
   await app.page.mouse.down()
-  await app.page.waitForTimeout(500)
   await app.page.mouse.up()
   await expect(toast(app.page, '录音时间太短')).toBeVisible()
 
