@@ -2,12 +2,12 @@
 // tailoring (`orderService`). Each form checks and sends by its own kind, so a
 // header shown again for the other service cannot send it by other rules.
 import { reactive } from 'vue'
-import { envelope, textOf } from '../core/answer'
+import { textOf } from '../core/answer'
 import { later } from '../core/later'
 import type { Page } from '../core/page'
-import { isSuccess } from '../core/request'
+import type { ResponseEnvelope } from '../core/request'
 import { createRequestId } from '../core/requestId'
-import { actionOf } from '../core/submit'
+import { submit } from '../core/submit'
 import { NET_CONNECT_ERROR } from '../core/texts'
 import type { FormFields } from '../platform/ports'
 
@@ -84,19 +84,17 @@ export function createHomeService(page: Page, kind: ServiceKind) {
       }
       state.busy = true
       const form = serviceForm(kind, state.values, page.values.read('phone') ?? '', page.values.read('guideId') ?? '')
-      const requestId = booking.current(actionOf({ form }))
-      const outcome = await page.api.send('63service', { signed: true, form, timeoutMs: CREATE_TIMEOUT_MS, requestId })
-      const answer = outcome.kind === 'answer' ? envelope(outcome.data) : null
-      if (answer !== null) booking.answered()
-      if (answer !== null && isSuccess('63service', answer)) {
+      const request = { form, timeoutMs: CREATE_TIMEOUT_MS }
+      const onRefused = (refusal: ResponseEnvelope) => void dialogs.alert(NET_CONNECT_ERROR + textOf(refusal.code), '提示')
+      const answer = await submit(page, '63service', request, { requestId: booking, onRefused })
+      if (answer !== null) {
         dialogs.toast(CREATED)
         // the header goes, and this form with it
         later(page, CLOSE_AFTER_MS, () => (page.win.parent() ?? page.win).close())
         return
       }
-      state.busy = false
       // a transport failure shows nothing; the form stays filled in
-      if (answer !== null) void dialogs.alert(NET_CONNECT_ERROR + textOf(answer.code), '提示')
+      state.busy = false
     },
   })
   return state

@@ -1,10 +1,11 @@
 // One state tab of the service records: its list, loaded once when the tab
 // window is created, and the button each record carries.
 import { reactive } from 'vue'
-import { envelope, listOf, objOf, textOf } from '../core/answer'
+import { listOf, objOf, textOf } from '../core/answer'
 import { later } from '../core/later'
 import type { Page } from '../core/page'
-import { isSuccess } from '../core/request'
+import type { ResponseEnvelope } from '../core/request'
+import { quietly, submit } from '../core/submit'
 import { NET_ERROR } from '../core/texts'
 
 export type ServiceTabKind = 'applyed' | 'handing' | 'finish' | 'cancel'
@@ -74,13 +75,11 @@ export function createServiceTab(page: Page, kind: ServiceTabKind) {
 
     async load(): Promise<void> {
       const form = { account: page.values.read('phone') ?? '', guideId: page.values.read('guideId') ?? '', status: rule.status }
-      const outcome = await page.api.send('64getlist', { signed: true, form, ...(rule.timeoutMs ? { timeoutMs: rule.timeoutMs } : {}) })
-      const answer = outcome.kind === 'answer' ? envelope(outcome.data) : null
+      const request = { form, ...(rule.timeoutMs ? { timeoutMs: rule.timeoutMs } : {}) }
+      // no answer shows nothing
+      const onRefused = (refusal: ResponseEnvelope) => void page.ports.dialogs.alert(rule.refusal + textOf(refusal.code), rule.refusalTitle)
+      const answer = await quietly(page, '64getlist', request, { onRefused })
       if (answer === null) return
-      if (!isSuccess('64getlist', answer)) {
-        void page.ports.dialogs.alert(rule.refusal + textOf(answer.code), rule.refusalTitle)
-        return
-      }
       state.records = listOf(objOf(answer.obj).list).map(toServiceRecord)
     },
 
@@ -93,16 +92,16 @@ export function createServiceTab(page: Page, kind: ServiceTabKind) {
       if (rule.button === null || state.busy) return
       const change = CHANGES[rule.button]
       state.busy = true
-      const outcome = await page.api.send('63service', { signed: true, form: { type: change.type, id: record.id } })
-      const answer = outcome.kind === 'answer' ? envelope(outcome.data) : null
-      if (answer !== null && isSuccess('63service', answer)) {
+      // no answer shows nothing
+      const onRefused = (refusal: ResponseEnvelope) => void dialogs.alert(CHANGE_REFUSED + textOf(refusal.code), '提示')
+      const answer = await submit(page, '63service', { form: { type: change.type, id: record.id } }, { onRefused })
+      if (answer !== null) {
         dialogs.toast(change.toast)
         // the whole records frame goes, so its lists load afresh next time
         later(page, change.closeAfterMs, () => (page.win.parent() ?? page.win).close())
         return
       }
       state.busy = false
-      if (answer !== null) void dialogs.alert(CHANGE_REFUSED + textOf(answer.code), '提示')
     },
   })
   return state

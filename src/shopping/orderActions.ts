@@ -89,7 +89,7 @@ export function createOrderActions(page: Page, options: OrderActionOptions) {
         const success = await submit(
           page,
           spec.key,
-          { signed: true, form: { id }, timeoutMs: ORDER_TIMEOUT },
+          { form: { id }, timeoutMs: ORDER_TIMEOUT },
           {
             waiting: texts.waiting,
             onFailure: () => (failed = true),

@@ -7,6 +7,7 @@ import { startNetworkWatch } from '../core/network'
 import { orderStatus } from '../core/orderStatus'
 import type { Page } from '../core/page'
 import { hasObj } from '../core/request'
+import { quietly } from '../core/submit'
 import { NET_ERROR } from '../core/texts'
 import { openOrderJudge, openOrderPay } from '../core/windows'
 import { createOrderActions, DETAIL_TEXTS, ORDER_TIMEOUT } from './orderActions'
@@ -131,13 +132,12 @@ export function createOrderDetail(page: Page) {
       startNetworkWatch(page)
       page.onDispose(() => clearTimeout(closeTimer))
       card = { ...objOf(page.values.readJson<unknown>('order')), list: [] }
-      const outcome = await page.api.send('38orderDetail', { signed: true, form: { id: textOf(card.orderId) }, timeoutMs: ORDER_TIMEOUT })
-      if (outcome.kind === 'failure') {
-        page.ports.dialogs.toast(NET_ERROR)
-        return
-      }
+      // any answer counts as loaded (a body without fields as one without an order); null is no answer
+      const form = { id: textOf(card.orderId) }
+      const answer = await quietly(page, '38orderDetail', { form, timeoutMs: ORDER_TIMEOUT }, { accept: 'any', blank: 'answer', onFailure: NET_ERROR })
+      if (answer === null) return
       detail.loaded = true
-      if (hasObj(outcome.data)) detail.fill(objOf(outcome.data.obj))
+      if (hasObj(answer)) detail.fill(objOf(answer.obj))
     },
 
     fill(obj: Record<string, unknown>): void {

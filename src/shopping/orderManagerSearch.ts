@@ -1,9 +1,10 @@
 // The order search: the signed user's orders by a name, a product name or a
 // phone number, as cards of the "全部" tab without the seller link.
 import { reactive } from 'vue'
-import { envelope, objOf } from '../core/answer'
+import { objOf } from '../core/answer'
 import { FORM_ONLY, startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
+import { quietly } from '../core/submit'
 import { createOrderActions, LIST_TEXTS, ORDER_TIMEOUT } from './orderActions'
 import { listButton, prepareCard, type CardButton, type OrderRecord } from './orderRecord'
 
@@ -29,14 +30,15 @@ export function createSearchOrder(page: Page) {
   /** Asks page `pages` of the search `mine` and adds its cards; the cards found, or null without a list. */
   async function askPage(mine: number): Promise<unknown[] | null> {
     const form = { indexpage: search.pages, pageSize: SEARCH_PAGE_SIZE, account: page.values.read('phone') ?? '', keywords: search.keywords }
-    const outcome = await page.api.send('53searchorder', { signed: true, form, timeoutMs: ORDER_TIMEOUT })
+    // any answer is read here (a body without fields as one without a list); null is no answer
+    const answer = await quietly(page, '53searchorder', { form, timeoutMs: ORDER_TIMEOUT }, { accept: 'any', blank: 'answer' })
     if (mine !== generation) return null
-    if (outcome.kind === 'failure') {
+    if (answer === null) {
+      // only the newest search says so
       page.ports.dialogs.toast(SEARCH_FAILED)
       return null
     }
-    const answer = envelope(outcome.data)
-    if (!answer || answer.obj === undefined || answer.obj === null) return null
+    if (answer.obj === undefined || answer.obj === null) return null
     const found = objOf(answer.obj).orderList
     if (!Array.isArray(found)) return null
     if (found.length === 0) {

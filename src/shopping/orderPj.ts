@@ -114,7 +114,7 @@ export function createOrderPj(page: Page) {
       const answer = await send(
         page,
         '31orderPj',
-        { signed: true, form, timeoutMs: REVIEW_TIMEOUT_MS },
+        { form, timeoutMs: REVIEW_TIMEOUT_MS },
         {
           waiting: SENDING,
           onFailure: () => (failed = true),

@@ -1,11 +1,11 @@
 // One tab of the order manager: one or two paged lists of order cards. The
 // four tabs differ only in the lists they show, named in `ORDER_TABS`.
 import { reactive } from 'vue'
-import { envelope } from '../core/answer'
 import type { EndpointKey } from '../core/endpoints'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { createPager, type Pager } from '../core/request'
+import { quietly } from '../core/submit'
 import { NET_ERROR_E } from '../core/texts'
 import { createOrderActions, LIST_TEXTS, ORDER_TIMEOUT } from './orderActions'
 import { listButton, prepareCard, type CardButton, type OrderRecord } from './orderRecord'
@@ -93,14 +93,14 @@ export function createOrderTab(page: Page, kind: OrderTabKind) {
       list.asking = true
       const { spec } = list
       const form = { account: page.values.read('phone') ?? '', indexpage: index, pageSize: spec.pageSize, ...spec.filter }
-      const outcome = await page.api.send(spec.key, { signed: true, form, timeoutMs: ORDER_TIMEOUT })
+      // any answer is read here (a body without fields as one without a list); null is no answer
+      const answer = await quietly(page, spec.key, { form, timeoutMs: ORDER_TIMEOUT }, { accept: 'any', blank: 'answer' })
       list.asking = false
-      const answer = outcome.kind === 'answer' ? envelope(outcome.data) : null
-      if (outcome.kind === 'failure') {
+      if (answer === null) {
         pager.failed()
         if (index === 0) failedLoad = true
         if (first) page.ports.dialogs.toast(NET_ERROR_E)
-      } else if (!answer || !Array.isArray(answer.orderList)) {
+      } else if (!Array.isArray(answer.orderList)) {
         pager.failed()
         list.orderList = []
       } else {
