@@ -47,7 +47,7 @@ describe('LoadFailed', () => {
     let retries = 0
     const wrapper = mount(LoadFailed, { props: { page, child: false, retry: () => (retries += 1) } })
     expect(wrapper.text()).toContain('无网络')
-    await wrapper.find('.load-failed__button').trigger('click')
+    await wrapper.find('.no-network__button').trigger('click')
     expect(retries).toBe(1)
     ports.network.change('none')
     ports.network.change('4g')
@@ -63,7 +63,7 @@ describe('LoadFailed', () => {
   it('has no title bar under a frame', () => {
     const page = createTestPage('circleTopic', { ports: createFakePorts(), windows: new FakeWindowManager() })
     const wrapper = mount(LoadFailed, { props: { page, child: true, retry: () => undefined } })
-    expect([wrapper.find('[aria-label="返回"]').exists(), wrapper.find('.load-failed__button').text()]).toEqual([false, '重新加载'])
+    expect([wrapper.find('[aria-label="返回"]').exists(), wrapper.find('.no-network__button').text()]).toEqual([false, '重新加载'])
   })
 })
 
