@@ -3,7 +3,7 @@ import { goodsAdd, readCart } from '../core/cart'
 import type { HttpRequest } from '../platform/ports'
 import { FakeRandom } from '../platform/testing/fakes'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
-import { createOrders } from './conformOrder'
+import { createConformOrder } from './conformOrder'
 import type { OrderAddress, OrderLine, PayModeLine, TempOrder } from '../core/tempOrder'
 
 const EXPRESS = '/order/expressList'
@@ -57,7 +57,7 @@ function setup(order: TempOrder, answers: Answers = {}): TestPage {
 }
 
 async function opened(page: TestPage) {
-  const c = createOrders(page)
+  const c = createConformOrder(page)
   c.load()
   await flush()
   return c
