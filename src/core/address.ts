@@ -3,7 +3,8 @@
 import { listOf, objOf, textOf } from './answer'
 import type { Page } from './page'
 import type { AddressDraft, AddressRecord } from './records'
-import { isCodeZero, type ApiOutcome, type ResponseEnvelope } from './request'
+import { isCodeZero, type ApiOutcome, type ResponseEnvelope, type SendOptions } from './request'
+import { quietly, submit, type QuietOptions, type SubmitOptions } from './submit'
 
 export const ADDRESS_TIMEOUT_MS = 10000
 export const SHIPNAME_MAX = 10
@@ -40,50 +41,44 @@ function accountId(page: Page): string {
   return page.values.read('account') ?? ''
 }
 
+function listRequest(page: Page, defaultAddr?: 'y' | 'n'): SendOptions {
+  return { form: { accountId: accountId(page), ...(defaultAddr ? { defaultAddr } : {}) }, timeoutMs: ADDRESS_TIMEOUT_MS }
+}
+
+function recordForm(page: Page, draft: AddressDraft): Record<string, string> {
+  return {
+    accountId: accountId(page),
+    shipname: draft.shipname,
+    shipaddress: draft.shipaddress,
+    province: draft.province,
+    city: draft.city,
+    area: draft.area,
+    phone: draft.phone,
+    defaultAddr: draft.defaultAddr,
+  }
+}
+
 /** `22address`: "y" the default address, "n" the others, absent every address. */
 export function listAddresses(page: Page, defaultAddr?: 'y' | 'n'): Promise<ApiOutcome<AddressListAnswer>> {
-  return page.api.send<AddressListAnswer>('22address', {
-    form: { accountId: accountId(page), ...(defaultAddr ? { defaultAddr } : {}) },
-    timeoutMs: ADDRESS_TIMEOUT_MS,
-  })
+  return page.api.send<AddressListAnswer>('22address', listRequest(page, defaultAddr))
+}
+
+/** `22address` as a screen's load: the answer `options` take, or null after the rest was handled. */
+export function loadAddresses(page: Page, defaultAddr: 'y' | 'n' | undefined, options: QuietOptions = {}): Promise<ResponseEnvelope | null> {
+  return quietly(page, '22address', listRequest(page, defaultAddr), options)
 }
 
 /** `24addressAdd`; a successful answer carries the new id in `obj.ordershopid`. */
-export function addAddress(page: Page, draft: AddressDraft): Promise<ApiOutcome> {
-  return page.api.send('24addressAdd', {
-    form: {
-      accountId: accountId(page),
-      shipname: draft.shipname,
-      shipaddress: draft.shipaddress,
-      province: draft.province,
-      city: draft.city,
-      area: draft.area,
-      phone: draft.phone,
-      defaultAddr: draft.defaultAddr,
-    },
-    timeoutMs: ADDRESS_TIMEOUT_MS,
-  })
+export function addAddress(page: Page, draft: AddressDraft, options: SubmitOptions = {}): Promise<ResponseEnvelope | null> {
+  return submit(page, '24addressAdd', { form: recordForm(page, draft), timeoutMs: ADDRESS_TIMEOUT_MS }, options)
 }
 
-export function editAddress(page: Page, record: AddressRecord): Promise<ApiOutcome> {
-  return page.api.send('39addressEdit', {
-    form: {
-      id: record.id,
-      accountId: accountId(page),
-      shipname: record.shipname,
-      shipaddress: record.shipaddress,
-      province: record.province,
-      city: record.city,
-      area: record.area,
-      phone: record.phone,
-      defaultAddr: record.defaultAddr,
-    },
-    timeoutMs: ADDRESS_TIMEOUT_MS,
-  })
+export function editAddress(page: Page, record: AddressRecord, options: SubmitOptions = {}): Promise<ResponseEnvelope | null> {
+  return submit(page, '39addressEdit', { form: { id: record.id, ...recordForm(page, record) }, timeoutMs: ADDRESS_TIMEOUT_MS }, options)
 }
 
-export function deleteAddress(page: Page, id: string): Promise<ApiOutcome> {
-  return page.api.send('40addressDel', { form: { id }, timeoutMs: ADDRESS_TIMEOUT_MS })
+export function deleteAddress(page: Page, id: string, options: SubmitOptions = {}): Promise<ResponseEnvelope | null> {
+  return submit(page, '40addressDel', { form: { id }, timeoutMs: ADDRESS_TIMEOUT_MS }, options)
 }
 
 /** The new address's id from a successful `24addressAdd` answer, or null. */

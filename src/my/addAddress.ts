@@ -3,11 +3,9 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { FORM_ONLY, startNetworkWatch } from '../core/network'
 import type { AddressDraft } from '../core/records'
-import { isCodeZero } from '../core/request'
 import { PHONE_RULE } from '../core/session'
 import { NET_ERROR_E } from '../core/texts'
 import { SHIPNAME_MAX, addAddress, deleteAddress, editAddress, toAddressRecord } from '../core/address'
-import { enveloped } from '../core/answer'
 import { ADDRESS_KEY } from './addressList'
 
 export function createAddAddress(page: Page) {
@@ -113,19 +111,13 @@ export function createAddAddress(page: Page) {
       }
       if (busy) return
       busy = true
-      const waiting = dialogs.showWaiting('正在提交…')
       // a refused edit keeps `address`, so the next save edits again instead of adding a copy
       const record = toAddressRecord(values.readJson<unknown>(ADDRESS_KEY))
-      const outcome = record
-        ? enveloped('39addressEdit', await editAddress(page, { ...draft(), id: record.id }))
-        : enveloped('24addressAdd', await addAddress(page, draft()))
-      waiting.close()
+      // a refusal says nothing
+      const options = { waiting: '正在提交…', onFailure: NET_ERROR_E }
+      const answer = record ? await editAddress(page, { ...draft(), id: record.id }, options) : await addAddress(page, draft(), options)
       busy = false
-      if (outcome.kind === 'failure') {
-        dialogs.toast(NET_ERROR_E)
-        return
-      }
-      if (!isCodeZero(outcome.data)) return
+      if (answer === null) return
       if (record) values.remove(ADDRESS_KEY)
       reloadAddresslist()
     },
@@ -136,15 +128,9 @@ export function createAddAddress(page: Page) {
       const id = record?.id ?? state.id
       if (id === '') return
       busy = true
-      const waiting = page.ports.dialogs.showWaiting('正在删除……')
-      const outcome = enveloped('40addressDel', await deleteAddress(page, id))
-      waiting.close()
+      const answer = await deleteAddress(page, id, { waiting: '正在删除……', onFailure: NET_ERROR_E })
       busy = false
-      if (outcome.kind === 'failure') {
-        page.ports.dialogs.toast(NET_ERROR_E)
-        return
-      }
-      if (!isCodeZero(outcome.data)) return
+      if (answer === null) return
       values.remove(ADDRESS_KEY)
       reloadAddresslist()
     },

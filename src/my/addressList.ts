@@ -2,12 +2,10 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
-import { isCodeZero } from '../core/request'
 import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
 import type { AddressRecord } from '../core/records'
 import { NET_ERROR_E } from '../core/texts'
-import { addressesOf, addressText, listAddresses } from '../core/address'
-import { enveloped } from '../core/answer'
+import { addressesOf, addressText, loadAddresses } from '../core/address'
 
 export const ADDRESS_KEY = 'address'
 /** Shown when the store (full) refused the record an edit hands over. */
@@ -30,22 +28,21 @@ export function createAddressList(page: Page) {
 
     async loadOthers(): Promise<void> {
       // a body that is no answer must not read as "no addresses"
-      const outcome = enveloped('22address', await listAddresses(page, 'n'))
-      if (outcome.kind === 'failure') {
-        // the loading block stays, as after any lost list
-        page.ports.dialogs.toast(NET_ERROR_E)
-        return
-      }
-      state.list = addressesOf(outcome.data)
+      // (the loading block stays after a lost list, as after any)
+      const answer = await loadAddresses(page, 'n', { accept: 'any', onFailure: NET_ERROR_E })
+      if (answer === null) return
+      state.list = addressesOf(answer)
       removeLoading(page)
     },
 
     async loadDefault(): Promise<void> {
-      const outcome = enveloped('22address', await listAddresses(page, 'y'))
-      if (outcome.kind === 'failure') return
-      const record = isCodeZero(outcome.data) ? (addressesOf(outcome.data)[0] ?? null) : null
-      state.defaultRecord = record
-      state.showDefault = record !== null && record.defaultAddr === 'y'
+      const show = (record: AddressRecord | null): void => {
+        state.defaultRecord = record
+        state.showDefault = record !== null && record.defaultAddr === 'y'
+      }
+      // a refusal shows no default; no answer leaves what is shown
+      const answer = await loadAddresses(page, 'y', { onRefused: () => show(null) })
+      if (answer !== null) show(addressesOf(answer)[0] ?? null)
     },
 
     /** Edit icon with its record, or "新增" without one (always the add mode). */

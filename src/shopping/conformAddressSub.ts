@@ -7,7 +7,7 @@ import type { Page } from '../core/page'
 import type { AddressRecord } from '../core/records'
 import { PHONE_RULE } from '../core/session'
 import { SUBMITTING } from '../core/texts'
-import { addAddress, addressesOf, addressText, listAddresses, newAddressId, SHIPNAME_MAX } from '../core/address'
+import { addAddress, addressesOf, addressText, loadAddresses, newAddressId, SHIPNAME_MAX } from '../core/address'
 import { readOrder, writeOrder, type OrderAddress } from '../core/tempOrder'
 
 export const ADDRESS_FAILED = '网络异常稍后重试'
@@ -52,12 +52,10 @@ export function createAddress(page: Page) {
     },
 
     async loadAddresses(): Promise<void> {
-      const outcome = await listAddresses(page)
-      if (outcome.kind === 'failure') {
-        page.ports.dialogs.toast(ADDRESS_FAILED)
-        return
-      }
-      state.addresses = addressesOf(outcome.data)
+      // any answer is read (a body without fields as no addresses); null is no answer
+      const answer = await loadAddresses(page, undefined, { accept: 'any', blank: 'answer', onFailure: ADDRESS_FAILED })
+      if (answer === null) return
+      state.addresses = addressesOf(answer)
     },
 
     line(record: AddressRecord): string {
@@ -94,17 +92,15 @@ export function createAddress(page: Page) {
         phone: state.phone,
         defaultAddr,
       }
-      const waiting = page.ports.dialogs.showWaiting(SUBMITTING)
-      const outcome = await addAddress(page, draft)
+      const answer = await addAddress(page, draft, { waiting: SUBMITTING, onFailure: ADDRESS_FAILED, onRefused: ADDRESS_FAILED })
       busy = false
-      const id = outcome.kind === 'answer' ? newAddressId(outcome.data) : null
+      if (answer === null) return
+      const id = newAddressId(answer)
       if (id === null) {
         page.ports.dialogs.toast(ADDRESS_FAILED)
-        waiting.close()
         return
       }
       useAddress({ accountId: page.values.read('account') ?? '', ...draft, id })
-      waiting.close()
       state.backOrder()
     },
 
