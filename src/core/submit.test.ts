@@ -57,6 +57,21 @@ describe('submit', () => {
     expect(page.ports.dialogs.waiting).toBe(0)
   })
 
+  it.each<[string, HttpOutcome, QuietOptions, 'answer' | 'refused' | SubmitFailure]>([
+    ['another code, for a call that takes any answer', answer({ code: 3 }), { accept: 'any' }, 'answer'],
+    ['another code with obj, for one that looks only for obj', answer({ code: 3, obj: {} }), { accept: 'obj' }, 'answer'],
+    ['a body that is no object, read as an answer without fields', answer('<html>'), { accept: 'obj', blank: 'answer' }, 'refused'],
+    ['a body that is no object, for a call that takes any answer', answer('<html>'), { accept: 'any' }, 'notEnvelope'],
+  ])('%s: taken as the options say, its own dialog closed either way', async (_name, outcome, given, expected) => {
+    const page = createTestPage('login')
+    page.ports.http.on('/', outcome)
+    const onFailure = vi.fn()
+    const onRefused = vi.fn()
+    const result = await submit(page, 'loginPwd', {}, { ...given, waiting: '正在查询', onFailure, onRefused })
+    expect(result === null ? (onRefused.mock.calls.length ? 'refused' : onFailure.mock.calls[0]?.[0]) : 'answer').toBe(expected)
+    expect([page.ports.dialogs.calls[0], page.ports.dialogs.waiting]).toEqual([{ kind: 'waiting', text: '正在查询' }, 0])
+  })
+
   it('a request id is sent again after a failure and made anew after any answer', async () => {
     const page = createTestPage('login')
     page.ports.http.fail('/', { ok: false, failure: 'timeout' })

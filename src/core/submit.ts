@@ -5,7 +5,7 @@ import type { WaitingHandle } from '../platform/ports'
 import { envelope, enveloped, msgText, type AnswerFailure, type EnvelopeOutcome } from './answer'
 import type { EndpointKey } from './endpoints'
 import type { Page } from './page'
-import { hasObj, isSuccess, type ResponseEnvelope, type SendOptions } from './request'
+import { hasObj, isSuccess, type ApiOutcome, type ResponseEnvelope, type SendOptions } from './request'
 import type { RequestId } from './requestId'
 
 /** Why no answer came: a transport failure, or a body that is no JSON object. */
@@ -30,6 +30,16 @@ export interface SubmitOptions {
    * and dropped once an answer came
    */
   requestId?: RequestId
+  /**
+   * The answers taken: the endpoint's own success test (default), any with
+   * `obj` (many lists test only that), or any answer at all.
+   */
+  accept?: 'success' | 'obj' | 'any'
+  /**
+   * A body that is no JSON object: a failure (default), or an answer without
+   * fields, which `accept` then judges (the screens that have always read it so).
+   */
+  blank?: 'failure' | 'answer'
 }
 
 /** What a send asks for: the same body and query are the same action. */
@@ -53,26 +63,14 @@ export async function submit(
   const waiting = own ? page.ports.dialogs.showWaiting(given === true ? '' : given) : given
   const id = options.requestId
   const sent = id ? { ...request, requestId: id.current(actionOf(request)) } : request
-  const outcome = enveloped(key, await page.api.send(key, sent))
+  const outcome = outcomeOf(key, await page.api.send(key, sent), options)
   if (outcome.kind === 'answer') id?.answered()
-  const success = outcome.kind === 'answer' && isSuccess(key, outcome.data)
+  const success = accepted(key, outcome, options)
   if (own || !success) waiting?.close()
   return settle(page, outcome, success, options)
 }
 
-export interface QuietOptions extends Pick<SubmitOptions, 'onFailure' | 'onRefused'> {
-  /**
-   * The answers a load takes: the endpoint's own success test (default), any
-   * with `obj` (many lists test only that), or any answer at all.
-   */
-  accept?: 'success' | 'obj' | 'any'
-  /**
-   * A body that is no JSON object: a failure, as `submit` has it (default), or
-   * an answer without fields, which `accept` then judges (the screens that
-   * have always read it so).
-   */
-  blank?: 'failure' | 'answer'
-}
+export type QuietOptions = Pick<SubmitOptions, 'onFailure' | 'onRefused' | 'accept' | 'blank'>
 
 /**
  * The quiet twin of `submit`, for a load nobody waits on: no waiting dialog;
@@ -85,12 +83,18 @@ export async function quietly(
   request: SendOptions,
   options: QuietOptions = {},
 ): Promise<ResponseEnvelope | null> {
-  const sent = await page.api.send(key, request)
-  const outcome: EnvelopeOutcome<ResponseEnvelope> =
-    options.blank === 'answer' && sent.kind === 'answer' ? { kind: 'answer', data: envelope(sent.data) ?? {} } : enveloped(key, sent)
+  const outcome = outcomeOf(key, await page.api.send(key, request), options)
+  return settle(page, outcome, accepted(key, outcome, options), options)
+}
+
+function outcomeOf(key: EndpointKey, sent: ApiOutcome<ResponseEnvelope>, options: QuietOptions): EnvelopeOutcome<ResponseEnvelope> {
+  return options.blank === 'answer' && sent.kind === 'answer' ? { kind: 'answer', data: envelope(sent.data) ?? {} } : enveloped(key, sent)
+}
+
+function accepted(key: EndpointKey, outcome: EnvelopeOutcome<ResponseEnvelope>, options: QuietOptions): boolean {
+  if (outcome.kind !== 'answer') return false
   const accept = options.accept ?? 'success'
-  const success = outcome.kind === 'answer' && (accept === 'any' || (accept === 'obj' ? hasObj(outcome.data) : isSuccess(key, outcome.data)))
-  return settle(page, outcome, success, options)
+  return accept === 'any' || (accept === 'obj' ? hasObj(outcome.data) : isSuccess(key, outcome.data))
 }
 
 function settle(

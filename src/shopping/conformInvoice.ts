@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { listOf, objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { hasObj } from '../core/request'
+import { quietly } from '../core/submit'
 import { readOrder, writeOrder } from '../core/tempOrder'
 
 export const NO_INVOICE = '无'
@@ -67,13 +67,12 @@ export function createInvoiceSet(page: Page) {
     },
 
     async loadOptions(): Promise<void> {
-      const outcome = await page.api.send('27invoiceSet', { signed: true, form: { id: page.values.read('guideId') ?? '' }, timeoutMs: INVOICE_TIMEOUT_MS })
-      if (outcome.kind === 'failure') {
-        console.warn('invoice options unavailable')
-        return
-      }
-      if (!hasObj(outcome.data)) return
-      const obj = objOf(objOf(outcome.data).obj)
+      const request = { form: { id: page.values.read('guideId') ?? '' }, timeoutMs: INVOICE_TIMEOUT_MS }
+      // an answer without `obj` (or without fields) leaves the options as they are
+      const onFailure = (): void => console.warn('invoice options unavailable')
+      const answer = await quietly(page, '27invoiceSet', request, { accept: 'obj', blank: 'answer', onFailure })
+      if (answer === null) return
+      const obj = objOf(answer.obj)
       state.types = listOf(obj.invoiceType, (t) => (textOf(t) === '' ? null : textOf(t)))
       state.list = listOf(obj.list, toContent)
     },

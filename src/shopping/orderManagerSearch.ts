@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { objOf } from '../core/answer'
 import { FORM_ONLY, startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { quietly } from '../core/submit'
+import { submit } from '../core/submit'
 import { createOrderActions, LIST_TEXTS, ORDER_TIMEOUT } from './orderActions'
 import { listButton, prepareCard, type CardButton, type OrderRecord } from './orderRecord'
 
@@ -27,11 +27,11 @@ export function createSearchOrder(page: Page) {
   /** the page being asked */
   let asking: Promise<void> | null = null
 
-  /** Asks page `pages` of the search `mine` and adds its cards; the cards found, or null without a list. */
-  async function askPage(mine: number): Promise<unknown[] | null> {
+  /** Asks page `pages` of the search `mine` (under `waiting`, when given) and adds its cards; the cards found, or null without a list. */
+  async function askPage(mine: number, waiting?: string): Promise<unknown[] | null> {
     const form = { indexpage: search.pages, pageSize: SEARCH_PAGE_SIZE, account: page.values.read('phone') ?? '', keywords: search.keywords }
     // any answer is read here (a body without fields as one without a list); null is no answer
-    const answer = await quietly(page, '53searchorder', { form, timeoutMs: ORDER_TIMEOUT }, { accept: 'any', blank: 'answer' })
+    const answer = await submit(page, '53searchorder', { form, timeoutMs: ORDER_TIMEOUT }, { accept: 'any', blank: 'answer', ...(waiting ? { waiting } : {}) })
     if (mine !== generation) return null
     if (answer === null) {
       // only the newest search says so
@@ -80,12 +80,10 @@ export function createSearchOrder(page: Page) {
       const mine = ++generation
       asking = null
       search.keywords = keywords
-      const waiting = page.ports.dialogs.showWaiting(SEARCHING)
       search.orderList = []
       search.pages = 0
       search.totalpage = 1
-      const found = await askPage(mine)
-      waiting.close()
+      const found = await askPage(mine, SEARCHING)
       if (found !== null && found.length === 0) page.ports.dialogs.toast(NO_ORDER)
     },
 

@@ -4,9 +4,10 @@ import { reactive } from 'vue'
 import { objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { hasObj, isCodeZero } from '../core/request'
+import type { ResponseEnvelope } from '../core/request'
+import { submit, quietly } from '../core/submit'
 import { OpenNewWin, openOrderPaySuccess, refreshOrderManager } from '../core/windows'
-import type { PaymentChannel, PaymentChannelId, PaymentError } from '../platform/ports'
+import type { FormFields, PaymentChannel, PaymentChannelId, PaymentError, WaitingHandle } from '../platform/ports'
 import { CHECKING_TEXT, confirmPayment, serverConfirms } from './payCheck'
 import { aliPayOrderInfo, wxPayParams } from './paymentData'
 
@@ -78,6 +79,22 @@ function errorMessage(error: unknown): string {
 export function createOrderPay(page: Page) {
   const channels = new Map<PaymentChannelId, PaymentChannel>()
   let alive = true
+  const toastAlive = (text: string): void => {
+    if (alive) page.ports.dialogs.toast(text)
+  }
+
+  /**
+   * Asks the server to start a payment: its answer with `obj`, or null. No
+   * answer says `failedText`; an answer without `obj` asks whether the order
+   * was paid already.
+   */
+  async function startPayment(key: '56wxPay' | '58aliPay', form: FormFields, failedText: string, waiting?: WaitingHandle): Promise<ResponseEnvelope | null> {
+    let refused = false
+    const options = { accept: 'obj', blank: 'answer', onFailure: () => toastAlive(failedText), onRefused: () => (refused = true) } as const
+    const answer = await submit(page, key, { form, timeoutMs: PAY_TIMEOUT_MS }, waiting ? { ...options, waiting } : options)
+    if (refused && alive) await state.refused('支付失败')
+    return answer
+  }
   let order: Record<string, unknown> = {}
 
   const state = reactive({
@@ -122,17 +139,11 @@ export function createOrderPay(page: Page) {
     },
 
     async loadMethods(): Promise<void> {
-      const outcome = await page.api.send('60payList', { signed: true, form: { id: state.orderId }, timeoutMs: PAY_TIMEOUT_MS })
-      if (!alive) return
-      if (outcome.kind === 'failure') {
-        page.ports.dialogs.toast(METHODS_FAILED)
-        return
-      }
-      const answer = objOf(outcome.data)
-      if (!isCodeZero(answer)) {
-        page.ports.dialogs.toast(textOf(answer.code) === '2' ? NO_ONLINE_PAY : METHODS_FAILED)
-        return
-      }
+      const answer = await quietly(page, '60payList', { form: { id: state.orderId }, timeoutMs: PAY_TIMEOUT_MS }, {
+        onFailure: () => toastAlive(METHODS_FAILED),
+        onRefused: (refusal) => toastAlive(textOf(refusal.code) === '2' ? NO_ONLINE_PAY : METHODS_FAILED),
+      })
+      if (!alive || answer === null) return
       const methods = (Array.isArray(objOf(answer.obj).list) ? (objOf(answer.obj).list as unknown[]) : []).map((m) => textOf(objOf(m).code))
       if (methods.includes('weixinAPP') && page.ports.app.osName() === 'Android') {
         const timer = setTimeout(() => {
@@ -169,20 +180,13 @@ export function createOrderPay(page: Page) {
       if (state.paying || !channel || !state.checkServices(channel)) return
       state.paying = true
       try {
+        // the usual waiting text, which a dialog `submit` opens has not
         const waiting = page.ports.dialogs.showWaiting()
-        const outcome = await page.api.send('56wxPay', { signed: true, form: { orderId: state.orderId, payCode: 'weixinAPP' }, timeoutMs: PAY_TIMEOUT_MS })
+        const answer = await startPayment('56wxPay', { orderId: state.orderId, payCode: 'weixinAPP' }, '网络异常请稍后重试', waiting)
         waiting.close()
-        if (!alive) return
-        if (outcome.kind === 'failure') {
-          page.ports.dialogs.toast('网络异常请稍后重试')
-          return
-        }
-        if (!hasObj(outcome.data)) {
-          await state.refused('支付失败')
-          return
-        }
+        if (!alive || answer === null) return
         try {
-          await channel.request(wxPayParams(objOf(outcome.data).obj))
+          await channel.request(wxPayParams(answer.obj))
         } catch (error) {
           if (alive) await state.channelFailed(error, errorMessage(error))
           return
@@ -198,22 +202,10 @@ export function createOrderPay(page: Page) {
       if (state.paying || !channel || !state.checkServices(channel)) return
       state.paying = true
       try {
-        const outcome = await page.api.send('58aliPay', {
-          signed: true,
-          form: { orderId: state.orderId, payCode: 'alipay', aliPayType: 11 },
-          timeoutMs: PAY_TIMEOUT_MS,
-        })
-        if (!alive) return
-        if (outcome.kind === 'failure') {
-          page.ports.dialogs.toast('支付失败1')
-          return
-        }
-        if (!hasObj(outcome.data)) {
-          await state.refused('支付失败')
-          return
-        }
+        const answer = await startPayment('58aliPay', { orderId: state.orderId, payCode: 'alipay', aliPayType: 11 }, '支付失败1')
+        if (!alive || answer === null) return
         try {
-          await channel.request(aliPayOrderInfo(objOf(outcome.data).obj))
+          await channel.request(aliPayOrderInfo(answer.obj))
         } catch (error) {
           if (alive) await state.channelFailed(error, '付款失败请重试')
           return

@@ -4,6 +4,7 @@
 import { listOf, objOf, textOf } from '../core/answer'
 import type { Page } from '../core/page'
 import { hasObj } from '../core/request'
+import { submit } from '../core/submit'
 
 export const READ_BACK_TIMEOUT_MS = 10000
 
@@ -12,12 +13,12 @@ export type OrderTruth = { status: string; reviewed: ReadonlySet<string> } | 'go
 
 /** The order as `38orderDetail` answers it; null when no answer came. */
 export async function readOrderBack(page: Page, orderId: string, waitingText: string): Promise<OrderTruth | null> {
-  const waiting = page.ports.dialogs.showWaiting(waitingText)
-  const outcome = await page.api.send('38orderDetail', { signed: true, form: { id: orderId }, timeoutMs: READ_BACK_TIMEOUT_MS })
-  waiting.close()
-  if (outcome.kind === 'failure' || !outcome.data || typeof outcome.data !== 'object') return null
-  if (!hasObj(outcome.data)) return 'gone'
-  const obj = objOf(outcome.data.obj)
+  const request = { form: { id: orderId }, timeoutMs: READ_BACK_TIMEOUT_MS }
+  // any answer tells (one without an order: it is gone); null is no answer
+  const answer = await submit(page, '38orderDetail', request, { waiting: waitingText, accept: 'any' })
+  if (answer === null) return null
+  if (!hasObj(answer)) return 'gone'
+  const obj = objOf(answer.obj)
   const reviewed = new Set<string>()
   for (const line of listOf(obj.productList, objOf)) if (textOf(line.iscomment) === 'y') reviewed.add(textOf(line.orderdetailid))
   return { status: textOf(objOf(obj.orderInfo).status), reviewed }

@@ -2,6 +2,7 @@
 // server's record of the order says it is paid.
 import { objOf, textOf } from '../core/answer'
 import type { Page } from '../core/page'
+import { quietly } from '../core/submit'
 import { openOrderPaySuccess } from '../core/windows'
 
 export const CHECK_TRIES = 3
@@ -22,9 +23,10 @@ export async function serverConfirms(page: Page, orderId: string, alive: () => b
   for (let attempt = 0; attempt < tries; attempt++) {
     if (attempt > 0) await pause(CHECK_GAP_MS)
     if (!alive()) return false
-    const outcome = await page.api.send('38orderDetail', { signed: true, form: { id: orderId }, timeoutMs: CHECK_TIMEOUT_MS })
-    if (outcome.kind === 'answer') {
-      const status = orderStatusOf(outcome.data)
+    // any answer is read (a body without fields as one without a status); null is no answer
+    const answer = await quietly(page, '38orderDetail', { form: { id: orderId }, timeoutMs: CHECK_TIMEOUT_MS }, { accept: 'any', blank: 'answer' })
+    if (answer !== null) {
+      const status = orderStatusOf(answer)
       // a cancelled order is past "init" too, but not paid
       if (status !== '' && status !== 'init' && status !== 'cancel') return true
     }
