@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { listOf, objOf } from '../core/answer'
 import type { Page } from '../core/page'
 import { MEMBER_PICTURE } from '../core/pictures'
-import { hasObj } from '../core/request'
+import { quietly } from '../core/submit'
 import { OpenNewWin } from '../core/windows'
 import { tryOpenChatDatabase, type ChatDatabase } from '../core/chatDatabase'
 import { readMember, type MemberRecord } from '../core/chatTarget'
@@ -35,14 +35,11 @@ export function createCircleFriendList(page: Page) {
     },
 
     async fetch(): Promise<void> {
-      const outcome = await page.api.send('48circleMember', { signed: true, form: { userId: guideId }, timeoutMs: MEMBERS_TIMEOUT_MS })
-      if (outcome.kind === 'failure') {
-        chatLog('圈子列表成员信息出错')
-        return
-      }
-      if (!hasObj(outcome.data)) return
+      const request = { form: { userId: guideId }, timeoutMs: MEMBERS_TIMEOUT_MS }
+      const answer = await quietly(page, '48circleMember', request, { accept: 'obj', blank: 'answer', onFailure: () => chatLog('圈子列表成员信息出错') })
+      if (!answer) return
       // the own entry shows too
-      state.members = listOf(objOf(outcome.data.obj).list, (item) => {
+      state.members = listOf(objOf(answer.obj).list, (item) => {
         const member = readMember(item, MEMBER_PICTURE)
         if (member.nickname === '') member.nickname = ANONYMOUS
         return member

@@ -6,7 +6,7 @@ import { listOf, objOf, textOf } from '../core/answer'
 import { createGeneration } from '../core/generation'
 import type { Page } from '../core/page'
 import { PROFILE_PICTURE, pictureOr } from '../core/pictures'
-import { isCodeZero } from '../core/request'
+import { quietly } from '../core/submit'
 import { OpenNewWin } from '../core/windows'
 import { tryOpenChatDatabase, type ChatDatabase } from '../core/chatDatabase'
 import { chatLog } from '../core/chatLog'
@@ -48,14 +48,13 @@ export function createFriendDetail(page: Page) {
     async init(): Promise<void> {
       const turn = loads.next()
       const id = page.values.read('accountnum') ?? ''
-      const outcome = await page.api.send('47getAccount', { signed: true, form: { id }, timeoutMs: PROFILE_TIMEOUT_MS })
-      if (!loads.isCurrent(turn)) return
-      if (outcome.kind === 'failure') {
-        chatLog('获取成员信息失败...')
-        return
+      // a later load's answer is the one that counts, its failure included
+      const onFailure = () => {
+        if (loads.isCurrent(turn)) chatLog('获取成员信息失败...')
       }
-      if (!isCodeZero(outcome.data)) return
-      const account = objOf(objOf(outcome.data.obj).account)
+      const answer = await quietly(page, '47getAccount', { form: { id }, timeoutMs: PROFILE_TIMEOUT_MS }, { blank: 'answer', onFailure })
+      if (!answer || !loads.isCurrent(turn)) return
+      const account = objOf(objOf(answer.obj).account)
       state.memberId = textOf(account.id)
       state.profile = {
         headImg: pictureOr(account.headImg, PROFILE_PICTURE),

@@ -1,10 +1,10 @@
 // Giving a member impression tags: the tags given so far, and one button per
 // tag of the server's list, each usable once.
 import { reactive } from 'vue'
-import { listOf, msgText, objOf } from '../core/answer'
+import { listOf, objOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { isCodeZero } from '../core/request'
+import { quietly } from '../core/submit'
 import { chatLog } from '../core/chatLog'
 import { readTag, TAG_TIMEOUT_MS, type TagEntry } from './tagAnswer'
 
@@ -35,13 +35,9 @@ export function createOtherTag(page: Page) {
         createAccountId: page.values.read('account') ?? '',
         userId: page.values.read('guideId') ?? '',
       }
-      const outcome = await page.api.send('61getTag', { signed: true, form, timeoutMs: TAG_TIMEOUT_MS })
-      if (outcome.kind === 'failure') {
-        chatLog('网络链接异常')
-        return
-      }
-      if (!isCodeZero(outcome.data)) return
-      const list = objOf(outcome.data.obj).list
+      const answer = await quietly(page, '61getTag', { form, timeoutMs: TAG_TIMEOUT_MS }, { blank: 'answer', onFailure: () => chatLog('网络链接异常') })
+      if (!answer) return
+      const list = objOf(answer.obj).list
       if (!Array.isArray(list)) {
         state.empty = true
         return
@@ -68,17 +64,9 @@ export function createOtherTag(page: Page) {
       if (usertype === '2') form.accountId = member
       else form.userId = member
       form.circleId = page.values.read('circleId') ?? ''
-      const outcome = await page.api.send('50addTag', { signed: true, form, timeoutMs: TAG_TIMEOUT_MS })
+      const answer = await quietly(page, '50addTag', { form, timeoutMs: TAG_TIMEOUT_MS }, { blank: 'answer', onFailure: () => chatLog('网络链接异常'), onRefused: 'msg' })
       tag.busy = false
-      if (outcome.kind === 'failure') {
-        chatLog('网络链接异常')
-        return
-      }
-      if (!isCodeZero(outcome.data)) {
-        const msg = msgText(outcome.data)
-        if (msg !== '') page.ports.dialogs.toast(msg)
-        return
-      }
+      if (!answer) return
       tag.given = true
       state.given.push(tag.name)
       page.windows.find('friendDetail')?.fire('add')

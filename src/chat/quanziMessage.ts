@@ -6,7 +6,7 @@ import { listOf, objOf, textOf } from '../core/answer'
 import { tryOpenChatDatabase, type UnreadRow } from '../core/chatDatabase'
 import { chatLog } from '../core/chatLog'
 import type { Page } from '../core/page'
-import { isCodeZero } from '../core/request'
+import { quietly } from '../core/submit'
 import { OpenNewWin, reloadHtml } from '../core/windows'
 import { CLEARED_TOAST } from './historyClear'
 
@@ -75,17 +75,18 @@ export function createQuanziMessage(page: Page) {
 
     async requstAjax(rows: readonly UnreadRow[]): Promise<void> {
       const asked = turn
-      const outcome = await page.api.send('62circleMessage', { signed: true, json: { list: groupUnread(rows) } })
-      if (asked !== turn) return
-      if (outcome.kind !== 'answer') {
-        chatLog('圈子消息出错')
-        return
-      }
-      if (!isCodeZero(outcome.data)) {
-        chatLog(`圈子消息出错 ${textOf(outcome.data?.code)}`)
-        return
-      }
-      state.messageList = listOf(objOf(outcome.data.obj).list, readRow)
+      // a later ask's answer is the one that counts, its failure included
+      const answer = await quietly(page, '62circleMessage', { json: { list: groupUnread(rows) } }, {
+        blank: 'answer',
+        onFailure: () => {
+          if (asked === turn) chatLog('圈子消息出错')
+        },
+        onRefused: (refused) => {
+          if (asked === turn) chatLog(`圈子消息出错 ${textOf(refused.code)}`)
+        },
+      })
+      if (!answer || asked !== turn) return
+      state.messageList = listOf(objOf(answer.obj).list, readRow)
     },
 
     openCircle(row: CircleMessageRow): void {

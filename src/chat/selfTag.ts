@@ -1,9 +1,9 @@
 // The tags others gave the signed-in user, and deleting some of them.
 import { reactive } from 'vue'
-import { listOf, msgText, objOf } from '../core/answer'
+import { listOf, objOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { isCodeZero } from '../core/request'
+import { quietly } from '../core/submit'
 import { chatLog } from '../core/chatLog'
 import { readTag, TAG_TIMEOUT_MS, type TagEntry } from './tagAnswer'
 
@@ -36,13 +36,9 @@ export function createSelfTag(page: Page) {
     async fetch(): Promise<void> {
       const account = page.values.read('account') ?? ''
       const form = { accountId: account, createAccountId: account, userId: page.values.read('guideId') ?? '' }
-      const outcome = await page.api.send('61getTag', { signed: true, form, timeoutMs: TAG_TIMEOUT_MS })
-      if (outcome.kind === 'failure') {
-        chatLog('网络链接异常')
-        return
-      }
-      if (!isCodeZero(outcome.data)) return
-      const list = objOf(outcome.data.obj).list
+      const answer = await quietly(page, '61getTag', { form, timeoutMs: TAG_TIMEOUT_MS }, { blank: 'answer', onFailure: () => chatLog('网络链接异常') })
+      if (!answer) return
+      const list = objOf(answer.obj).list
       if (!Array.isArray(list)) return
       state.tags = listOf(list, (item) => {
         const tag = readTag(item)
@@ -57,18 +53,11 @@ export function createSelfTag(page: Page) {
     },
 
     async deltag(id: string): Promise<void> {
-      const answer = await page.ports.dialogs.confirm(DELETE_QUESTION, { title: '', buttons: ['否', '是'] })
-      if (answer !== YES) return
-      const outcome = await page.api.send('49delTag', { signed: true, form: { tagId: id, accountId: page.values.read('account') ?? '' }, timeoutMs: TAG_TIMEOUT_MS })
-      if (outcome.kind === 'failure') {
-        chatLog('删除网络异常')
-        return
-      }
-      if (!isCodeZero(outcome.data)) {
-        const msg = msgText(outcome.data)
-        if (msg !== '') page.ports.dialogs.toast(msg)
-        return
-      }
+      const choice = await page.ports.dialogs.confirm(DELETE_QUESTION, { title: '', buttons: ['否', '是'] })
+      if (choice !== YES) return
+      const form = { tagId: id, accountId: page.values.read('account') ?? '' }
+      const answer = await quietly(page, '49delTag', { form, timeoutMs: TAG_TIMEOUT_MS }, { blank: 'answer', onFailure: () => chatLog('删除网络异常'), onRefused: 'msg' })
+      if (!answer) return
       page.ports.dialogs.toast(DELETED_TOAST)
       for (const tag of state.tags) if (tag.id === id) tag.gone = true
       page.windows.find('friendDetail')?.fire('add')
