@@ -7,7 +7,8 @@ import { storedCartBadge } from '../core/cart'
 import { startMessaging } from '../core/messaging'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { createPager, hasObj, isCodeZero, type PreparedCall } from '../core/request'
+import { createPager, hasObj, type PreparedCall } from '../core/request'
+import { quietly } from '../core/submit'
 import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
 import { readCircle } from '../core/currentCircle'
 
@@ -162,10 +163,8 @@ export function createCircleShop(page: Page) {
     },
 
     async loadSignStatus(): Promise<void> {
-      const outcome = await page.api.send('77getSignStatus', { form: { accountId, userId: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
-      if (outcome.kind !== 'answer') return
-      const status = textOf(objOf(outcome.data).status)
-      if (isCodeZero(outcome.data) && status === '1') {
+      const answer = await quietly(page, '77getSignStatus', { form: { accountId, userId: guideId }, timeoutMs: SHOP_TIMEOUT_MS }, { blank: 'answer' })
+      if (answer && textOf(answer.status) === '1') {
         state.checkedIn = true
         state.checked = true
       }
@@ -178,17 +177,10 @@ export function createCircleShop(page: Page) {
       }
       // set as the request leaves, so a second tap sends nothing
       state.checked = true
-      const outcome = await page.api.send('76checkin', {
-        form: { accountId, scoreCatalogCode: 1, userId: guideId },
-        timeoutMs: SHOP_TIMEOUT_MS,
-      })
-      if (outcome.kind !== 'answer') {
-        // nothing reached the server: the next tap tries again
-        state.checked = false
-        return
-      }
-      // a refusal may mean "already": the flag stays
-      if (!isCodeZero(outcome.data)) return
+      const request = { form: { accountId, scoreCatalogCode: 1, userId: guideId }, timeoutMs: SHOP_TIMEOUT_MS }
+      // nothing reached the server: the next tap tries again; a refusal may mean "already": the flag stays
+      const answer = await quietly(page, '76checkin', request, { blank: 'answer', onFailure: () => (state.checked = false) })
+      if (!answer) return
       state.checkedIn = true
       state.successBox = 'in'
       later(CHECKIN_BOX_MS, () => (state.successBox = 'out'))

@@ -140,7 +140,7 @@ export function createHuati(page: Page) {
       guideId = page.values.read('guideId') ?? ''
       accountId = page.values.read('account') ?? ''
     }
-    call ??= page.api.prepare('41circleTopic', true)
+    call ??= page.api.prepare('41circleTopic')
     return call
   }
 
@@ -246,7 +246,7 @@ export function createHuati(page: Page) {
           page,
           '42zanTopic',
           // the shown state is part of the action: a tap on "取消" is not the retry of a "赞"
-          { signed: true, form, timeoutMs: TOPIC_TIMEOUT_MS },
+          { form, timeoutMs: TOPIC_TIMEOUT_MS },
           { waiting: WAIT_TEXT, onRefused: state.refusal, onFailure: () => (failed = true), requestId: likeAction(likeId, topic.zanStatus) },
         )
         if (answer) {
@@ -300,7 +300,7 @@ export function createHuati(page: Page) {
         const answer = await submit(
           page,
           '43replyTopic',
-          { signed: true, form: { topicId: id, userId: accountId, content }, timeoutMs: TOPIC_TIMEOUT_MS },
+          { form: { topicId: id, userId: accountId, content }, timeoutMs: TOPIC_TIMEOUT_MS },
           { waiting: WAIT_TEXT, onRefused: state.refusal, requestId: comment },
         )
         if (!answer) return
