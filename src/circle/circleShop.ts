@@ -7,7 +7,8 @@ import { storedCartBadge } from '../core/cart'
 import { startMessaging } from '../core/messaging'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { createPager, hasObj, type PreparedCall } from '../core/request'
+import { createPagedList, type PageOutcome } from '../core/pagedList'
+import { hasObj, type PreparedCall } from '../core/request'
 import { quietly } from '../core/submit'
 import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
 import { readCircle } from '../core/currentCircle'
@@ -57,7 +58,6 @@ export function bannerSlides(answer: unknown): string[] {
 }
 
 export function createCircleShop(page: Page) {
-  const pager = createPager()
   let allCall: PreparedCall | null = null
   let asking: Promise<void> | null = null
   let accountId = ''
@@ -69,6 +69,27 @@ export function createCircleShop(page: Page) {
     const t = setTimeout(fn, ms)
     page.onDispose(() => clearTimeout(t))
   }
+
+  /** a page of everyone's follows */
+  async function askEveryone(index: number): Promise<PageOutcome<ShopProduct>> {
+    allCall ??= page.api.prepare('allAttention')
+    const outcome = await allCall.post({ form: { indexpage: index, pageSize: PAGE_SIZE, id: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
+    if (outcome.kind !== 'answer') {
+      if (index === 0) failedLoad = true
+      return 'failed'
+    }
+    if (!hasObj(outcome.data)) return 'empty'
+    const obj = objOf(outcome.data.obj)
+    const rows = listOf(obj.list, readProduct)
+    if (index === 0 && rows.length > 0) state.showEveryone = true
+    return { rows, pageCount: Number(textOf(obj.totalpage)) }
+  }
+
+  const everyone = createPagedList<ShopProduct>({
+    ask: askEveryone,
+    rows: () => state.everyone,
+    setRows: (rows) => (state.everyone = rows),
+  })
 
   const state = reactive({
     banners: [] as string[],
@@ -132,26 +153,9 @@ export function createCircleShop(page: Page) {
     },
 
     async askPage(): Promise<void> {
-      const index = pager.next()
-      if (index === null) return
-      allCall ??= page.api.prepare('allAttention')
-      const outcome = await allCall.post({ form: { indexpage: index, pageSize: PAGE_SIZE, id: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
-      if (outcome.kind !== 'answer') {
-        if (index === 0) failedLoad = true
-        pager.failed()
-        return
-      }
-      if (!hasObj(outcome.data)) {
-        state.everyone = []
-        pager.failed()
-        return
-      }
-      const obj = objOf(outcome.data.obj)
-      const rows = listOf(obj.list, readProduct)
-      if (index === 0 && rows.length > 0) state.showEveryone = true
-      state.everyone.push(...rows)
-      pager.answered(Number(textOf(obj.totalpage)))
+      await everyone.loadMore()
     },
+
 
     /** the rows shown: "大家关注" counts only once it shows */
     get everyoneShown(): number {
@@ -159,7 +163,7 @@ export function createCircleShop(page: Page) {
     },
 
     get finished(): boolean {
-      return pager.index >= pager.pageCount
+      return everyone.finished
     },
 
     async loadSignStatus(): Promise<void> {
