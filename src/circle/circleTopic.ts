@@ -5,7 +5,8 @@ import { listOf, msgText, objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
 import { createGeneration } from '../core/generation'
-import { createPager, hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
+import { createPagedList, type PageOutcome } from '../core/pagedList'
+import { hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
 import { createRequestId, type RequestId } from '../core/requestId'
 import { submit } from '../core/submit'
 import { NET_CONNECT_ERROR } from '../core/texts'
@@ -117,7 +118,6 @@ function likeAction(likeId: RequestId, shown: 0 | 1): RequestId {
 }
 
 export function createHuati(page: Page) {
-  const pager = createPager()
   let call: PreparedCall | null = null
   let asking: Promise<void> | null = null
   let guideId = ''
@@ -143,6 +143,34 @@ export function createHuati(page: Page) {
     call ??= page.api.prepare('41circleTopic')
     return call
   }
+
+  /** a page of the guide's topics */
+  async function askTopics(index: number): Promise<PageOutcome<TopicRow>> {
+    const prepared = start()
+    const asked = turn.current()
+    const outcome = await prepared.post({
+      form: { userId: guideId, indexpage: index, accountId, pageSize: TOPIC_PAGE_SIZE },
+      timeoutMs: TOPIC_TIMEOUT_MS,
+    })
+    removeLoading(page)
+    if (!turn.isCurrent(asked)) return 'stale'
+    failedLoad = outcome.kind !== 'answer'
+    if (outcome.kind !== 'answer') return 'failed'
+    if (!hasObj(outcome.data)) {
+      if (textOf(outcome.data?.code) === NO_TOPICS_CODE) state.noTopics = true
+      return 'empty'
+    }
+    const obj = objOf(outcome.data.obj)
+    const rows = listOf(obj.topicList, readTopic)
+    for (const row of rows) pageOf.set(row.id, index)
+    return { rows, pageCount: Number(textOf(obj.totalpage)) }
+  }
+
+  const topics = createPagedList<TopicRow>({
+    ask: askTopics,
+    rows: () => state.topics,
+    setRows: (rows) => (state.topics = rows),
+  })
 
   const state = reactive({
     topics: [] as TopicRow[],
@@ -175,7 +203,7 @@ export function createHuati(page: Page) {
       turn.next()
       asking = null
       failedLoad = false
-      pager.reset()
+      topics.reset()
       pageOf.clear()
       call = null
       state.topics = []
@@ -191,36 +219,11 @@ export function createHuati(page: Page) {
     },
 
     async askPage(): Promise<void> {
-      const prepared = start()
-      const index = pager.next()
-      if (index === null) return
-      const asked = turn.current()
-      const outcome = await prepared.post({
-        form: { userId: guideId, indexpage: index, accountId, pageSize: TOPIC_PAGE_SIZE },
-        timeoutMs: TOPIC_TIMEOUT_MS,
-      })
-      removeLoading(page)
-      if (!turn.isCurrent(asked)) return
-      failedLoad = outcome.kind !== 'answer'
-      if (outcome.kind !== 'answer') {
-        pager.failed()
-        return
-      }
-      if (!hasObj(outcome.data)) {
-        state.topics = []
-        pager.failed()
-        if (textOf(outcome.data?.code) === NO_TOPICS_CODE) state.noTopics = true
-        return
-      }
-      const obj = objOf(outcome.data.obj)
-      const rows = listOf(obj.topicList, readTopic)
-      for (const row of rows) pageOf.set(row.id, index)
-      state.topics.push(...rows)
-      pager.answered(Number(textOf(obj.totalpage)))
+      await topics.loadMore()
     },
 
     get finished(): boolean {
-      return pager.index >= pager.pageCount
+      return topics.finished
     },
 
     likeText(topic: TopicRow): string {
