@@ -126,23 +126,19 @@ export function createCircleShop(page: Page) {
     },
 
     async loadAdverts(): Promise<void> {
-      const outcome = await page.api.send('75getAdvert', { query: { advertLevel: 'shop', userId: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
-      if (outcome.kind !== 'answer') return
-      state.banners = bannerSlides(outcome.data)
+      const request = { query: { advertLevel: 'shop', userId: guideId }, timeoutMs: SHOP_TIMEOUT_MS }
+      const answer = await quietly(page, '75getAdvert', request, { accept: 'any', blank: 'answer' })
+      if (!answer) return
+      state.banners = bannerSlides(answer)
       if (state.banners.length > 0) later(CAROUSEL_DELAY_MS, () => (state.carouselStarted = true))
     },
 
     async loadFollowed(): Promise<void> {
-      const outcome = await page.api.send('myAttention', {
-        form: { indexpage: 0, pageSize: PAGE_SIZE, accountId, userId: guideId },
-        timeoutMs: SHOP_TIMEOUT_MS,
-      })
+      const request = { form: { indexpage: 0, pageSize: PAGE_SIZE, accountId, userId: guideId }, timeoutMs: SHOP_TIMEOUT_MS }
+      const answer = await quietly(page, 'myAttention', request, { accept: 'any', blank: 'answer', onFailure: () => (failedLoad = true) })
       removeLoading(page)
-      if (outcome.kind !== 'answer') {
-        failedLoad = true
-        return
-      }
-      state.followed = hasObj(outcome.data) ? listOf(objOf(outcome.data.obj).list, readProduct) : []
+      if (!answer) return
+      state.followed = hasObj(answer) ? listOf(objOf(answer.obj).list, readProduct) : []
       state.noFollowed = state.followed.length === 0
     },
 
