@@ -45,6 +45,8 @@ export interface AppFixture {
   page: Page
   open(options?: OpenOptions): Promise<void>
   signIn(phone?: string): Promise<LoginResult>
+  /** resolves once the start is over: the launch window closed and the history settled */
+  settled(): Promise<void>
   /** a visible window layer by id */
   window(id: string): ReturnType<Page['locator']>
   /** opens a screen that no control reaches yet (the app's test seam), and waits for it */
@@ -152,10 +154,18 @@ export const test = base.extend<{ app: AppFixture }, { standIn: StandIn }>({
         opened = true
         if (options.waitFor) {
           await expect(app.window(options.waitFor)).toBeVisible({ timeout: 15_000 })
-          return
+        } else {
+          // the launch screen hands over to the guide or the tab frame
+          await expect(page.locator('[data-window][data-visible="true"]:not([data-window="index"])').first()).toBeVisible({ timeout: 15_000 })
         }
-        // the launch screen hands over to the guide or the tab frame
-        await expect(page.locator('[data-window][data-visible="true"]:not([data-window="index"])').first()).toBeVisible({ timeout: 15_000 })
+        // the first-run guide stands over the launch window until its last picture is swiped
+        if (!options.firstRun) await app.settled()
+      },
+      async settled() {
+        // The launch window has closed and the history has taken its entry back (one entry
+        // for the one window on screen). That step back is a navigation of its own, and
+        // one the test starts before it would be cut short by it.
+        await page.waitForFunction(() => !document.querySelector('[data-window="index"]') && (history.state as { appDepth?: unknown } | null)?.appDepth === 1, undefined, { timeout: 15_000 })
       },
       async signIn(phone = '13800138000') {
         let login: LoginResult | undefined

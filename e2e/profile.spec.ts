@@ -184,7 +184,7 @@ test("signed in as the second account after a logout, the editor never shows the
   await app.page.reload()
   expect(await app.page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull()
   // the reloaded app's start is over (its launch window closed, the history settled) before the next start
-  await expect(app.window('homeMain')).toBeVisible({ timeout: 15_000 })
+  await app.settled()
 
   await app.open({ waitFor: 'homeMain' })
   await app.page.locator('[data-tab="system"]').tap()
