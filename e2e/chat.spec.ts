@@ -1,12 +1,11 @@
 // Two phones chatting through the relay on the real chat screens: 演示用户 (A,
 // the test's own page) and 体验用户 (B, a second browser context), both in
 // 阿杰's circle "沐风运动", each reaching the chat from the circle's "聊天" tab.
-import { createHash } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { devices, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import config from '../playwright.config'
-import { endpoints } from '../src/core/endpoints'
-import { expect, loginKeys, test, toast, type AppFixture, type LoginResult } from './fixtures'
+import { expect, loginKeys, test, toast, type AppFixture } from './fixtures'
+import { followAs, signInAs } from './accountsAs'
 
 const VOICE = fileURLToPath(new URL('./assets/voice.wav', import.meta.url))
 const PHOTO = fileURLToPath(new URL('./assets/photo.jpg', import.meta.url))
@@ -26,18 +25,6 @@ test.afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close()
   consoleLines.length = 0
 })
-
-async function signInAs(request: APIRequestContext, phone: string): Promise<LoginResult> {
-  return (await (await request.post('/__test/signin', { data: { phone } })).json()) as LoginResult
-}
-
-/** What "加关注" on circle details sends, as the given phone. */
-async function followAs(request: APIRequestContext, phone: string, guideId: string): Promise<void> {
-  const login = await signInAs(request, phone)
-  const signature = createHash('md5').update(login.token + login.accountId + endpoints.guanzhu.signPath).digest('hex')
-  const answer = await request.post(endpoints.guanzhu.path, { headers: { accountId: login.accountId, signature }, form: { userId: guideId } })
-  expect((await answer.json()).code).toBe(0)
-}
 
 /** A message as anyone (the guide, say), through the relay's test control. */
 async function relaySend(request: APIRequestContext, message: { from: string; conversationType: 1 | 3; targetId: string; text: string; extra?: string }): Promise<void> {

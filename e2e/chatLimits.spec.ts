@@ -1,21 +1,13 @@
 // What the relay refuses, met on the real chat screen: 演示用户 writes to
 // 体验用户, who has just left 阿杰's circle "沐风运动", and the message shows as a
 // failed send that a tap tries again, refused again until they share a circle.
-import { createHash } from 'node:crypto'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { endpoints } from '../src/core/endpoints'
-import { expect, test, type LoginResult } from './fixtures'
+import { expect, test } from './fixtures'
+import { followAs } from './accountsAs'
 
 const AJIE = 'u2001'
 const A_PHONE = '13800138000'
 const B_PHONE = '13900139000'
-
-async function followAs(request: APIRequestContext, phone: string, guideId: string, key: 'guanzhu' | 'cancelAttention' = 'guanzhu'): Promise<void> {
-  const login = (await (await request.post('/__test/signin', { data: { phone } })).json()) as LoginResult
-  const signature = createHash('md5').update(login.token + login.accountId + endpoints[key].signPath).digest('hex')
-  const answer = await request.post(endpoints[key].path, { headers: { accountId: login.accountId, signature }, form: { userId: guideId } })
-  expect((await answer.json()).code).toBe(0)
-}
 
 const routed = async (request: APIRequestContext, text: string): Promise<number> =>
   ((await (await request.get('/__test/im/log')).json()) as { entries: { head: string }[] }).entries.filter((e) => e.head === text).length

@@ -4,10 +4,9 @@
 // marked, the window connects again by itself, a tap on the mark delivers the
 // message once, and a line cut after the frame left gives B one copy. Then
 // "联系卖家" on an order of another shop talks to that shop's guide.
-import { createHash } from 'node:crypto'
 import { devices, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
-import { endpoints } from '../src/core/endpoints'
-import { expect, loginKeys, test, toast, type LoginResult } from './fixtures'
+import { expect, loginKeys, test, toast } from './fixtures'
+import { followAs, signInAs } from './accountsAs'
 
 const AJIE = 'u2001'
 const A_PHONE = '13800138000'
@@ -17,17 +16,6 @@ const contexts: BrowserContext[] = []
 test.afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close()
 })
-
-async function signInAs(request: APIRequestContext, phone: string): Promise<LoginResult> {
-  return (await (await request.post('/__test/signin', { data: { phone } })).json()) as LoginResult
-}
-
-async function followAs(request: APIRequestContext, phone: string, guideId: string): Promise<void> {
-  const login = await signInAs(request, phone)
-  const signature = createHash('md5').update(login.token + login.accountId + endpoints.guanzhu.signPath).digest('hex')
-  const answer = await request.post(endpoints.guanzhu.path, { headers: { accountId: login.accountId, signature }, form: { userId: guideId } })
-  expect((await answer.json()).code).toBe(0)
-}
 
 interface RelayLog {
   entries: { from: string; targetId: string; head: string }[]

@@ -1,21 +1,12 @@
 // The circle home from the market home's followed circles: its tabs, the chat
 // list, the member grid, a member's profile and the impression tags.
-import { createHash } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Locator } from '@playwright/test'
-import { endpoints } from '../src/core/endpoints'
 import { expect, test, toast, type AppFixture } from './fixtures'
+import { followAs } from './accountsAs'
 
 const AJIE = 'u2001'
 const XIAOLI = 'u1001'
-
-/** A follow as the given phone, straight at the stand-in (what "加关注" on circle details sends). */
-async function followAs(request: APIRequestContext, phone: string, guideId: string): Promise<void> {
-  const login = (await (await request.post('/__test/signin', { data: { phone } })).json()) as { accountId: string; token: string }
-  const signature = createHash('md5').update(login.token + login.accountId + endpoints.guanzhu.signPath).digest('hex')
-  const answer = await request.post(endpoints.guanzhu.path, { headers: { accountId: login.accountId, signature }, form: { userId: guideId } })
-  expect((await answer.json()).code).toBe(0)
-}
 
 /** Signed in as 演示用户 (with 体验用户 in 阿杰's circle too): the circle home of a followed circle, from the market home. */
 async function openCircle(app: AppFixture, request: APIRequestContext, shop = '沐风运动'): Promise<Locator> {

@@ -1,25 +1,13 @@
 // A circle's shopping, topics and service tabs, and the circle-messages inbox,
 // from the market home's followed circles.
 import { createHash } from 'node:crypto'
-import type { APIRequestContext, Locator } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { endpoints } from '../src/core/endpoints'
 import { expect, test, toast, type AppFixture } from './fixtures'
+import { followAs, signInAs } from './accountsAs'
 
 const AJIE = 'u2001'
 const XIAOLI = 'u1001'
-
-async function signInAs(request: APIRequestContext, phone: string): Promise<{ accountId: string; token: string }> {
-  return (await (await request.post('/__test/signin', { data: { phone } })).json()) as { accountId: string; token: string }
-}
-
-/** A follow (or with `cancelAttention` its end) as the given phone, straight at the stand-in (what "加关注" on circle details sends). */
-async function followAs(request: APIRequestContext, phone: string, guideId: string, key: 'guanzhu' | 'cancelAttention' = 'guanzhu'): Promise<string> {
-  const login = await signInAs(request, phone)
-  const signature = createHash('md5').update(login.token + login.accountId + endpoints[key].signPath).digest('hex')
-  const answer = await request.post(endpoints[key].path, { headers: { accountId: login.accountId, signature }, form: { userId: guideId } })
-  expect((await answer.json()).code).toBe(0)
-  return login.accountId
-}
 
 /** Signed in as 演示用户: the circle home of a followed circle, from the market home. */
 async function openCircle(app: AppFixture, shop = '沐风运动'): Promise<Locator> {
