@@ -50,8 +50,9 @@ export function changeToken(page: Page): Promise<void> | null {
 
 function renew(page: Page, account: string): Promise<void> {
   const token = readToken(page.ports, 'token') ?? ''
+  // read by hand: a blank body signs out, while any other body that is no object keeps the login
   return page.api
-    .send('59token', { signed: true, form: { id: account, token }, timeoutMs: 10000 })
+    .send('59token', { form: { id: account, token }, timeoutMs: 10000 })
     .then((outcome) => {
       if (outcome.kind === 'failure') {
         console.warn('token renewal failed: ' + outcome.failure + ', login kept')
