@@ -2,6 +2,7 @@
 // quantities, removal, ticks and totals, and checkout into a new order.
 // Each concern lives in its own file beside this one; this joins them to
 // the screen.
+import { readCircle } from '../core/currentCircle'
 import { cartBadgeCount } from '../core/cart'
 import { createGeneration } from '../core/generation'
 import { startNetworkWatch } from '../core/network'
@@ -11,7 +12,7 @@ import { OpenNewWin, showLoading } from '../core/windows'
 import { clickGood, ensure, hideMask, offersExchange } from './buyCarExchange'
 import { priceCart } from './buyCarPricing'
 import { changeQuantity, removeLine } from './buyCarQuantity'
-import { cartGuideId, createBuyCarState, type BuyCarContext, type CartRow, type ExchangeOffer } from './buyCarState'
+import { createBuyCarState, type BuyCarContext, type CartRow, type ExchangeOffer } from './buyCarState'
 import { goodsSum } from './buyCarTotals'
 
 export { CART_TIMEOUT_MS, WITHDRAWN_ALERT } from './buyCarPricing'
@@ -37,7 +38,7 @@ export function createBuyCar(page: Page) {
         timers.clear()
       })
       page.win.on('refreshBuyCar', () => void priceCart(ctx))
-      state.circleName = page.values.read('circleName') ?? ''
+      state.circleName = readCircle(page).circleName
       showLoading(page)
       void priceCart(ctx)
     },
@@ -61,7 +62,7 @@ export function createBuyCar(page: Page) {
     jiesuan(): void {
       const lines = state.buyCars.filter((r) => r.checked).map((r) => ({ ...r.line }))
       if (lines.length === 0) {
-        const stored = cartBadgeCount(page.ports.store, cartGuideId(page))
+        const stored = cartBadgeCount(page.ports.store, readCircle(page).guideId)
         page.ports.dialogs.toast(stored === 0 ? '购物车中没有商品,先去逛逛吧' : '请先选择需要结算的商品')
         return
       }

@@ -1,9 +1,10 @@
 // The cart's exchange products: the picks of the line being edited, kept
 // with the line in the stored cart.
+import { readCircle } from '../core/currentCircle'
 import { goodsAdd } from '../core/cart'
 import type { OrderLine } from '../core/tempOrder'
 import { goodsSum } from './buyCarTotals'
-import { cartGuideId, type BuyCarContext, type ExchangeOffer } from './buyCarState'
+import { type BuyCarContext, type ExchangeOffer } from './buyCarState'
 import { lineQuantity, lineTotal, sameIdentity } from './cartLines'
 
 /** "换购商品" shows on lines that offer exchange products */
@@ -42,7 +43,7 @@ export function ensure(ctx: BuyCarContext): void {
       page.ports.store,
       edited.id ?? '',
       edited.number,
-      cartGuideId(page),
+      readCircle(page).guideId,
       edited.specSizepr,
       edited.specColorpr,
       edited.specModel,

@@ -1,10 +1,11 @@
 // The cart's stored lines priced by the server; withdrawn ones leave the cart.
+import { readCircle } from '../core/currentCircle'
 import { readCart, XiagoodsDel } from '../core/cart'
 import { offerReload } from '../core/network'
 import { hasObj, type ResponseEnvelope } from '../core/request'
 import { removeLoading } from '../core/windows'
 import { goodsSum } from './buyCarTotals'
-import { cartGuideId, type BuyCarContext, type CartRow } from './buyCarState'
+import { type BuyCarContext, type CartRow } from './buyCarState'
 import { isWithdrawn, lineKey, screenLine, storedLines, type PricedCartLine } from './cartLines'
 
 export const CART_TIMEOUT_MS = 10000
@@ -15,7 +16,7 @@ type PricingAnswer = ResponseEnvelope<{ list?: PricedCartLine[] }>
 /** the stored lines asked for their prices; the latest answer shown, every line ticked */
 export async function priceCart(ctx: BuyCarContext): Promise<void> {
   const { page, state } = ctx
-  const gid = cartGuideId(page)
+  const gid = readCircle(page).guideId
   const list = storedLines(readCart(page.ports.store), gid)
   const asked = ctx.pricing.next()
   const outcome = await page.api.send<PricingAnswer>('21buycar', { signed: true, json: { list }, timeoutMs: CART_TIMEOUT_MS })

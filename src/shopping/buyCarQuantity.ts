@@ -1,12 +1,13 @@
 // A cart line's quantity changed or the line removed, in the stored cart
 // and on the screen.
+import { readCircle } from '../core/currentCircle'
 import { cartBadgeCount, goodsDel, goodsNum } from '../core/cart'
 import { amountText } from '../core/money'
 import type { OrderLine } from '../core/tempOrder'
 import { refershBycar } from '../core/windows'
 import { priceCart } from './buyCarPricing'
 import { goodsSum } from './buyCarTotals'
-import { cartGuideId, type BuyCarContext } from './buyCarState'
+import { type BuyCarContext } from './buyCarState'
 import { lineKey, lineQuantity, lineTotal, sameIdentity, type LineIdentity } from './cartLines'
 
 /** The decrease ("0") and increase ("1") buttons. */
@@ -15,7 +16,7 @@ export function changeQuantity(ctx: BuyCarContext, line: OrderLine, kind: '0' | 
   const step = kind === '1' ? 1 : -1
   const quantity = lineQuantity(line.number) + step
   if (quantity <= 0) return
-  const gid = cartGuideId(page)
+  const gid = readCircle(page).guideId
   const stored = goodsNum(page.ports.store, line.id ?? '', gid, quantity, line.specSizepr, line.specColorpr, line.specModel, line.specSpec, page.ports.random)
   if (!stored) return
   const key = lineKey(line)
@@ -40,7 +41,7 @@ export async function removeLine(ctx: BuyCarContext, id: string | number, specSi
   const { page, state } = ctx
   const answer = await page.ports.dialogs.confirm('是否将此商品移出购物车', { title: '删除商品', buttons: ['确定', '取消'], goOn: 0 })
   if (answer !== 0) return
-  const gid = cartGuideId(page)
+  const gid = readCircle(page).guideId
   if (!goodsDel(page.ports.store, id, gid, specSizepr, specColorpr, specModel, specSpec, page.ports.random)) return
   const identity: LineIdentity = { id, specSizepr, specColorpr, specModel, specSpec }
   const index = state.buyCars.findIndex((r) => sameIdentity(r.line, identity))

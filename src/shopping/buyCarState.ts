@@ -48,5 +48,3 @@ export interface BuyCarContext {
   /** only the answer to the latest pricing request is applied */
   pricing: Generation
 }
-
-export const cartGuideId = (page: Page): string => page.values.read('guideId') ?? ''

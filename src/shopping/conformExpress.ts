@@ -1,5 +1,6 @@
 // The confirmation's pickup or delivery: the express companies, the stored
 // or default address, and the freight that follows the choice.
+import { readCircle } from '../core/currentCircle'
 import { addressesOf, listAddresses } from '../core/address'
 import type { Page } from '../core/page'
 import { hasObj, type ResponseEnvelope } from '../core/request'
@@ -9,11 +10,9 @@ import { CONFIRM_TIMEOUT_MS, isDelivery, type ConformOrderState } from './confor
 
 type ExpressAnswer = ResponseEnvelope<{ list?: ExpressCompany[] }>
 
-const guideId = (page: Page): string => page.values.read('guideId') ?? ''
-
 /** the express companies, the first one chosen; none (and maybe "no logistics") when they do not come */
 export async function loadExpress(page: Page, state: ConformOrderState): Promise<void> {
-  const outcome = await page.api.send<ExpressAnswer>('28kuaidi', { signed: true, form: { userId: guideId(page) }, timeoutMs: CONFIRM_TIMEOUT_MS })
+  const outcome = await page.api.send<ExpressAnswer>('28kuaidi', { signed: true, form: { userId: readCircle(page).guideId }, timeoutMs: CONFIRM_TIMEOUT_MS })
   if (outcome.kind === 'failure') {
     console.warn('express list unavailable')
     state.kuaidis = []

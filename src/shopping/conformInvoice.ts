@@ -1,5 +1,6 @@
 // The invoice choice of the order confirmation: a type the shop offers with a
 // head and a content, or "无". It always starts at "无".
+import { readCircle } from '../core/currentCircle'
 import { reactive } from 'vue'
 import { listOf, objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
@@ -67,7 +68,7 @@ export function createInvoiceSet(page: Page) {
     },
 
     async loadOptions(): Promise<void> {
-      const request = { form: { id: page.values.read('guideId') ?? '' }, timeoutMs: INVOICE_TIMEOUT_MS }
+      const request = { form: { id: readCircle(page).guideId }, timeoutMs: INVOICE_TIMEOUT_MS }
       // an answer without `obj` (or without fields) leaves the options as they are
       const onFailure = (): void => console.warn('invoice options unavailable')
       const answer = await quietly(page, '27invoiceSet', request, { accept: 'obj', blank: 'answer', onFailure })

@@ -1,5 +1,6 @@
 // "提交订单": the checks, the creation request, and what the created order
 // leaves behind (the cart's lines gone, the record for the pay screen).
+import { readCircle } from '../core/currentCircle'
 import { goodsDel } from '../core/cart'
 import type { Page } from '../core/page'
 import { textOf } from '../core/answer'
@@ -9,8 +10,6 @@ import { openOrderPay, openOrderPaySuccess, refershBycar } from '../core/windows
 import { writeOrder, type OrderLine, type TempOrder } from '../core/tempOrder'
 import { CONFIRM_TIMEOUT_MS, isDelivery, type ConformOrderState } from './conformOrderState'
 import { creationLine, type CreationLine, type OrderCreateReply, type OrderCreateRequest } from './orderCreate'
-
-const guideId = (page: Page): string => page.values.read('guideId') ?? ''
 
 /** the order created from what is shown, once; then the pay screen (or the success one) */
 export async function submitOrder(page: Page, state: ConformOrderState, creation: RequestId): Promise<void> {
@@ -30,7 +29,7 @@ export async function submitOrder(page: Page, state: ConformOrderState, creation
   const answer = await submit(
     page,
     '25orderCreate',
-    { signed: true, json: body, timeoutMs: CONFIRM_TIMEOUT_MS },
+    { json: body, timeoutMs: CONFIRM_TIMEOUT_MS },
     {
       waiting: '正在提交…',
       onFailure: '网络连接异常，请稍后重试(e)',
@@ -52,7 +51,7 @@ function creationBody(page: Page, state: ConformOrderState, listpro: CreationLin
     invoiceHead: invoice.head ?? '',
     invoiceContent: invoice.content ?? '',
     fee: delivery && company ? company.fee : 0,
-    guideId: guideId(page),
+    guideId: readCircle(page).guideId,
     quantity: state.sumNum,
     otherRequirement: '无',
     account: page.values.read('phone') ?? '',
@@ -69,7 +68,7 @@ function creationBody(page: Page, state: ConformOrderState, listpro: CreationLin
 function created(page: Page, state: ConformOrderState, listpro: CreationLine[], delivery: boolean, reply: OrderCreateReply): void {
   const order = state.order
   if (order.ljgm === undefined) {
-    const gid = guideId(page)
+    const gid = readCircle(page).guideId
     for (const line of listpro) {
       goodsDel(page.ports.store, line.productId, gid, line.specSizepr, line.specColorpr, line.specModel, line.specSpec, page.ports.random)
     }

@@ -1,6 +1,7 @@
 // The cashier: one created order, the payment methods the server allows for
 // it, and the phone's payment channels.
 import { reactive } from 'vue'
+import { readCircle } from '../core/currentCircle'
 import { objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
@@ -128,7 +129,7 @@ export function createOrderPay(page: Page) {
 
     show(): void {
       order = objOf(page.values.readJson<unknown>('order'))
-      state.shopName = first(order, 'shopName') || (page.values.read('circleName') ?? '')
+      state.shopName = first(order, 'shopName') || readCircle(page).circleName
       state.orderNumber = textOf(order.orderNumber)
       state.lines = (Array.isArray(order.list) ? order.list : []).map(payLine)
       state.quantity = textOf(order.quantity)
