@@ -3,13 +3,11 @@
 import { listOf, objOf, textOf } from './answer'
 import type { Page } from './page'
 import type { AddressDraft, AddressRecord } from './records'
-import { isCodeZero, type ApiOutcome, type ResponseEnvelope, type SendOptions } from './request'
+import { isCodeZero, type ResponseEnvelope, type SendOptions } from './request'
 import { quietly, submit, type QuietOptions, type SubmitOptions } from './submit'
 
 export const ADDRESS_TIMEOUT_MS = 10000
 export const SHIPNAME_MAX = 10
-
-export type AddressListAnswer = ResponseEnvelope<{ list?: unknown }>
 
 /** An address as the screens use it: every field a text, a missing one empty. */
 export function toAddressRecord(value: unknown): AddressRecord | null {
@@ -58,12 +56,7 @@ function recordForm(page: Page, draft: AddressDraft): Record<string, string> {
   }
 }
 
-/** `22address`: "y" the default address, "n" the others, absent every address. */
-export function listAddresses(page: Page, defaultAddr?: 'y' | 'n'): Promise<ApiOutcome<AddressListAnswer>> {
-  return page.api.send<AddressListAnswer>('22address', listRequest(page, defaultAddr))
-}
-
-/** `22address` as a screen's load: the answer `options` take, or null after the rest was handled. */
+/** `22address` as a screen's load ("y" the default address, "n" the others, absent every address): the answer `options` take, or null after the rest was handled. */
 export function loadAddresses(page: Page, defaultAddr: 'y' | 'n' | undefined, options: QuietOptions = {}): Promise<ResponseEnvelope | null> {
   return quietly(page, '22address', listRequest(page, defaultAddr), options)
 }

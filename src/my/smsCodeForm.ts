@@ -2,9 +2,10 @@
 // the phone, the code, the resend countdown and the code request, said once.
 // What each screen says and does around the request is its own (below).
 import type { Page } from '../core/page'
-import { enveloped, msgText } from '../core/answer'
-import { isCodeZero } from '../core/request'
+import { msgText } from '../core/answer'
+import { isSuccess } from '../core/request'
 import { PHONE_RULE } from '../core/session'
+import { quietly } from '../core/submit'
 import { ENTER_PHONE, PHONE_WRONG } from '../core/texts'
 import { createSmsCountdown, type SmsCountdown } from './smsCountdown'
 
@@ -44,7 +45,7 @@ export function smsCodeFields(page: Page): SmsCodeFields {
 
 /** Toast for a code request's answer: the sending text only when the server took it. */
 export function codeAnswerToast(data: unknown): string {
-  if (isCodeZero(data)) return CODE_SENDING
+  if (isSuccess('checkCode', data)) return CODE_SENDING
   return msgText(data) || CODE_FAILED
 }
 
@@ -65,13 +66,13 @@ export async function requestSmsCode(page: Page, form: SmsCodeFields, screen: Sm
   }
   const { countdown } = form
   if (screen.holdsButton) countdown.disabled = true
-  const outcome = enveloped('checkCode', await page.api.send('checkCode', { form: { account: form.phone, smsType: screen.smsType } }))
-  if (outcome.kind === 'failure') {
+  const failed = (): void => {
     if (screen.tells) dialogs.toast(CODE_FAILED)
     else console.warn('获取验证码失败')
     if (screen.holdsButton && !countdown.running) countdown.disabled = false
-    return
   }
-  if (screen.tells) dialogs.toast(codeAnswerToast(outcome.data))
+  const answer = await quietly(page, 'checkCode', { form: { account: form.phone, smsType: screen.smsType } }, { accept: 'any', onFailure: failed })
+  if (answer === null) return
+  if (screen.tells) dialogs.toast(codeAnswerToast(answer))
   countdown.start()
 }

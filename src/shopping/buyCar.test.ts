@@ -101,9 +101,12 @@ describe('loading the cart', () => {
     expect(page.ports.dialogs.alerts()).toEqual(['购物车中存在商品已经下架'])
   })
 
-  it('an answer without obj keeps the lines and removes the overlay; the first load shows the head with totals of 0, never empty slots', async () => {
+  it.each([
+    ['an answer without obj', { code: 1 }],
+    ['a blank body', null],
+  ])('%s keeps the lines and removes the overlay; the first load shows the head with totals of 0, never empty slots', async (_name, answer) => {
     const page = setup([['p2', 1]])
-    page.ports.http.answer(PRICING, { code: 1 })
+    page.ports.http.answer(PRICING, answer)
     const c = await loaded(page)
     expect([c.isshow, c.buyCars, c.sumNumber, c.sumPrice, page.ui.netOverlay]).toEqual([true, [], 0, '0.00', false])
     vi.advanceTimersByTime(200)

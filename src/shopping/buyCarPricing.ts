@@ -2,7 +2,8 @@
 import { readCircle } from '../core/currentCircle'
 import { readCart, XiagoodsDel } from '../core/cart'
 import { offerReload } from '../core/network'
-import { hasObj, type ResponseEnvelope } from '../core/request'
+import type { ResponseEnvelope } from '../core/request'
+import { quietly } from '../core/submit'
 import { removeLoading } from '../core/windows'
 import { goodsSum } from './buyCarTotals'
 import { type BuyCarContext, type CartRow } from './buyCarState'
@@ -19,15 +20,16 @@ export async function priceCart(ctx: BuyCarContext): Promise<void> {
   const gid = readCircle(page).guideId
   const list = storedLines(readCart(page.ports.store), gid)
   const asked = ctx.pricing.next()
-  const outcome = await page.api.send<PricingAnswer>('21buycar', { signed: true, json: { list }, timeoutMs: CART_TIMEOUT_MS })
+  let failed = false
+  const answer = await quietly(page, '21buycar', { json: { list }, timeoutMs: CART_TIMEOUT_MS }, { accept: 'obj', blank: 'answer', onFailure: () => (failed = true) })
   if (!ctx.pricing.isCurrent(asked)) return
-  if (outcome.kind === 'failure' || !hasObj(outcome.data)) {
+  if (answer === null) {
     removeLoading(page)
     // a cart that never came: a way to ask again
-    if (outcome.kind === 'failure') offerReload(page)
+    if (failed) offerReload(page)
     return
   }
-  const priced = outcome.data.obj?.list
+  const priced = (answer as PricingAnswer).obj?.list
   const rows: CartRow[] = []
   const withdrawn: (string | number)[] = []
   for (const item of Array.isArray(priced) ? priced : []) {

@@ -1,9 +1,10 @@
 // The confirmation's pickup or delivery: the express companies, the stored
 // or default address, and the freight that follows the choice.
 import { readCircle } from '../core/currentCircle'
-import { addressesOf, listAddresses } from '../core/address'
+import { addressesOf, loadAddresses } from '../core/address'
 import type { Page } from '../core/page'
-import { hasObj, type ResponseEnvelope } from '../core/request'
+import type { ResponseEnvelope } from '../core/request'
+import { quietly } from '../core/submit'
 import { writeOrder, type ExpressCompany } from '../core/tempOrder'
 import { recompute } from './conformAmounts'
 import { CONFIRM_TIMEOUT_MS, isDelivery, type ConformOrderState } from './conformOrderState'
@@ -12,21 +13,26 @@ type ExpressAnswer = ResponseEnvelope<{ list?: ExpressCompany[] }>
 
 /** the express companies, the first one chosen; none (and maybe "no logistics") when they do not come */
 export async function loadExpress(page: Page, state: ConformOrderState): Promise<void> {
-  const outcome = await page.api.send<ExpressAnswer>('28kuaidi', { signed: true, form: { userId: readCircle(page).guideId }, timeoutMs: CONFIRM_TIMEOUT_MS })
-  if (outcome.kind === 'failure') {
-    console.warn('express list unavailable')
+  const none = (): void => {
     state.kuaidis = []
     state.kdSelected = -1
-  } else if (hasObj(outcome.data)) {
-    const list = outcome.data.obj?.list
-    state.kuaidis = Array.isArray(list) ? list : []
-    state.kdSelected = state.kuaidis.length > 0 ? 0 : -1
-  } else {
-    state.kuaidis = []
-    state.kdSelected = -1
-    const code = outcome.data.code
-    state.noLogistics = code === 2 || code === '2'
   }
+  const answer = await quietly(page, '28kuaidi', { form: { userId: readCircle(page).guideId }, timeoutMs: CONFIRM_TIMEOUT_MS }, {
+    accept: 'obj',
+    blank: 'answer',
+    onFailure: () => {
+      console.warn('express list unavailable')
+      none()
+    },
+    onRefused: (refused) => {
+      none()
+      state.noLogistics = refused.code === 2 || refused.code === '2'
+    },
+  })
+  if (answer === null) return
+  const list = (answer as ExpressAnswer).obj?.list
+  state.kuaidis = Array.isArray(list) ? list : []
+  state.kdSelected = state.kuaidis.length > 0 ? 0 : -1
 }
 
 /** delivery when the record has an address (with the company kept over the address screen), else pickup; true when the default address is to be asked */
@@ -54,12 +60,10 @@ export function takeStoredCarry(page: Page, state: ConformOrderState): boolean {
 }
 
 export async function loadDefaultAddress(page: Page, state: ConformOrderState): Promise<void> {
-  const outcome = await listAddresses(page, 'y')
-  if (outcome.kind === 'failure') {
-    console.warn('default address unavailable')
-    return
-  }
-  state.address = hasObj(outcome.data) ? (addressesOf(outcome.data)[0] ?? null) : null
+  const answer = await loadAddresses(page, 'y', { accept: 'any', blank: 'answer', onFailure: () => console.warn('default address unavailable') })
+  if (answer === null) return
+  // an answer without a list: no default address
+  state.address = addressesOf(answer)[0] ?? null
   // delivery was chosen before the address came: the record follows what is shown
   if (isDelivery(state.carry)) {
     state.order.address = state.address

@@ -136,6 +136,16 @@ describe('loading the confirmation', () => {
     expect([c.noLogistics, c.showAddress, page.ports.dialogs.alerts()]).toEqual([true, false, ['商户没有可使用的快递']])
   })
 
+  it.each([
+    ['no answer', undefined, false],
+    ['a blank body', null, false],
+    ['code 2', { code: 2, msg: '无物流' }, true],
+  ])('an express list that does not come (%s): no company, and the rest of the screen loads', async (_name, express, noLogistics) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const c = await opened(setup(cartOrder(), { express }))
+    expect([c.kuaidis, c.kdSelected, c.noLogistics, c.carry, c.address?.shipname, c.loaded]).toEqual([[], -1, noLogistics, 1, '张小满', true])
+  })
+
   it('a pay-mode failure toasts and leaves the submit without effect', async () => {
     const page = setup(cartOrder(), { modes: undefined, create: { msg: 'success', status: 'init' } })
     const c = await opened(page)

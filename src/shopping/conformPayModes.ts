@@ -2,7 +2,8 @@
 // amounts from the server, and the chosen one applied to the lines.
 import { parseAmount } from '../core/money'
 import type { Page } from '../core/page'
-import { hasObj, type ResponseEnvelope } from '../core/request'
+import type { ResponseEnvelope } from '../core/request'
+import { quietly } from '../core/submit'
 import { removeLoading } from '../core/windows'
 import { readSelection, writeSelection, type PayModeCode, type PayModeLine } from '../core/tempOrder'
 import { amountDue, orderTotal } from './conformAmounts'
@@ -19,26 +20,25 @@ type PayModelsAnswer = ResponseEnvelope<{ discount?: number | string; reduceAmou
 
 /** the pay modes asked for the lines; the stored mode (or "all") applied once they are in */
 export async function loadPayModes(page: Page, state: ConformOrderState, request: PayModelsRequest): Promise<void> {
-  const outcome = await page.api.send<PayModelsAnswer>('71findPayModels', { signed: true, json: request, timeoutMs: CONFIRM_TIMEOUT_MS })
-  if (outcome.kind === 'failure') {
+  let failed = false
+  const answer = await quietly(page, '71findPayModels', { json: request, timeoutMs: CONFIRM_TIMEOUT_MS }, { accept: 'obj', blank: 'answer', onFailure: () => (failed = true) })
+  if (answer === null) {
     removeLoading(page)
-    page.ports.dialogs.toast('网络异常，请稍后重试')
+    if (failed) page.ports.dialogs.toast('网络异常，请稍后重试')
     return
   }
-  if (hasObj(outcome.data)) {
-    const obj = outcome.data.obj!
-    state.loaded = true
-    state.discount = obj.discount ?? 0
-    state.reduceAmount = obj.reduceAmount ?? 0
-    state.money = orderTotal(state)
-    const offered = takeModes(state, Array.isArray(obj.payModels) ? obj.payModels : [])
-    state.showHandsel = offered.has('1')
-    state.showDelivery = offered.has('2')
-    if (offered.has('3')) {
-      // a stored choice brings back its mode only, with this answer's amounts
-      const kept = readSelection(page.values)?.domId
-      payTab(page, state, kept !== undefined && offered.has(kept) ? kept : '3')
-    }
+  const obj = (answer as PayModelsAnswer).obj!
+  state.loaded = true
+  state.discount = obj.discount ?? 0
+  state.reduceAmount = obj.reduceAmount ?? 0
+  state.money = orderTotal(state)
+  const offered = takeModes(state, Array.isArray(obj.payModels) ? obj.payModels : [])
+  state.showHandsel = offered.has('1')
+  state.showDelivery = offered.has('2')
+  if (offered.has('3')) {
+    // a stored choice brings back its mode only, with this answer's amounts
+    const kept = readSelection(page.values)?.domId
+    payTab(page, state, kept !== undefined && offered.has(kept) ? kept : '3')
   }
   removeLoading(page)
 }
