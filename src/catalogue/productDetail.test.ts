@@ -4,7 +4,7 @@ import { endpoints } from '../core/endpoints'
 import type { HttpOutcome } from '../platform/ports'
 import { md5Hex } from '../platform/shared/md5'
 import { createTestPage, flush, signIn } from '../platform/testing/testPage'
-import { createProduct } from './productDetail'
+import { createProductDetail } from './productDetail'
 import type { SpecRow } from './specPanel'
 
 const DETAIL = endpoints['18detail'].path
@@ -50,7 +50,7 @@ function setup(options: Setup = {}) {
   const http = page.ports.http
   http.answer(DETAIL, options.detail ?? { code: 0, obj: { product: SHIRT, promotionList: [{ name: '满减', description: '满200减20' }], status: 0 } })
   if (!options.specPending) http.answer(SPEC, options.spec ?? { code: 0, obj: { list: SHIRT_ROWS } })
-  const c = createProduct(page)
+  const c = createProductDetail(page)
   return { page, c, http }
 }
 
@@ -72,7 +72,7 @@ describe('loading', () => {
     page.values.write('goodsId', 'p1')
     page.ports.http.on(DETAIL, outcome)
     page.ports.http.answer(SPEC, { code: 0, obj: { list: SHIRT_ROWS } })
-    const c = createProduct(page)
+    const c = createProductDetail(page)
     c.load()
     await flush()
     expect([page.ports.dialogs.toasts(), page.ui.netOverlay, c.detailSettled]).toEqual([[], overlay, true])
@@ -306,7 +306,7 @@ describe('comments', () => {
 })
 
 describe('add to cart and buy now', () => {
-  function pick(c: ReturnType<typeof createProduct>, color: string, size: string) {
+  function pick(c: ReturnType<typeof createProductDetail>, color: string, size: string) {
     c.selColor(color)
     c.selSize(size)
   }
