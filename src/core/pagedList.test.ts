@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { createPagedList, type PageOutcome } from './pagedList'
+import { describe, expect, it, vi } from 'vitest'
+import type { HttpOutcome } from '../platform/ports'
+import { createTestPage } from '../platform/testing/testPage'
+import { askPage, createPagedList, type PageOutcome } from './pagedList'
 
 function listOver(outcomes: PageOutcome<string>[], options: { onEmpty?: 'clear' | 'keep'; clearOnFailure?: boolean } = {}) {
   let rows: string[] = []
@@ -47,5 +49,27 @@ describe('paged list', () => {
     await l.list.loadMore()
     expect(l.asked).toEqual([0, 0])
     expect(l.rows()).toEqual(['b'])
+  })
+})
+
+describe('a page asked through the quiet twin', () => {
+  const read = (obj: Record<string, unknown>) => ({ rows: Array.isArray(obj.list) ? (obj.list as string[]) : [], pageCount: Number(obj.totalpage) })
+  const answer = (data: unknown): HttpOutcome => ({ ok: true, status: 200, data })
+
+  it.each<[string, HttpOutcome, boolean, PageOutcome<string>, unknown[]]>([
+    ['an answer with obj, whatever its code', answer({ code: 2, obj: { list: ['a'], totalpage: 3 } }), true, { rows: ['a'], pageCount: 3 }, []],
+    ['an answer without obj', answer({ code: 3, msg: '无' }), true, 'empty', [{ code: 3, msg: '无' }]],
+    ['a body that is no object', answer('<html>'), true, 'empty', [{}]],
+    ['a transport failure', { ok: false, failure: 'timeout' }, true, 'failed', []],
+    ['an answer after the list moved on', answer({ code: 0, obj: { list: ['a'] } }), false, 'stale', []],
+    ['an empty answer after the list moved on', answer({ code: 3 }), false, 'stale', []],
+  ])('%s', async (_name, outcome, current, expected, empties) => {
+    const page = createTestPage('circleShop')
+    page.ports.http.on('/', outcome)
+    const onEmpty = vi.fn()
+    const got = await askPage(page, page.api.prepare('allAttention'), { form: { indexpage: 0 } }, read, { isCurrent: () => current, onEmpty })
+    expect(got).toEqual(expected)
+    expect(onEmpty.mock.calls.map((call) => call[0])).toEqual(empties)
+    expect(page.ports.dialogs.calls).toEqual([])
   })
 })

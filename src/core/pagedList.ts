@@ -1,7 +1,10 @@
 // The paging of a list screen, said once on the core's pager: ask the next
 // page while there is one, append its rows, and step back after a page that
 // brought nothing, so that the list's next scroll asks that page again.
-import { createPager, type Pager } from './request'
+import { objOf } from './answer'
+import type { Page } from './page'
+import { createPager, type Pager, type ResponseEnvelope, type SendOptions } from './request'
+import { quietly, type Call } from './submit'
 
 /**
  * What one page's ask came to: its rows and the page count its answer reports;
@@ -55,4 +58,33 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
     },
     reset: () => pager.reset(),
   }
+}
+
+export interface PageAskOptions {
+  /** false when the list moved on while the page was asked: its answer is 'stale' then */
+  isCurrent?: () => boolean
+  /** an answer taken as empty (without `obj`), for a screen that reads more of it */
+  onEmpty?: (answer: ResponseEnvelope) => void
+}
+
+/**
+ * Asks one page through the quiet twin and says what came of it, as `ask`
+ * does: 'failed' when no answer came, 'stale' when the list moved on
+ * meanwhile, 'empty' for an answer without `obj` (a body that is no JSON
+ * object among them), else the rows and page count `read` takes from `obj`.
+ */
+export async function askPage<Row>(
+  page: Page,
+  call: Call,
+  request: SendOptions,
+  read: (obj: Record<string, unknown>, answer: ResponseEnvelope) => { rows: Row[]; pageCount: number },
+  options: PageAskOptions = {},
+): Promise<PageOutcome<Row>> {
+  const refusal: { answer?: ResponseEnvelope } = {}
+  const answer = await quietly(page, call, request, { accept: 'obj', blank: 'answer', onRefused: (refused) => (refusal.answer = refused) })
+  if (options.isCurrent?.() === false) return 'stale'
+  if (answer) return read(objOf(answer.obj), answer)
+  if (!refusal.answer) return 'failed'
+  options.onEmpty?.(refusal.answer)
+  return 'empty'
 }

@@ -120,3 +120,27 @@ describe('quietly', () => {
     expect(page.ports.dialogs.calls).toEqual([])
   })
 })
+
+describe('a prepared call', () => {
+  it('goes out with the address and header set made when it was prepared, judged by its own endpoint', async () => {
+    const page = createTestPage('productSearch')
+    page.ports.http.answer('/product/productSearch', { code: 3, msg: 'success', obj: [] })
+    // signed only while someone is signed in: nobody is when the call is made
+    const call = page.api.prepare('92productSearch')
+    signIn(page)
+    expect(await quietly(page, call, { query: { pageIndex: 0 } }, { accept: 'obj' })).toEqual({ code: 3, msg: 'success', obj: [] })
+    expect(await submit(page, call, {}, { waiting: '加载中...', onRefused: 'msg' })).toBeNull()
+    await quietly(page, '92productSearch', {})
+    const sent = page.ports.http.sent('/product/productSearch')
+    expect(sent.map((r) => r.headers?.accountId)).toEqual([undefined, undefined, 'acc-1'])
+    expect(sent[0]!.query).toEqual({ pageIndex: 0 })
+    expect([page.ports.dialogs.toasts(), page.ports.dialogs.waiting]).toEqual([['success'], 0])
+  })
+
+  it('by a key the endpoint tests by msg, success is the msg', async () => {
+    const page = createTestPage('completeInfo')
+    page.ports.http.answer('/', { code: 1, msg: 'success' })
+    expect(await quietly(page, page.api.prepare('65noTokenaccount'), {})).toEqual({ code: 1, msg: 'success' })
+    expect(page.ports.http.requests[0]!.headers).not.toHaveProperty('signature')
+  })
+})

@@ -5,7 +5,7 @@ import type { WaitingHandle } from '../platform/ports'
 import { envelope, enveloped, msgText, type AnswerFailure, type EnvelopeOutcome } from './answer'
 import type { EndpointKey } from './endpoints'
 import type { Page } from './page'
-import { hasObj, isSuccess, type ApiOutcome, type ResponseEnvelope, type SendOptions } from './request'
+import { hasObj, isSuccess, type ApiOutcome, type PreparedCall, type ResponseEnvelope, type SendOptions } from './request'
 import type { RequestId } from './requestId'
 
 /** Why no answer came: a transport failure, or a body that is no JSON object. */
@@ -42,19 +42,31 @@ export interface SubmitOptions {
   blank?: 'failure' | 'answer'
 }
 
+/**
+ * What is asked: an endpoint key, signed as the endpoint table says, or a call
+ * prepared once (`page.api.prepare`), whose address and header set the pages of
+ * a list reuse (its signing was settled when it was made).
+ */
+export type Call = EndpointKey | PreparedCall
+
+function send(page: Page, call: Call, request: SendOptions): Promise<ApiOutcome<ResponseEnvelope>> {
+  return typeof call === 'string' ? page.api.send(call, request) : call.post(request)
+}
+
+const keyOf = (call: Call): EndpointKey => (typeof call === 'string' ? call : call.key)
+
 /** What a send asks for: the same body and query are the same action. */
 export function actionOf(request: SendOptions): string {
   return JSON.stringify([request.form, request.json, request.query, request.formAndQuery])
 }
 
 /**
- * Sends `key` and returns the envelope of a successful answer, or null after
- * the failure or refusal was handled as `options` say. Signed as the endpoint
- * table says.
+ * Sends `call` and returns the envelope of a successful answer, or null after
+ * the failure or refusal was handled as `options` say.
  */
 export async function submit(
   page: Page,
-  key: EndpointKey,
+  call: Call,
   request: SendOptions,
   options: SubmitOptions = {},
 ): Promise<ResponseEnvelope | null> {
@@ -63,7 +75,8 @@ export async function submit(
   const waiting = own ? page.ports.dialogs.showWaiting(given === true ? '' : given) : given
   const id = options.requestId
   const sent = id ? { ...request, requestId: id.current(actionOf(request)) } : request
-  const outcome = outcomeOf(key, await page.api.send(key, sent), options)
+  const key = keyOf(call)
+  const outcome = outcomeOf(key, await send(page, call, sent), options)
   if (outcome.kind === 'answer') id?.answered()
   const success = accepted(key, outcome, options)
   if (own || !success) waiting?.close()
@@ -79,11 +92,12 @@ export type QuietOptions = Pick<SubmitOptions, 'onFailure' | 'onRefused' | 'acce
  */
 export async function quietly(
   page: Page,
-  key: EndpointKey,
+  call: Call,
   request: SendOptions,
   options: QuietOptions = {},
 ): Promise<ResponseEnvelope | null> {
-  const outcome = outcomeOf(key, await page.api.send(key, request), options)
+  const key = keyOf(call)
+  const outcome = outcomeOf(key, await send(page, call, request), options)
   return settle(page, outcome, accepted(key, outcome, options), options)
 }
 
