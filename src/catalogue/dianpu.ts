@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import type { EndpointKey } from '../core/endpoints'
 import type { Page } from '../core/page'
 import { quietly } from '../core/submit'
-import { createPagedList } from '../core/pagedList'
-import { hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
+import { askPage, createPagedList } from '../core/pagedList'
+import type { PreparedCall } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { safeImageUrl } from '../core/safeUrl'
 import { getViewWH } from '../core/viewHelpers'
@@ -127,20 +127,18 @@ export function createDianpu(page: Page) {
       const form = isPromotion
         ? { userId: guideId }
         : { indexpage: index, pageSize: SHOP_PAGE_SIZE, id: guideId, ...(catalogId !== null ? { catalogID: catalogId } : {}) }
-      const outcome = await call!.post<ResponseEnvelope>({ form, timeoutMs: SHOP_TIMEOUT_MS })
-      if (!generation.isCurrent(gen)) return 'stale'
-      if (outcome.kind !== 'answer' || !hasObj(outcome.data)) {
-        closeWaiting(gen)
-        // a list answer without data empties the list, a later page's too
-        return outcome.kind === 'answer' ? 'empty' : 'failed'
+      const read = (obj: Record<string, unknown>) => {
+        const pageCount = Number(obj.totalpage)
+        if (!isPromotion) return { rows: list<ShopProduct>(obj.list).map(shopRow), pageCount }
+        state.promotions = list<unknown>(obj.promotionList).map(promotionBlock)
+        state.rows = []
+        return { rows: [], pageCount }
       }
-      closeWaiting(gen, WAIT_CLOSE_MS)
-      const obj = record(outcome.data.obj)
-      const pageCount = Number(obj.totalpage)
-      if (!isPromotion) return { rows: list<ShopProduct>(obj.list).map(shopRow), pageCount }
-      state.promotions = list<unknown>(obj.promotionList).map(promotionBlock)
-      state.rows = []
-      return { rows: [], pageCount }
+      // a list answer without data empties the list, a later page's too
+      const got = await askPage(page, call!, { form, timeoutMs: SHOP_TIMEOUT_MS }, read, { isCurrent: () => generation.isCurrent(gen) })
+      // the dialog stays a moment over rows that came, and goes at once otherwise
+      if (got !== 'stale') closeWaiting(gen, typeof got === 'object' ? WAIT_CLOSE_MS : 0)
+      return got
     },
   })
 

@@ -3,7 +3,7 @@
 import { textOf } from '../core/answer'
 import { offerReload } from '../core/network'
 import type { Page } from '../core/page'
-import { hasObj, type ResponseEnvelope } from '../core/request'
+import { quietly } from '../core/submit'
 import { isFollowed, payModelsOf, productPictures, promotionsOf, type ProductRecord } from './productRecord'
 import { PRODUCT_TIMEOUT_MS, type ProductDetailState } from './productDetailState'
 
@@ -14,14 +14,10 @@ export interface DetailObj {
 }
 
 export async function loadDetail(page: Page, state: ProductDetailState, goodsId: string): Promise<void> {
-  const outcome = await page.api.send<ResponseEnvelope<DetailObj>>('18detail', {
-    signed: true,
-    form: { id: goodsId, accountId: page.values.read('account') ?? '', indexpage: '0', pageSize: '1' },
-    timeoutMs: PRODUCT_TIMEOUT_MS,
-  })
-  if (outcome.kind === 'answer' && hasObj(outcome.data)) applyDetail(state, outcome.data.obj as DetailObj)
-  // no product at all: a way to ask again rather than an empty screen
-  else if (outcome.kind === 'failure') offerReload(page)
+  const request = { form: { id: goodsId, accountId: page.values.read('account') ?? '', indexpage: '0', pageSize: '1' }, timeoutMs: PRODUCT_TIMEOUT_MS }
+  // no product at all: a way to ask again rather than an empty screen; an answer without one shows none
+  const answer = await quietly(page, '18detail', request, { accept: 'obj', blank: 'answer', onFailure: () => offerReload(page) })
+  if (answer) applyDetail(state, answer.obj as DetailObj)
   state.detailSettled = true
 }
 

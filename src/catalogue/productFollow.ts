@@ -15,7 +15,7 @@ export function createProductFollow(page: Page, state: ProductDetailState, goods
       const answer = await submit(
         page,
         '52productGz',
-        { signed: true, form: { accountId: page.values.read('account') ?? '', productId: goodsId(), flag }, timeoutMs: PRODUCT_TIMEOUT_MS },
+        { form: { accountId: page.values.read('account') ?? '', productId: goodsId(), flag }, timeoutMs: PRODUCT_TIMEOUT_MS },
         // a failed follow says nothing; a refusal only reaches the diagnostics
         { waiting: '请稍等...', onRefused: (refused) => console.warn(`productGz refused: ${msgText(refused)}`) },
       )

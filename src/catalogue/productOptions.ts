@@ -1,7 +1,8 @@
 // The product detail's options panel: the product's option rows, the values
 // chosen and confirmed, the quantity, and the prompt for what is missing.
 import type { Page } from '../core/page'
-import { hasObj, type ResponseEnvelope } from '../core/request'
+import { objOf } from '../core/answer'
+import { quietly } from '../core/submit'
 import {
   confirmChoice,
   createSpecChoice,
@@ -18,14 +19,11 @@ import { PRODUCT_TIMEOUT_MS, type PendingAction, type ProductDetailState } from 
 
 /** The option rows; once they are in (even none), follow, add and buy work. */
 export async function loadSpec(page: Page, state: ProductDetailState, goodsId: string): Promise<void> {
-  const outcome = await page.api.send<ResponseEnvelope<{ list?: SpecRow[] }>>('19spec', {
-    signed: true,
-    form: { id: goodsId },
-    timeoutMs: PRODUCT_TIMEOUT_MS,
-  })
-  if (outcome.kind === 'failure') return
-  const list = hasObj(outcome.data) ? outcome.data.obj?.list : undefined
-  state.choice = createSpecChoice(Array.isArray(list) ? list : [])
+  // any answer, even one without rows, lets the actions go on; a failure leaves them inert
+  const answer = await quietly(page, '19spec', { form: { id: goodsId }, timeoutMs: PRODUCT_TIMEOUT_MS }, { accept: 'any', blank: 'answer' })
+  if (!answer) return
+  const list = objOf(answer.obj).list
+  state.choice = createSpecChoice(Array.isArray(list) ? (list as SpecRow[]) : [])
   state.gouwuche = true
 }
 

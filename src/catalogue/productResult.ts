@@ -2,8 +2,8 @@
 // text, six to a page.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { createPagedList } from '../core/pagedList'
-import { hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
+import { askPage, createPagedList } from '../core/pagedList'
+import type { PreparedCall } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { safeImageUrl } from '../core/safeUrl'
 import { getViewWH } from '../core/viewHelpers'
@@ -55,14 +55,11 @@ export function createProductResult(page: Page) {
   const pages = createPagedList<ResultRow>({
     rows: () => state.goodsAll,
     setRows: (rows) => (state.goodsAll = rows),
-    async ask(index) {
+    ask(index) {
       const mine = gen
-      const outcome = await call!.post<ResponseEnvelope>({ form: form(index), timeoutMs: SEARCH_TIMEOUT_MS })
-      if (!generation.isCurrent(mine)) return 'stale'
-      if (outcome.kind !== 'answer') return 'failed'
-      if (!hasObj(outcome.data)) return 'empty'
-      const obj = outcome.data.obj && typeof outcome.data.obj === 'object' ? (outcome.data.obj as Record<string, unknown>) : {}
-      return { rows: list<ShopProduct>(obj.list).map(resultRow), pageCount: Number(obj.totalpage) }
+      return askPage(page, call!, { form: form(index), timeoutMs: SEARCH_TIMEOUT_MS }, (obj) => ({ rows: list<ShopProduct>(obj.list).map(resultRow), pageCount: Number(obj.totalpage) }), {
+        isCurrent: () => generation.isCurrent(mine),
+      })
     },
   })
 

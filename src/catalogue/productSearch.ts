@@ -3,8 +3,10 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { startNetworkWatch } from '../core/network'
-import { createPagedList } from '../core/pagedList'
-import { hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
+import { objOf } from '../core/answer'
+import { askPage, createPagedList } from '../core/pagedList'
+import { isSignedIn } from '../core/request'
+import { submit } from '../core/submit'
 import { createGeneration } from '../core/generation'
 import { openGuanzhu } from '../core/windows'
 import { followGate } from './kit/followGate'
@@ -16,11 +18,6 @@ export const NO_BRAND = '无此品牌商品'
 
 /** 1: a found brand; 0: a found product */
 export type SearchKind = 0 | 1
-
-interface ProductPage {
-  products?: ProductRow[]
-  totalCount?: number | string
-}
 
 export function createProductSearch(page: Page) {
   const generation = createGeneration()
@@ -37,17 +34,12 @@ export function createProductSearch(page: Page) {
   const list = createPagedList<ProductRow>({
     rows: () => state.goodsAll,
     setRows: (rows) => (state.goodsAll = rows),
-    async ask(index) {
+    ask(index) {
       const mine = asking
-      const outcome = await page.api.send<ResponseEnvelope<ProductPage>>('92productSearch', {
-        query: loginJudge({ search: state.searched, pageIndex: index, pageSize: PRODUCT_PAGE_SIZE }),
-        timeoutMs: SEARCH_TIMEOUT,
+      const request = { query: loginJudge({ search: state.searched, pageIndex: index, pageSize: PRODUCT_PAGE_SIZE }), timeoutMs: SEARCH_TIMEOUT }
+      return askPage(page, '92productSearch', request, (obj) => ({ rows: rowsOf<ProductRow>(obj.products), pageCount: Number(obj.totalCount) / PRODUCT_PAGE_SIZE }), {
+        isCurrent: () => generation.isCurrent(mine),
       })
-      if (!generation.isCurrent(mine)) return 'stale'
-      if (outcome.kind === 'failure') return 'failed'
-      if (!hasObj(outcome.data)) return 'empty'
-      const obj = outcome.data.obj as ProductPage
-      return { rows: rowsOf<ProductRow>(obj.products), pageCount: Number(obj.totalCount) / PRODUCT_PAGE_SIZE }
     },
   })
 
@@ -92,14 +84,11 @@ export function createProductSearch(page: Page) {
       state.started = true
       // no page of an earlier search is asked under the new text
       state.paging = false
-      const waiting = page.ports.dialogs.showWaiting('加载中...')
-      const outcome = await page.api.send<ResponseEnvelope<{ shoppes?: ShoppeRow[] }>>('91shoppeSearch', {
-        query: loginJudge({ search: text }),
-        timeoutMs: SEARCH_TIMEOUT,
-      })
-      waiting.close()
-      if (!generation.isCurrent(mine) || outcome.kind === 'failure') return
-      const shoppes = outcome.data?.obj?.shoppes
+      // any answer with a list of brands counts; a failure says nothing
+      const request = { query: loginJudge({ search: text }), timeoutMs: SEARCH_TIMEOUT }
+      const answer = await submit(page, '91shoppeSearch', request, { waiting: '加载中...', accept: 'any', blank: 'answer' })
+      if (!answer || !generation.isCurrent(mine)) return
+      const shoppes = objOf(answer.obj).shoppes
       if (!Array.isArray(shoppes)) return
       if (shoppes.length > 0) {
         state.pinpai = true

@@ -9,7 +9,7 @@ import { readCircle } from '../core/currentCircle'
 export function createPromotionActive(page: Page) {
   let call: PreparedCall | null = null
   let fields: Record<string, string> = {}
-  const pages = createPromotionPages({
+  const pages = createPromotionPages(page, {
     rows: () => state.goodsAll,
     setRows: (rows) => (state.goodsAll = rows),
     emptyOnFailure: false,

@@ -42,7 +42,7 @@ export function createPromotionLimitTime(page: Page) {
   let today = ''
   let restart: ReturnType<typeof setTimeout> | undefined
   let loadMore: () => Promise<void> = () => Promise.resolve()
-  const pages = createPromotionPages({
+  const pages = createPromotionPages(page, {
     rows: () => state.goodsAll,
     setRows: (rows) => (state.goodsAll = rows),
     emptyOnFailure: true,

@@ -3,8 +3,8 @@
 import type { Page } from '../core/page'
 import { listOf, objOf, textOf } from '../core/answer'
 import { PLACEHOLDER_PICTURE } from '../core/pictures'
-import { createPagedList } from '../core/pagedList'
-import { hasObj, type PreparedCall } from '../core/request'
+import { askPage, createPagedList } from '../core/pagedList'
+import type { PreparedCall } from '../core/request'
 import { OpenNewWin } from '../core/windows'
 
 export const PROMOTION_TIMEOUT_MS = 10000
@@ -49,20 +49,16 @@ export function openPromotionProduct(page: Page, id: string): void {
  * with `obj` appends its rows, one without empties the list and steps back, and
  * a failure steps back too (emptying the list where `emptyOnFailure`).
  */
-export function createPromotionPages(options: { rows: () => PromotionRow[]; setRows: (rows: PromotionRow[]) => void; emptyOnFailure: boolean }) {
+export function createPromotionPages(page: Page, options: { rows: () => PromotionRow[]; setRows: (rows: PromotionRow[]) => void; emptyOnFailure: boolean }) {
   let asking: { call: PreparedCall; fields: Record<string, string>; isCurrent: () => boolean } | null = null
   const list = createPagedList<PromotionRow>({
     rows: options.rows,
     setRows: options.setRows,
     clearOnFailure: options.emptyOnFailure,
-    async ask(index) {
+    ask(index) {
       const { call, fields, isCurrent } = asking!
-      const outcome = await call.post({ form: { ...fields, indexpage: String(index), pageSize: PROMOTION_PAGE_SIZE }, timeoutMs: PROMOTION_TIMEOUT_MS })
-      if (!isCurrent()) return 'stale'
-      if (outcome.kind !== 'answer') return 'failed'
-      if (!hasObj(outcome.data)) return 'empty'
-      const obj = objOf(objOf(outcome.data).obj)
-      return { rows: listOf(obj.list, readPromotionRow), pageCount: Number(obj.totalpage) }
+      const request = { form: { ...fields, indexpage: String(index), pageSize: PROMOTION_PAGE_SIZE }, timeoutMs: PROMOTION_TIMEOUT_MS }
+      return askPage(page, call, request, (obj) => ({ rows: listOf(obj.list, readPromotionRow), pageCount: Number(obj.totalpage) }), { isCurrent })
     },
   })
   return {

@@ -7,8 +7,8 @@ import { storedCartBadge } from '../core/cart'
 import { startMessaging } from '../core/messaging'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { createPagedList, type PageOutcome } from '../core/pagedList'
-import { hasObj, type PreparedCall } from '../core/request'
+import { askPage, createPagedList, type PageOutcome } from '../core/pagedList'
+import type { PreparedCall } from '../core/request'
 import { quietly } from '../core/submit'
 import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
 import { readCircle } from '../core/currentCircle'
@@ -73,16 +73,14 @@ export function createCircleShop(page: Page) {
   /** a page of everyone's follows */
   async function askEveryone(index: number): Promise<PageOutcome<ShopProduct>> {
     allCall ??= page.api.prepare('allAttention')
-    const outcome = await allCall.post({ form: { indexpage: index, pageSize: PAGE_SIZE, id: guideId }, timeoutMs: SHOP_TIMEOUT_MS })
-    if (outcome.kind !== 'answer') {
-      if (index === 0) failedLoad = true
-      return 'failed'
-    }
-    if (!hasObj(outcome.data)) return 'empty'
-    const obj = objOf(outcome.data.obj)
-    const rows = listOf(obj.list, readProduct)
-    if (index === 0 && rows.length > 0) state.showEveryone = true
-    return { rows, pageCount: Number(textOf(obj.totalpage)) }
+    const request = { form: { indexpage: index, pageSize: PAGE_SIZE, id: guideId }, timeoutMs: SHOP_TIMEOUT_MS }
+    const got = await askPage(page, allCall, request, (obj) => {
+      const rows = listOf(obj.list, readProduct)
+      if (index === 0 && rows.length > 0) state.showEveryone = true
+      return { rows, pageCount: Number(textOf(obj.totalpage)) }
+    })
+    if (got === 'failed' && index === 0) failedLoad = true
+    return got
   }
 
   const everyone = createPagedList<ShopProduct>({
@@ -138,7 +136,7 @@ export function createCircleShop(page: Page) {
       const answer = await quietly(page, 'myAttention', request, { accept: 'any', blank: 'answer', onFailure: () => (failedLoad = true) })
       removeLoading(page)
       if (!answer) return
-      state.followed = hasObj(answer) ? listOf(objOf(answer.obj).list, readProduct) : []
+      state.followed = listOf(objOf(answer.obj).list, readProduct)
       state.noFollowed = state.followed.length === 0
     },
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPage, signIn, type TestPage } from '../platform/testing/testPage'
 import { noInternetButton } from '../core/network'
-import { createHuati, readTopic, shownTime, splitImages } from './circleTopic'
+import { createCircleTopic, readTopic, shownTime, splitImages } from './circleTopic'
 
 const TOPICS = '/topic/getTopicInfo'
 const ZAN = '/topic/zan'
@@ -35,7 +35,7 @@ const indexes = () => page.ports.http.sent(TOPICS).map((r) => (r.body.kind === '
 
 async function loaded(topics: unknown[] = [topic('t1')]) {
   page.ports.http.answer(TOPICS, page1(topics), true)
-  const huati = createHuati(page)
+  const huati = createCircleTopic(page)
   huati.load()
   await huati.loadMore()
   return huati
@@ -64,7 +64,7 @@ describe('topic display values', () => {
 describe('circle topics tab', () => {
   it('asks pages signed with one header set, from index 0 while below the page count; the overlay goes with the answer', async () => {
     page.ports.http.answer(TOPICS, page1([topic('t1')], 2), true)
-    const huati = createHuati(page)
+    const huati = createCircleTopic(page)
     huati.load()
     expect(page.ui.loadingBlocks).toBe(1)
     await huati.loadMore()
@@ -79,7 +79,7 @@ describe('circle topics tab', () => {
 
   it('code "3": no topics shown; a later scroll asks page 0 again', async () => {
     page.ports.http.answer(TOPICS, { code: '3', msg: '暂无话题' })
-    const huati = createHuati(page)
+    const huati = createCircleTopic(page)
     huati.load()
     await huati.loadMore()
     expect([huati.noTopics, huati.topics]).toEqual([true, []])
@@ -147,7 +147,7 @@ describe('circle topics tab', () => {
     [' \n\t ', false],
     [' 好 ', true],
   ])('"发送" for %j: %s', (text, enabled) => {
-    const huati = createHuati(page)
+    const huati = createCircleTopic(page)
     huati.text = text
     expect(huati.canSend).toBe(enabled)
   })
@@ -211,7 +211,7 @@ describe('circle topics tab', () => {
 
   it('"重新加载" asks the first page again and keeps the comment being typed', async () => {
     page.ports.http.on(TOPICS, { ok: false, failure: 'network' }, true)
-    const huati = createHuati(page)
+    const huati = createCircleTopic(page)
     huati.load()
     huati.pl('t9')
     huati.text = '还没写完'
@@ -228,7 +228,7 @@ describe('circle topics tab', () => {
 
   it('a tab whose list failed asks again when it is shown again; one that loaded does not', async () => {
     page.ports.http.on(TOPICS, { ok: false, failure: 'timeout' }, true)
-    const huati = createHuati(page)
+    const huati = createCircleTopic(page)
     huati.load()
     await huati.loadMore()
     page.ports.http.answer(TOPICS, page1([topic('t1')]), true)

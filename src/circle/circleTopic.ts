@@ -4,9 +4,10 @@ import { reactive } from 'vue'
 import { listOf, msgText, objOf, textOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
+import { readCircle } from '../core/currentCircle'
 import { createGeneration } from '../core/generation'
-import { createPagedList, type PageOutcome } from '../core/pagedList'
-import { hasObj, type PreparedCall, type ResponseEnvelope } from '../core/request'
+import { askPage, createPagedList, type PageOutcome } from '../core/pagedList'
+import type { PreparedCall, ResponseEnvelope, SendOptions } from '../core/request'
 import { createRequestId, type RequestId } from '../core/requestId'
 import { submit } from '../core/submit'
 import { NET_CONNECT_ERROR } from '../core/texts'
@@ -112,12 +113,19 @@ function showLike(topic: TopicRow, obj: Record<string, unknown>): void {
   }
 }
 
+/** A page's topics, each noted with the page it came on (to read it back). */
+function topicsOf(obj: Record<string, unknown>, index: number, pageOf: Map<string, number>): { rows: TopicRow[]; pageCount: number } {
+  const rows = listOf(obj.topicList, readTopic)
+  for (const row of rows) pageOf.set(row.id, index)
+  return { rows, pageCount: Number(textOf(obj.totalpage)) }
+}
+
 /** The like's request id, made anew when the shown state differs from the kept one's. */
 function likeAction(likeId: RequestId, shown: 0 | 1): RequestId {
   return { current: () => likeId.current(String(shown)), answered: () => likeId.answered() }
 }
 
-export function createHuati(page: Page) {
+export function createCircleTopic(page: Page) {
   let call: PreparedCall | null = null
   let asking: Promise<void> | null = null
   let guideId = ''
@@ -137,7 +145,7 @@ export function createHuati(page: Page) {
   function start(): PreparedCall {
     if (!started) {
       started = true
-      guideId = page.values.read('guideId') ?? ''
+      guideId = readCircle(page).guideId
       accountId = page.values.read('account') ?? ''
     }
     call ??= page.api.prepare('41circleTopic')
@@ -148,22 +156,19 @@ export function createHuati(page: Page) {
   async function askTopics(index: number): Promise<PageOutcome<TopicRow>> {
     const prepared = start()
     const asked = turn.current()
-    const outcome = await prepared.post({
-      form: { userId: guideId, indexpage: index, accountId, pageSize: TOPIC_PAGE_SIZE },
-      timeoutMs: TOPIC_TIMEOUT_MS,
+    const got = await askPage(page, prepared, topicPage(index), (obj) => topicsOf(obj, index, pageOf), {
+      isCurrent: () => turn.isCurrent(asked),
+      onEmpty: (answer) => {
+        if (textOf(answer.code) === NO_TOPICS_CODE) state.noTopics = true
+      },
     })
     removeLoading(page)
-    if (!turn.isCurrent(asked)) return 'stale'
-    failedLoad = outcome.kind !== 'answer'
-    if (outcome.kind !== 'answer') return 'failed'
-    if (!hasObj(outcome.data)) {
-      if (textOf(outcome.data?.code) === NO_TOPICS_CODE) state.noTopics = true
-      return 'empty'
-    }
-    const obj = objOf(outcome.data.obj)
-    const rows = listOf(obj.topicList, readTopic)
-    for (const row of rows) pageOf.set(row.id, index)
-    return { rows, pageCount: Number(textOf(obj.totalpage)) }
+    if (got !== 'stale') failedLoad = got === 'failed'
+    return got
+  }
+
+  function topicPage(index: number): SendOptions {
+    return { form: { userId: guideId, indexpage: index, accountId, pageSize: TOPIC_PAGE_SIZE }, timeoutMs: TOPIC_TIMEOUT_MS }
   }
 
   const topics = createPagedList<TopicRow>({
@@ -268,11 +273,10 @@ export function createHuati(page: Page) {
     async readBack(topic: TopicRow): Promise<void> {
       const index = pageOf.get(topic.id)
       if (index === undefined || !call) return
-      const waiting = page.ports.dialogs.showWaiting(WAIT_TEXT)
-      const outcome = await call.post({ form: { userId: guideId, indexpage: index, accountId, pageSize: TOPIC_PAGE_SIZE }, timeoutMs: TOPIC_TIMEOUT_MS })
-      waiting.close()
-      if (outcome.kind !== 'answer' || !hasObj(outcome.data)) return
-      const fresh = listOf(objOf(outcome.data.obj).topicList, readTopic).find((t) => t.id === topic.id)
+      // no answer, or one without the page: the topic stays as it shows
+      const answer = await submit(page, call, topicPage(index), { waiting: WAIT_TEXT, accept: 'obj', blank: 'answer' })
+      if (!answer) return
+      const fresh = listOf(objOf(answer.obj).topicList, readTopic).find((t) => t.id === topic.id)
       if (!fresh) return
       likeIds.delete(topic.id)
       topic.zanStatus = fresh.zanStatus
@@ -318,4 +322,4 @@ export function createHuati(page: Page) {
   return state
 }
 
-export type Huati = ReturnType<typeof createHuati>
+export type CircleTopic = ReturnType<typeof createCircleTopic>
