@@ -40,13 +40,8 @@ function iconFontFromHere(): Plugin {
   }
 }
 
-// What a start shows before any tap (src/firstPages.ts): the launch screen and
-// the tab frame, then its first tab with the controller and view that tab asks
-// for as soon as it has arrived.
-const FIRST_SCREENS = {
-  beforeBar: ['src/shell/Index.vue', 'src/shell/HomeMain.vue'],
-  afterBar: ['src/catalogue/HomeMarket.vue', 'src/catalogue/homeMarket.ts', 'src/catalogue/HomeMarketBody.vue'],
-}
+// What a start shows before its tab bar (src/firstPages.ts): the launch screen and the tab frame.
+const BEFORE_BAR = ['src/shell/Index.vue', 'src/shell/HomeMain.vue']
 
 // The app's own files, kept by a service worker: after one visit every screen's
 // code opens offline and the app starts offline. A new build's worker fetches
@@ -73,7 +68,7 @@ const keptFiles = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFromHere(), startPreload(FIRST_SCREENS), keptFiles],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFromHere(), startPreload(BEFORE_BAR), keptFiles],
   // every component is written with setup, so the Options API's runtime is dead weight
   define: { __VUE_OPTIONS_API__: 'false' },
   worker: { format: 'es' },

@@ -1,8 +1,9 @@
-// A build step: links in the page that fetch the first screens' code while the
-// entry bundle loads. What comes before the tab bar (the launch screen, the tab
-// frame) is fetched and compiled ahead; what comes after it (the first tab) only
-// fetched, so neither running nor compiling it holds up the bar. The screens are
-// named by their source files; a name no chunk is made from fails the build.
+// A build step: links in the page that fetch the code needed before the tab bar
+// (the launch screen, the tab frame) while the entry bundle loads. The first
+// tab's code is not linked: the tab frame asks for it once the bar has painted,
+// and a score of prefetch links in the page measured a later bar and a later
+// first tab. The screens are named by their source files; a name no chunk is
+// made from fails the build.
 import type { Plugin } from 'vite'
 
 interface ChunkLike {
@@ -39,14 +40,7 @@ export function preloadsFor(bundle: BundleLike, modules: readonly string[]): { s
   return { scripts: [...scripts], styles: [...styles] }
 }
 
-export interface StartScreens {
-  /** needed before the tab bar: fetched and compiled ahead */
-  beforeBar: readonly string[]
-  /** shown after it: only fetched ahead */
-  afterBar: readonly string[]
-}
-
-export function startPreload(screens: StartScreens): Plugin {
+export function startPreload(beforeBar: readonly string[]): Plugin {
   let base = '/'
   return {
     name: 'start-preload',
@@ -59,8 +53,7 @@ export function startPreload(screens: StartScreens): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle) return
         const bundle = ctx.bundle as unknown as BundleLike
-        const first = preloadsFor(bundle, screens.beforeBar)
-        const later = preloadsFor(bundle, [...screens.beforeBar, ...screens.afterBar])
+        const first = preloadsFor(bundle, beforeBar)
         const link = (rel: string, file: string, as?: string) => ({
           tag: 'link',
           attrs: { rel, ...(as ? { as } : {}), crossorigin: true, href: base + file },
@@ -69,8 +62,6 @@ export function startPreload(screens: StartScreens): Plugin {
         return [
           ...first.scripts.map((file) => link('modulepreload', file)),
           ...first.styles.map((file) => link('preload', file, 'style')),
-          ...later.scripts.filter((file) => !first.scripts.includes(file)).map((file) => link('prefetch', file, 'script')),
-          ...later.styles.filter((file) => !first.styles.includes(file)).map((file) => link('prefetch', file, 'style')),
         ]
       },
     },

@@ -31,7 +31,7 @@ function start(): void {
   } catch {
     // no storage: the guide's chunk is the one to fetch
   }
-  // the page links the launch screen's, the frame's and the first tab's code; a first run shows
+  // the page links the launch screen's and the frame's code; a first run shows
   // the guide instead (a chunk that fails here is fetched again when its window opens)
   if (firstRun && canFetchCode()) void firstPages.guide().catch(() => undefined)
   // the app port's quit is the manager's, made right after the ports
