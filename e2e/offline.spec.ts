@@ -52,6 +52,31 @@ test.describe('before any file was kept', () => {
     await expect(cart.locator('.load-failed')).toHaveCount(0)
   })
 
+  test('code lost on its way as the network dropped keeps no screen from opening: the retry loads a new page with the screens that were open', async ({ app, page }) => {
+    // what the page needs before the tab bar arrives; every other script is lost while `lose` holds
+    const html = await (await page.request.get('/')).text()
+    const needed = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]))
+    let lose = true
+    await page.route(/\.js$/, (route) => {
+      const path = new URL(route.request().url()).pathname
+      return lose && !needed.has(path) ? route.abort('internetdisconnected') : route.continue()
+    })
+    await app.open({ waitFor: 'homeMain' })
+    // the first tab's code, and the registry of the other screens, failed as they came
+    await expect(app.window('homeMarket').locator('.load-failed')).toBeVisible()
+    const cart = await app.openWindow('buyCar')
+    await expect(cart.locator('.load-failed')).toBeVisible()
+
+    // back online, the browser still holds the failed fetches: only a new page loads them
+    lose = false
+    await cart.getByRole('button', { name: '重新加载' }).tap()
+    await expect(cart.getByRole('heading', { name: '购物车' })).toBeVisible()
+    await expect(cart.locator('.load-failed')).toHaveCount(0)
+    await cart.getByRole('button', { name: '返回' }).first().tap()
+    await expect(app.window('homeMarket').getByRole('heading', { name: '首页' })).toBeVisible()
+    await expect(page.locator('.load-failed')).toHaveCount(0)
+  })
+
   test('a circle tab whose code never loaded shows "重新加载" under the circle\'s own bar, and opens once online', async ({ app, context }) => {
     await app.signIn('13800138000')
     await app.open({ waitFor: 'homeMarket' })

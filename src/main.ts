@@ -12,6 +12,7 @@ import { settings } from './core/settings'
 import { OpenNewWin } from './core/windows'
 import { firstPages, morePages } from './firstPages'
 import { openCredentialStore } from './platform/web/credentials'
+import { createCodeHeal, webHealHost } from './platform/web/codeHeal'
 import { askedEarly } from './platform/web/earlyGeo'
 import { emulateTouchWithMouse } from './platform/web/mouse'
 import { canFetchCode, keepAppFiles } from './platform/web/offline'
@@ -20,6 +21,9 @@ import type { Extras } from './platform/ports'
 import { createBrowserBack } from './platform/web/windows/history'
 import Host from './platform/web/windows/Host.vue'
 import { WebWindowManager } from './platform/web/windows/manager'
+
+/** the windows the start itself opens */
+const START_WINDOWS: ReadonlySet<string> = new Set(['index', 'guide', 'homeMain'])
 
 function start(): void {
   // opens beside the start; token readers wait for it
@@ -37,11 +41,14 @@ function start(): void {
   // the app port's quit is the manager's, made right after the ports
   const quit = { run: (): void => undefined }
   const ports = createWebPorts(credentials, () => quit.run(), settings, geo)
+  const heal = createCodeHeal(webHealHost())
   const manager = new WebWindowManager({
     pages: firstPages,
     morePages,
     failedView: LoadFailed,
     canFetchCode: () => canFetchCode(),
+    // a new page keeps the screens opened after the start, and opens them again after its own
+    onCodeStuck: () => void heal.heal(() => manager.place().filter((w) => !START_WINDOWS.has(w.id))),
     // a window's toasts are its own: they go when it is left
     context: (win, windows) => createPage(win, windows, { ...ports, dialogs: ports.dialogs.ownedBy(win.id) }, settings.apiBaseUrl),
     dialogs: ports.dialogs,
@@ -53,6 +60,7 @@ function start(): void {
   emulateTouchWithMouse()
   createApp(Host, { manager }).mount('#app')
   manager.open({ id: 'index', page: 'index' })
+  manager.resumeAfter('homeMain', heal.takePlace())
   installTestSeam(manager, ports)
   // the modal dialogs, the other screens' registry and the kept files once the start is over, so they are there when the network is not
   const preload = (): void => {

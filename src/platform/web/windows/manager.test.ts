@@ -45,6 +45,7 @@ interface SetupOptions {
   pages?: ViewRegistry
   failedView?: typeof Failed
   canFetchCode?: () => boolean
+  onCodeStuck?: () => void
 }
 
 function setup(extra: SetupOptions = {}): void {
@@ -316,6 +317,57 @@ describe('opening and showing', () => {
       await settle()
       expect([tries, layer('flaky')!.querySelector('.view')?.textContent]).toEqual([['loaded'], 'flaky'])
     })
+
+    it('tells when a retry fails although code can be fetched; not for a first failure, nor while code cannot be fetched', async () => {
+      let canFetch = true
+      let stuck = 0
+      manager.quit()
+      host.unmount()
+      setup({ pages: flaky, failedView: Failed, canFetchCode: () => canFetch, onCodeStuck: () => stuck++ })
+      manager.open({ id: 'flaky', page: 'flaky' })
+      await settle()
+      const retry = async () => {
+        ;(layer('flaky')!.querySelector('.failed') as HTMLElement).click()
+        await settle()
+      }
+      expect([tries.length, stuck]).toEqual([1, 0])
+      canFetch = false
+      await retry()
+      expect([tries.length, stuck]).toEqual([1, 0])
+      canFetch = true
+      await retry()
+      expect([tries.length, stuck]).toEqual([2, 1])
+    })
+  })
+
+  it('names the top-level windows with what opens them again, and opens them again once the named window has opened', async () => {
+    manager.open({ id: 'home', page: 'view' })
+    manager.open({ id: 'tab', page: 'view', parent: 'home' })
+    ;(manager.scoped('home') as WindowManager).open({ id: 'cart', page: 'view', animation: 'slide-in-right', duration: 150, extras: { from: 'home', n: 2 } })
+    manager.open({ id: 'gone', page: 'view' })
+    manager.find('gone')!.close('none', 0)
+    const place = manager.place()
+    expect(place).toEqual([
+      { id: 'home', page: 'view', extras: {}, animation: 'none', duration: expect.any(Number) },
+      { id: 'cart', page: 'view', extras: { from: 'home', n: 2 }, animation: 'slide-in-right', duration: 150, opener: 'home' },
+    ])
+    manager.quit()
+    host.unmount()
+    setup()
+    manager.resumeAfter('home', place.slice(1))
+    manager.open({ id: 'launch', page: 'view' })
+    await settle()
+    expect(manager.list().map((w) => w.id)).toEqual(['launch'])
+    manager.open({ id: 'home', page: 'view' })
+    await settle()
+    const cart = manager.find('cart')!
+    expect([cart.opener()?.id, cart.extras, layer('cart')!.textContent]).toEqual(['home', { from: 'home', n: 2 }, 'cart'])
+    // once only
+    manager.find('home')!.close('none', 0)
+    manager.find('cart')!.close('none', 0)
+    manager.open({ id: 'home', page: 'view' })
+    await settle()
+    expect(manager.find('cart')).toBeUndefined()
   })
 
   it('gives each window its own Page and request client; what a window opens has it as opener', async () => {

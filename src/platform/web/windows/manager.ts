@@ -20,6 +20,17 @@ import type { BackHistory } from './history'
 /** The views by page name, each loaded on first use. */
 export type ViewRegistry = Record<string, () => Promise<{ default: Component }>>
 
+/** A top-level window as a new page opens it again to keep the user's place. */
+export interface WindowPlace {
+  id: WindowId
+  page: string
+  extras: Extras
+  animation: Animation
+  duration: number
+  /** the window that opened it, when that was open too */
+  opener?: WindowId
+}
+
 /** What the host draws for one window. */
 export interface LayerState {
   /** unique per layer, so a window reopened during its closing animation gets its own */
@@ -84,6 +95,12 @@ export interface WindowManagerOptions {
    * trying, since a browser remembers a failed module for the page's life.
    */
   canFetchCode?: () => boolean
+  /**
+   * A retry of a window's code failed although code can be fetched: the browser
+   * may be holding on to an earlier failed fetch of a file the screen shares
+   * (it keeps one for the page's life), which only a new page heals.
+   */
+  onCodeStuck?: () => void
   /** the context a window's view receives, made for each window and again at each reload */
   context(win: AppWindow, windows: WindowManager): object
   /** for the waiting dialog of an opening */
@@ -211,6 +228,8 @@ export class WebWindowManager implements WindowManager {
   private nextOrder = 1
   /** the first window opened, opened again by restart() */
   private first: OpenOptions | undefined
+  /** windows to open again once the window `after` has opened */
+  private resume: { after: WindowId; place: readonly WindowPlace[] } | undefined
 
   constructor(private readonly options: WindowManagerOptions) {
     options.history?.listen(() => this.pressBack())
@@ -254,6 +273,25 @@ export class WebWindowManager implements WindowManager {
     }
     this.state.quit = true
     this.closeSplash()
+  }
+
+  /** the top-level windows in opening order, with what opens them again */
+  place(): WindowPlace[] {
+    return [...this.runtimes.values()]
+      .filter((rt) => rt.parentId === undefined && !rt.layer.closing)
+      .map((rt) => ({
+        id: rt.layer.id,
+        page: rt.layer.page,
+        extras: { ...rt.extras },
+        animation: rt.animation,
+        duration: rt.duration,
+        ...(rt.openerId !== undefined ? { opener: rt.openerId } : {}),
+      }))
+  }
+
+  /** once the window `after` has opened, opens these again in their order (each from its opener, if that is open) */
+  resumeAfter(after: WindowId, place: readonly WindowPlace[]): void {
+    this.resume = place.length > 0 ? { after, place } : undefined
   }
 
   /** after quitting: the app starts again with its first window */
@@ -325,7 +363,7 @@ export class WebWindowManager implements WindowManager {
   retryView(uid: number): void {
     const rt = this.byUid(uid)
     if (!rt || !rt.layer.failed || rt.layer.closing) return
-    this.loadView(rt)
+    this.loadView(rt, true)
   }
 
   // --- used by the window handles ---
@@ -462,7 +500,20 @@ export class WebWindowManager implements WindowManager {
     this.first ??= { ...options }
     this.syncHistory()
     this.loadView(rt)
+    if (this.resume?.after === options.id) this.reopen(this.resume.place)
     return rt.handle
+  }
+
+  private reopen(place: readonly WindowPlace[]): void {
+    this.resume = undefined
+    // once the opener's own step is over
+    setTimeout(() => {
+      for (const w of place) {
+        if (this.runtimes.has(w.id)) continue
+        const opener = w.opener !== undefined && this.runtimes.has(w.opener) ? w.opener : undefined
+        this.openFrom({ id: w.id, page: w.page, extras: w.extras, animation: w.animation, duration: w.duration }, opener)
+      }
+    }, 0)
   }
 
   /** the history keeps one entry per step the back key can take: per top-level window on screen */
@@ -497,7 +548,7 @@ export class WebWindowManager implements WindowManager {
     return markRaw(this.options.context(rt.handle, this.scoped(rt.layer.id)))
   }
 
-  private loadView(rt: Runtime): void {
+  private loadView(rt: Runtime, retry = false): void {
     const name = rt.layer.page
     const ready = this.loaded.get(name)
     if (ready) {
@@ -508,7 +559,9 @@ export class WebWindowManager implements WindowManager {
     const failed = (error: unknown): void => {
       report(`page ${name} failed to load`, error)
       this.stopWaiting(rt)
-      if (!rt.layer.closing) rt.layer.failed = true
+      if (rt.layer.closing) return
+      rt.layer.failed = true
+      if (retry && this.options.canFetchCode?.() !== false) runSafely('code stuck', () => this.options.onCodeStuck?.())
     }
     const load = (loader: ViewRegistry[string] | undefined): void => {
       if (!loader) {
