@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpOutcome } from '../platform/ports'
 import { createTestPage } from '../platform/testing/testPage'
-import { askPage, createPagedList, type PageOutcome } from './pagedList'
+import { askPage, createPagedList, type PageOutcome, type PagedListOptions } from './pagedList'
 
-function listOver(outcomes: PageOutcome<string>[], options: { onEmpty?: 'clear' | 'keep'; clearOnFailure?: boolean } = {}) {
-  let rows: string[] = []
+type Rules = Omit<PagedListOptions<string>, 'ask' | 'rows' | 'setRows'>
+
+function listOver(outcomes: PageOutcome<string>[], options: Rules = {}, shown: string[] = []) {
+  let rows = shown
   const asked: number[] = []
   const list = createPagedList<string>({
     ask: (index) => {
@@ -49,6 +51,48 @@ describe('paged list', () => {
     await l.list.loadMore()
     expect(l.asked).toEqual([0, 0])
     expect(l.rows()).toEqual(['b'])
+  })
+
+  it.each([
+    ['by default both misses are asked again', {}, [0, 1, 1, 1]],
+    ['an empty page counts where only failures are asked again', { askAgain: 'failed' }, [0, 1, 2, 2]],
+    ['no miss is asked again', { askAgain: 'none' }, [0, 1, 2, 3]],
+  ] as const)('%s', async (_name, options: Rules, asked) => {
+    const l = listOver([{ rows: ['a'], pageCount: 9 }, 'empty', 'failed', { rows: ['b'] }], { onEmpty: 'keep', ...options })
+    for (let i = 0; i < 4; i++) await l.list.loadMore()
+    expect(l.asked).toEqual(asked)
+  })
+
+  it('a page without a count keeps the one before; an endless list asks on whatever the answers say', async () => {
+    const counted = listOver([{ rows: ['a'], pageCount: 2 }, { rows: ['b'] }])
+    const endless = listOver([{ rows: ['a'], pageCount: 1 }, { rows: ['b'] }, { rows: [] }], { endless: true })
+    for (let i = 0; i < 3; i++) {
+      await counted.list.loadMore()
+      await endless.list.loadMore()
+    }
+    expect([counted.asked, counted.list.finished]).toEqual([[0, 1], true])
+    expect([endless.asked, endless.list.finished]).toEqual([[0, 1, 2], false])
+  })
+
+  it('a list that waits for its reset asks nothing before it; a first miss ends it until the next reset', async () => {
+    const l = listOver(['failed', 'empty', { rows: ['b'], pageCount: 1 }], { waitsForReset: true, firstMiss: 'end' })
+    expect(await l.list.loadMore()).toBe('done')
+    l.list.reset()
+    expect([await l.list.loadMore(), await l.list.loadMore()]).toEqual(['failed', 'done'])
+    l.list.reset()
+    expect([await l.list.loadMore(), await l.list.loadMore()]).toEqual(['empty', 'done'])
+    l.list.reset()
+    await l.list.loadMore()
+    expect([l.asked, l.rows()]).toEqual([[0, 0, 0], ['b']])
+  })
+
+  it('where the first page replaces the rows, the old ones stay through its failure and go with its answer', async () => {
+    const l = listOver(['failed', { rows: ['new'], pageCount: 2 }, { rows: ['more'] }], { firstReplaces: true, clearOnFailure: false }, ['old'])
+    await l.list.loadMore()
+    expect(l.rows()).toEqual(['old'])
+    await l.list.loadMore()
+    await l.list.loadMore()
+    expect(l.rows()).toEqual(['new', 'more'])
   })
 })
 

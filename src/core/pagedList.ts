@@ -1,17 +1,21 @@
 // The paging of a list screen, said once on the core's pager: ask the next
 // page while there is one, append its rows, and step back after a page that
-// brought nothing, so that the list's next scroll asks that page again.
+// brought nothing, so that the list's next scroll asks that page again. Where
+// a screen's rules differ (a search that asks nothing before its first text, a
+// page that counts although it came empty, a list without a last page) an
+// option says so.
 import { objOf } from './answer'
 import type { Page } from './page'
 import { createPager, type Pager, type ResponseEnvelope, type SendOptions } from './request'
 import { quietly, type Call } from './submit'
 
 /**
- * What one page's ask came to: its rows and the page count its answer reports;
- * 'empty' for an answer without data, 'failed' when no answer came, 'stale'
- * when the list moved on meanwhile (nothing changes then).
+ * What one page's ask came to: its rows and the page count its answer reports
+ * (absent or no number: the count stays); 'empty' for an answer without data,
+ * 'failed' when no answer came, 'stale' when the list moved on meanwhile
+ * (nothing changes then).
  */
-export type PageOutcome<Row> = { rows: Row[]; pageCount: number } | 'empty' | 'failed' | 'stale'
+export type PageOutcome<Row> = { rows: Row[]; pageCount?: number } | 'empty' | 'failed' | 'stale'
 
 export interface PagedListOptions<Row> {
   /** asks page `index` */
@@ -23,6 +27,20 @@ export interface PagedListOptions<Row> {
   onEmpty?: 'clear' | 'keep'
   /** a failure empties the list too */
   clearOnFailure?: boolean
+  /**
+   * Which pages that brought nothing are asked again at the next scroll: a
+   * failed or empty one (default), only a failed one (an empty answer counts
+   * its page), or none (the next scroll asks the page after it).
+   */
+  askAgain?: 'missed' | 'failed' | 'none'
+  /** a first page that failed or came empty ends the list until the next reset, instead */
+  firstMiss?: 'again' | 'end'
+  /** the first page's rows replace those shown (which stay until it comes) instead of following them */
+  firstReplaces?: boolean
+  /** nothing is asked before the first reset (a list that starts with a search or a choice) */
+  waitsForReset?: boolean
+  /** no last page: every call asks the next page, whatever the answers say */
+  endless?: boolean
 }
 
 export interface PagedList {
@@ -31,12 +49,25 @@ export interface PagedList {
   loadMore(): Promise<'rows' | 'empty' | 'failed' | 'stale' | 'done'>
   /** every page asked */
   readonly finished: boolean
-  /** back to page 0 (the rows stay until the screen sets them) */
+  /** back to page 0 (the rows stay until the screen sets them, or the first page replaces them) */
   reset(): void
 }
 
 export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList {
   const pager = createPager()
+  const start = (): void => {
+    if (options.endless) pager.pageCount = Infinity
+  }
+  if (options.waitsForReset) pager.pageCount = 0
+  else start()
+
+  function missed(index: number, outcome: 'empty' | 'failed'): void {
+    if (outcome === 'empty' ? options.onEmpty !== 'keep' : options.clearOnFailure) options.setRows([])
+    const again = options.askAgain ?? 'missed'
+    if (index === 0 && options.firstMiss === 'end') pager.answered(0)
+    else if (again === 'missed' || (again === 'failed' && outcome === 'failed')) pager.failed()
+  }
+
   return {
     pager,
     async loadMore() {
@@ -45,18 +76,21 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
       const outcome = await options.ask(index)
       if (outcome === 'stale') return outcome
       if (outcome === 'failed' || outcome === 'empty') {
-        if (outcome === 'empty' ? options.onEmpty !== 'keep' : options.clearOnFailure) options.setRows([])
-        pager.failed()
+        missed(index, outcome)
         return outcome
       }
-      options.setRows([...options.rows(), ...outcome.rows])
-      pager.answered(outcome.pageCount)
+      const before = index === 0 && options.firstReplaces ? [] : options.rows()
+      options.setRows([...before, ...outcome.rows])
+      if (!options.endless && outcome.pageCount !== undefined) pager.answered(outcome.pageCount)
       return 'rows'
     },
     get finished() {
       return pager.index >= pager.pageCount
     },
-    reset: () => pager.reset(),
+    reset() {
+      pager.reset()
+      start()
+    },
   }
 }
 
@@ -77,7 +111,7 @@ export async function askPage<Row>(
   page: Page,
   call: Call,
   request: SendOptions,
-  read: (obj: Record<string, unknown>, answer: ResponseEnvelope) => { rows: Row[]; pageCount: number },
+  read: (obj: Record<string, unknown>, answer: ResponseEnvelope) => { rows: Row[]; pageCount?: number },
   options: PageAskOptions = {},
 ): Promise<PageOutcome<Row>> {
   const refusal: { answer?: ResponseEnvelope } = {}

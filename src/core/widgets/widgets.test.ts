@@ -154,6 +154,28 @@ describe('ListScreen', () => {
   })
 })
 
+describe('ListScreen beside a column', () => {
+  it('puts the side column beside the box and the foot after the rows; without a bar or to-top where told, it tells its scrolls', async () => {
+    const page = createTestPage('classifySearch')
+    const scrolls: number[] = []
+    const wrapper = mount(ListScreen, {
+      props: { page, load: () => undefined, count: 1, titleBar: false, toTop: false, onScroll: (top: number) => scrolls.push(top) },
+      slots: { side: '<nav data-test="side">分类</nav>', default: '<p data-test="row">row</p>', foot: '<p data-test="foot">foot</p>' },
+      attachTo: document.body,
+    })
+    await nextTick()
+    const row = wrapper.find('.list-screen__beside')
+    expect(row.findAll('[data-test]').map((n) => n.attributes('data-test'))).toEqual(['side', 'row', 'foot'])
+    expect(wrapper.find('.list-screen__side [data-test="side"]').exists()).toBe(true)
+    expect([wrapper.find('.title-bar').exists(), wrapper.find('button.to_top').exists()]).toEqual([false, false])
+    const box = wrapper.find('.list-screen__content')
+    box.element.scrollTop = 120
+    await box.trigger('scroll')
+    expect(scrolls).toEqual([120])
+    wrapper.unmount()
+  })
+})
+
 describe('HeaderPage', () => {
   it('draws the title and the link, opens the form when mounted; without back arrow when told', async () => {
     const page = createTestPage('completeInfoHead')
