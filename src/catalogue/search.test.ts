@@ -127,6 +127,20 @@ describe('circle search results', () => {
     expect(page.ports.dialogs.calls.filter((d) => d.kind === 'alert')).toEqual([{ kind: 'alert', text: '网络连接异常，请稍后重试(e) ', title: '提示' }])
   })
 
+  it.each([
+    ['before any search', null],
+    ['after a failed first page', 'fail'],
+    ['after a first page without obj', { code: '1' }],
+    ['after a page count that is no number', { obj: { list: [hit(0)], totalpage: 'x' } }],
+  ] as const)('the end of the list asks nothing %s', async (_name, first) => {
+    const { page, c } = setup()
+    if (first === 'fail') page.ports.http.fail(SEARCH)
+    else if (first) page.ports.http.answer(SEARCH, first)
+    if (first) await searchFor(c, '运动')
+    await c.loadMore()
+    expect(page.ports.http.sent(SEARCH)).toHaveLength(first ? 1 : 0)
+  })
+
   it('a later page without obj empties the results; a failed one alerts; both are asked again', async () => {
     const { page, c } = setup()
     page.ports.http.answer(SEARCH, { obj: { list: [hit(0)], totalpage: 3 } }, true).answer(SEARCH, {}, true).fail(SEARCH)

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { quietly } from '../core/submit'
-import { hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
+import { createPagedList } from '../core/pagedList'
+import { hasObj, isSignedIn } from '../core/request'
 import { OpenNewWin } from '../core/windows'
 import { getViewWH } from '../core/viewHelpers'
 import { GUEST_MEMBER, addToHistory, readHistory } from './circleHistory'
@@ -46,6 +47,35 @@ export function createSearch(page: Page) {
   const generation = createGeneration()
   let member = GUEST_MEMBER
 
+  // nothing before the first search; its failed or empty first page ends the list until the next
+  const list = createPagedList<CircleHit>({
+    waitsForReset: true,
+    firstMiss: 'end',
+    rows: () => state.results,
+    setRows: (rows) => (state.results = rows),
+    async ask(index) {
+      const mine = generation.current()
+      let failed = false
+      const answer = await quietly(
+        page,
+        'circleSearch',
+        { query: { indexpage: index, pageSize: CIRCLE_PAGE_SIZE, name: state.searched }, timeoutMs: CIRCLE_TIMEOUT },
+        { accept: 'obj', blank: 'answer', onFailure: () => (failed = true) },
+      )
+      if (!generation.isCurrent(mine)) return 'stale'
+      if (failed) {
+        void page.ports.dialogs.alert(SEARCH_FAILED, '提示')
+        return 'failed'
+      }
+      if (!answer) {
+        if (index === 0) page.ports.dialogs.toast(NO_CIRCLE)
+        return 'empty'
+      }
+      const obj = answer.obj as CirclePage
+      return { rows: rowsOf<CircleHit>(obj.list), pageCount: Number(obj.totalpage) || 0 }
+    },
+  })
+
   const state = reactive({
     text: '',
     history: [] as string[],
@@ -55,12 +85,15 @@ export function createSearch(page: Page) {
     results: [] as CircleHit[],
     /** the text of the last search */
     searched: '',
-    asked: 0,
-    pageCount: 0,
     /** first result pages answered: the list starts watching its end afresh with each */
     firstPages: 0,
     /** side of a product picture: three a row */
     productSide: 0,
+
+    /** the result pages the last answer reported */
+    get pageCount(): number {
+      return list.pager.pageCount
+    },
 
     load(): void {
       member = isSignedIn(page.ports) ? (page.values.read('phone') ?? GUEST_MEMBER) : GUEST_MEMBER
@@ -85,49 +118,17 @@ export function createSearch(page: Page) {
       state.history = addToHistory(page.values, member, text)
       state.text = ''
       state.results = []
-      state.asked = 0
-      state.pageCount = 0
       state.searched = text
-      const mine = generation.next()
-      const outcome = await askPage(0)
-      if (!generation.isCurrent(mine)) return
-      if (outcome.kind === 'failure') {
-        void page.ports.dialogs.alert(SEARCH_FAILED, '提示')
-        return
-      }
-      if (!hasObj(outcome.data)) {
-        page.ports.dialogs.toast(NO_CIRCLE)
-        return
-      }
-      const obj = outcome.data.obj as CirclePage
-      state.results = rowsOf<CircleHit>(obj.list)
-      state.pageCount = Number(obj.totalpage) || 0
-      state.asked = 1
+      generation.next()
+      list.reset()
+      if ((await list.loadMore()) !== 'rows') return
       state.showBlocks = false
       state.firstPages += 1
     },
 
     /** the end of the results came into view */
     async loadMore(): Promise<void> {
-      if (state.asked >= state.pageCount) return
-      const mine = generation.current()
-      const index = state.asked
-      state.asked += 1
-      const outcome = await askPage(index)
-      if (!generation.isCurrent(mine)) return
-      if (outcome.kind === 'failure') {
-        state.asked -= 1
-        void page.ports.dialogs.alert(SEARCH_FAILED, '提示')
-        return
-      }
-      if (!hasObj(outcome.data)) {
-        state.results = []
-        state.asked -= 1
-        return
-      }
-      const obj = outcome.data.obj as CirclePage
-      state.results.push(...rowsOf<CircleHit>(obj.list))
-      state.pageCount = Number(obj.totalpage) || 0
+      await list.loadMore()
     },
 
     /** a history chip */
@@ -141,13 +142,6 @@ export function createSearch(page: Page) {
       OpenNewWin(page, { url: 'guanzhu', id: SEARCH_DETAILS_WINDOW })
     },
   })
-
-  function askPage(index: number) {
-    return page.api.send<ResponseEnvelope<CirclePage>>('circleSearch', {
-      query: { indexpage: index, pageSize: CIRCLE_PAGE_SIZE, name: state.searched },
-      timeoutMs: CIRCLE_TIMEOUT,
-    })
-  }
 
   return state
 }
