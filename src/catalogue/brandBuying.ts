@@ -4,9 +4,9 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { quietly } from '../core/submit'
 import { startNetworkWatch } from '../core/network'
-import { hasObj, isSignedIn, type ResponseEnvelope } from '../core/request'
+import { createPagedList } from '../core/pagedList'
+import { hasObj, isSignedIn } from '../core/request'
 import { openCircle, openGuanzhu } from '../core/windows'
-import { createAnsweredPager } from './kit/answeredPager'
 import type { CircleCard } from './kit/types'
 import { rowsOf } from './listRows'
 
@@ -19,11 +19,31 @@ interface RecommendPage {
 }
 
 export function createBrandBuying(page: Page) {
-  const pager = createAnsweredPager()
-  // a failed first page is asked again; otherwise the list would stay dead until a reload
-  const mayAsk = (): boolean => pager.canAsk() || (pager.counter === 0 && pager.serverNum === null)
   const marketId = (): string => page.values.read('marketId') ?? ''
   const account = (): string => page.values.read('account') ?? ''
+
+  // Any answer counts its page and a failed one is asked again (the first too,
+  // or the list would stay dead until a reload); the page `totalPage` itself is
+  // asked once more, and its empty answer says there is no more.
+  const list = createPagedList<CircleCard>({
+    askAgain: 'failed',
+    onEmpty: 'keep',
+    rows: () => state.Circles,
+    setRows: (rows) => (state.Circles = rows),
+    async ask(index) {
+      const fields = { indexPage: index, pageSize: BRAND_PAGE_SIZE, marketId: marketId() }
+      const request = isSignedIn(page.ports)
+        ? { form: { ...fields, accountId: account() } }
+        : { query: { indexPage: index, pageSize: BRAND_PAGE_SIZE, city: page.values.read('currentCity') ?? '', marketId: fields.marketId } }
+      let refused = false
+      const answer = await quietly(page, '93recommendCircle', request, { accept: 'obj', blank: 'answer', onRefused: () => (refused = true) })
+      state.busy = false
+      if (refused) page.ports.dialogs.toast(NO_MORE_BRANDS)
+      if (!answer) return refused ? 'empty' : 'failed'
+      const obj = answer.obj as RecommendPage
+      return { rows: rowsOf<CircleCard>(obj.list), pageCount: Number(obj.totalPage) + 1 }
+    },
+  })
 
   const state = reactive({
     /** the block "我的品牌": shown once the followed brands were answered */
@@ -38,7 +58,6 @@ export function createBrandBuying(page: Page) {
     load(): void {
       startNetworkWatch(page)
       page.onDispose(page.win.on('reloads', () => page.win.reload()))
-      pager.reset()
       if (isSignedIn(page.ports)) void state.loadMine()
       state.busy = true
       void state.loadMore()
@@ -63,29 +82,12 @@ export function createBrandBuying(page: Page) {
 
     /** asks the page after the answered ones */
     async loadMore(): Promise<void> {
-      const fields = { indexPage: pager.counter, pageSize: BRAND_PAGE_SIZE, marketId: marketId() }
-      const outcome = isSignedIn(page.ports)
-        ? await page.api.send<ResponseEnvelope<RecommendPage>>('93recommendCircle', {
-            form: { ...fields, accountId: account() },
-          })
-        : await page.api.send<ResponseEnvelope<RecommendPage>>('93recommendCircle', {
-            query: { indexPage: fields.indexPage, pageSize: BRAND_PAGE_SIZE, city: page.values.read('currentCity') ?? '', marketId: fields.marketId },
-          })
-      state.busy = false
-      if (outcome.kind === 'failure') return
-      if (hasObj(outcome.data)) {
-        const obj = outcome.data.obj as RecommendPage
-        state.Circles.push(...rowsOf<CircleCard>(obj.list))
-        pager.answered(obj.totalPage)
-      } else {
-        pager.answered()
-        page.ports.dialogs.toast(NO_MORE_BRANDS)
-      }
+      await list.loadMore()
     },
 
     /** the pull-up at the list's end; resolves once its page is handled */
     async pullUp(): Promise<void> {
-      if (state.busy || !mayAsk()) return
+      if (state.busy || list.finished) return
       state.busy = true
       await state.loadMore()
     },
