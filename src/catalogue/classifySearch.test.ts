@@ -102,6 +102,21 @@ describe('a category', () => {
   })
 })
 
+describe('the brand list\'s end', () => {
+  it('asks nothing before a category, nor after its page (answered or failed) until the next choice', async () => {
+    const { page, c } = setup()
+    await c.loadMore()
+    page.ports.http.on(FIND, { ok: false, failure: 'network' }, true)
+    await c.init({ id: 'k1', name: '服装' })
+    await c.loadMore()
+    page.ports.http.answer(FIND, { obj: { noAttentions: [card(2)] } })
+    await c.init({ id: 'k2', name: '运动' })
+    await c.loadMore()
+    expect(page.ports.http.sent(FIND).map((r) => r.query?.catalogId)).toEqual(['k1', 'k2'])
+    expect(c.recommends.map((r) => r.userId)).toEqual(['u2'])
+  })
+})
+
 describe('brand cells', () => {
   it('signed out: any brand opens the login screen only', () => {
     const { page, c } = setup(false)

@@ -2,9 +2,10 @@
 // followed brands ("我的关注") and the others ("品牌列表").
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { quietly } from '../core/submit'
+import { quietly, submit } from '../core/submit'
 import { startNetworkWatch } from '../core/network'
-import { isSignedIn, type ResponseEnvelope } from '../core/request'
+import { createPagedList } from '../core/pagedList'
+import { isSignedIn } from '../core/request'
 import { createGeneration } from '../core/generation'
 import { OpenNewWin } from '../core/windows'
 import { followGate } from './kit/followGate'
@@ -40,6 +41,34 @@ export function createClassifySearch(page: Page) {
     return query
   }
 
+  let chosen: Category | undefined
+  // One page a category, asked once its category is chosen; its answer
+  // replaces the brands, a failure keeps them and asks nothing more.
+  const list = createPagedList<CircleCard>({
+    waitsForReset: true,
+    firstMiss: 'end',
+    firstReplaces: true,
+    rows: () => state.recommends,
+    setRows: (rows) => (state.recommends = rows),
+    async ask() {
+      const mine = generation.current()
+      const waiting = page.ports.dialogs.showWaiting('加载中...')
+      const answer = await submit(page, '94catalogFind', { query: loginJudge(chosen), timeoutMs: CATEGORY_TIMEOUT }, { waiting, accept: 'any', blank: 'answer' })
+      if (answer) setTimeout(() => waiting.close(), WAIT_CLOSE_DELAY)
+      // another category was chosen meanwhile: its answer decides
+      if (!generation.isCurrent(mine)) return 'stale'
+      if (!answer) return 'failed'
+      const obj = answer.obj as CatalogFind | null | undefined
+      const followed = rowsOf<CircleCard>(obj?.myAttentions)
+      state.myattions = []
+      if (isSignedIn(page.ports) && followed.length > 0) {
+        state.showmy = true
+        state.myattions = followed
+      }
+      return { rows: rowsOf<CircleCard>(obj?.noAttentions), pageCount: 1 }
+    },
+  })
+
   const state = reactive({
     sortRecmment: null as Category | null,
     sorts: [] as Category[],
@@ -70,28 +99,15 @@ export function createClassifySearch(page: Page) {
 
     /** the brands of one category */
     async init(category: Category): Promise<void> {
-      const mine = generation.next()
-      const waiting = page.ports.dialogs.showWaiting('加载中...')
-      const outcome = await page.api.send<ResponseEnvelope<CatalogFind>>('94catalogFind', {
-        query: loginJudge(category),
-        timeoutMs: CATEGORY_TIMEOUT,
-      })
-      if (outcome.kind === 'failure') {
-        waiting.close()
-        return
-      }
-      setTimeout(() => waiting.close(), WAIT_CLOSE_DELAY)
-      // another category was chosen meanwhile: its answer decides
-      if (!generation.isCurrent(mine)) return
-      const obj = outcome.data?.obj
-      state.myattions = []
-      state.recommends = []
-      const followed = rowsOf<CircleCard>(obj?.myAttentions)
-      if (isSignedIn(page.ports) && followed.length > 0) {
-        state.showmy = true
-        state.myattions = followed
-      }
-      state.recommends = rowsOf<CircleCard>(obj?.noAttentions)
+      chosen = category
+      generation.next()
+      list.reset()
+      await list.loadMore()
+    },
+
+    /** the end of the brands came into view: nothing more than the chosen category's page */
+    async loadMore(): Promise<void> {
+      await list.loadMore()
     },
 
     /** a tap on a category */
