@@ -64,6 +64,33 @@ describe('city home', () => {
   })
 })
 
+describe('city home paging', () => {
+  it('asks the page totalPage too: its empty answer toasts and ends the list; a failed page is asked again', async () => {
+    const page = setUp(false)
+    page.ports.http
+      .answer(RECOMMEND, { code: 0, obj: { list: [card('a')], totalPage: 1 } }, true)
+      .on(RECOMMEND, { ok: false, failure: 'network' }, true)
+    const home = createHome(page)
+    home.load()
+    await flush()
+    await home.pullUp()
+    page.ports.http.answer(RECOMMEND, { code: '0' })
+    await home.pullUp()
+    await home.pullUp()
+    expect(page.ports.http.sent(RECOMMEND).map((r) => r.query?.indexPage)).toEqual([0, 1, 1])
+    expect([home.Circles.map((c) => c.userId), home.noCircle, page.ports.dialogs.toasts()]).toEqual([['a'], false, ['没有数据了']])
+  })
+
+  it('a pull-up while a page is on its way asks nothing', async () => {
+    const page = setUp(false)
+    page.ports.http.on(RECOMMEND, () => new Promise(() => undefined))
+    const home = createHome(page)
+    home.load()
+    await home.pullUp()
+    expect(page.ports.http.sent(RECOMMEND)).toHaveLength(1)
+  })
+})
+
 describe('city home openers', () => {
   it('detail stores the product and its circle, then opens product detail', () => {
     const page = setUp(true)

@@ -10,11 +10,10 @@ import { createGeneration } from '../core/generation'
 import { loginIm, startMessaging } from '../core/messaging'
 import { startNetworkWatch } from '../core/network'
 import { DEFAULT_LOGO } from '../core/pictures'
-import { hasObj } from '../core/request'
+import { createPagedList } from '../core/pagedList'
 import { Slide } from '../core/slide'
 import { getViewWH } from '../core/viewHelpers'
 import { OpenNewWin, openCircle, openGuanzhu, openProductDetail, removeLoading, showLoading } from '../core/windows'
-import { createAnsweredPager } from './kit/answeredPager'
 import type { CircleCard } from './kit/types'
 import type { TextAd } from './find'
 
@@ -57,12 +56,48 @@ function readCard(raw: unknown): CircleCard | null {
 }
 
 export function createHome(page: Page) {
-  const pager = createAnsweredPager(0)
   const generation = createGeneration()
   let lon = ''
   let lat = ''
 
   const city = (): string => page.values.read('currentCity') ?? ''
+
+  // Any answer counts its page, a failed one is asked again; the page
+  // `totalPage` itself is asked once more, and its empty answer says there is
+  // no more (a first one: the city has no circle).
+  const list = createPagedList<CircleCard>({
+    askAgain: 'failed',
+    onEmpty: 'keep',
+    rows: () => state.Circles,
+    setRows: (rows) => (state.Circles = rows),
+    async ask(index) {
+      state.cityName = city()
+      const taken = generation.current()
+      const fields = { indexPage: index, pageSize: HOME_PAGE_SIZE, city: city() }
+      const signedIn = page.values.has('account')
+      let failed = false
+      const answer = await quietly(
+        page,
+        '93recommendCircle',
+        signedIn ? { form: { ...fields, accountId: page.values.read('account') ?? '' } } : { query: fields },
+        { accept: 'obj', blank: 'answer', onFailure: () => (failed = true) },
+      )
+      // the old city's circles are dropped
+      if (!generation.isCurrent(taken)) return 'stale'
+      state.bRefresh = true
+      if (failed) return 'failed'
+      if (!answer) {
+        state.showTips = false
+        if (index === 0) state.noCircle = true
+        else page.ports.dialogs.toast(NO_MORE_TOAST)
+        return 'empty'
+      }
+      const obj = objOf(answer.obj)
+      state.showTips = true
+      state.noCircle = false
+      return { rows: listOf(obj.list, readCard), pageCount: Number(obj.totalPage) + 1 }
+    },
+  })
 
   const state = reactive({
     sliderPic: [] as string[],
@@ -99,10 +134,9 @@ export function createHome(page: Page) {
     },
 
     async loadAdverts(): Promise<void> {
-      const outcome = await page.api.send('75getAdvert', { query: { advertLevel: 'system' } })
+      const answer = await quietly(page, '75getAdvert', { query: { advertLevel: 'system' } }, { accept: 'any', blank: 'answer' })
       removeLoading(page)
-      if (outcome.kind !== 'answer') return
-      const answer = objOf(outcome.data)
+      if (!answer) return
       const top = objOf(listOf(objOf(answer.lunList).tops)[0])
       if (typeof top.images === 'string') state.sliderPic = top.images.split(',')
       state.toptextlist = listOf(objOf(answer.textList).tops, (raw) => ({ title: textOf(objOf(raw).title), text: textOf(objOf(raw).text) }))
@@ -137,7 +171,7 @@ export function createHome(page: Page) {
 
     initLoadMore(): void {
       generation.next()
-      pager.reset(0)
+      list.reset()
       state.Circles = []
       state.bRefresh = true
       void state.nearByMarket()
@@ -146,41 +180,18 @@ export function createHome(page: Page) {
 
     async nearByMarket(): Promise<void> {
       const taken = generation.current()
-      const outcome = await page.api.send('85nearby', { query: { cityName: city(), longitude: lon, latitude: lat } })
-      if (outcome.kind !== 'answer' || !generation.isCurrent(taken)) return
-      state.markets = listOf(objOf(objOf(outcome.data).obj).nearbyShops, readMall)
+      const answer = await quietly(page, '85nearby', { query: { cityName: city(), longitude: lon, latitude: lat } }, { accept: 'any', blank: 'answer' })
+      if (!answer || !generation.isCurrent(taken)) return
+      state.markets = listOf(objOf(answer.obj).nearbyShops, readMall)
     },
 
     async loadMore(): Promise<void> {
-      state.cityName = city()
-      const taken = generation.current()
-      const signedIn = page.values.has('account')
-      const fields = { indexPage: pager.counter, pageSize: HOME_PAGE_SIZE, city: city() }
-      const outcome = await page.api.send(
-        '93recommendCircle',
-        signedIn ? { form: { ...fields, accountId: page.values.read('account') ?? '' } } : { query: fields },
-      )
-      // the old city's circles are dropped
-      if (!generation.isCurrent(taken)) return
-      state.bRefresh = true
-      if (outcome.kind !== 'answer') return
-      if (hasObj(outcome.data)) {
-        const obj = objOf(objOf(outcome.data).obj)
-        pager.answered(obj.totalPage)
-        state.Circles = [...state.Circles, ...listOf(obj.list, readCard)]
-        state.showTips = true
-        state.noCircle = false
-        return
-      }
-      pager.answered()
-      state.showTips = false
-      if (pager.serverNum === 0) state.noCircle = true
-      else page.ports.dialogs.toast(NO_MORE_TOAST)
+      await list.loadMore()
     },
 
     /** the pull-up at the end of the recommended list */
     async pullUp(): Promise<void> {
-      if (!pager.canAsk() || !state.bRefresh) return
+      if (list.finished || !state.bRefresh) return
       state.bRefresh = false
       await state.loadMore()
     },
