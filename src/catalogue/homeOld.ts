@@ -7,7 +7,7 @@ import { listOf, objOf } from '../core/answer'
 import { createGeneration } from '../core/generation'
 import { loginIm, startMessaging } from '../core/messaging'
 import { startNetworkWatch } from '../core/network'
-import { hasObj } from '../core/request'
+import { createPagedList } from '../core/pagedList'
 import { getViewWH } from '../core/viewHelpers'
 import { openCircle, openGuanzhu, openProductDetail, removeLoading, showLoading } from '../core/windows'
 import { productCellHeight, readOldCircle, type OldCircle, type OldProduct } from './oldCircles'
@@ -17,9 +17,36 @@ export const PULL_UP_DELAY_MS = 1000
 
 export function createHomeOld(page: Page) {
   const generation = createGeneration()
-  let indexpage = 0
-  let pageSize = OLD_HOME_PAGE_SIZE
   let asking = false
+
+  // no last page, and a page that brought nothing is passed over
+  const list = createPagedList<OldCircle>({
+    endless: true,
+    askAgain: 'none',
+    onEmpty: 'keep',
+    rows: () => state.Circles,
+    setRows: (rows) => (state.Circles = rows),
+    async ask(index) {
+      const taken = generation.current()
+      const city = page.values.read('currentCity')
+      const query: Record<string, string | number> = { indexpage: index, pageSize: OLD_HOME_PAGE_SIZE }
+      if (city) query.city = city
+      let failed = false
+      const answer = await quietly(page, '57noCircle', { query }, { accept: 'obj', blank: 'answer', onFailure: () => (failed = true) })
+      removeLoading(page)
+      if (!generation.isCurrent(taken)) return 'stale'
+      if (failed) return 'failed'
+      if (!answer) {
+        state.noCircle = true
+        return 'empty'
+      }
+      const obj = objOf(answer.obj)
+      const empty = !(Number(obj.totalsize) > 0)
+      state.noCircle = empty
+      state.showTips = !empty
+      return { rows: listOf(obj.list, readOldCircle) }
+    },
+  })
 
   const state = reactive({
     sliderPic: [] as string[],
@@ -67,22 +94,7 @@ export function createHomeOld(page: Page) {
     },
 
     async loadMore(): Promise<void> {
-      const taken = generation.current()
-      const city = page.values.read('currentCity')
-      const query: Record<string, string | number> = { indexpage, pageSize }
-      if (city) query.city = city
-      const outcome = await page.api.send('57noCircle', { query })
-      removeLoading(page)
-      if (!generation.isCurrent(taken) || outcome.kind !== 'answer') return
-      if (!hasObj(outcome.data)) {
-        state.noCircle = true
-        return
-      }
-      const obj = objOf(objOf(outcome.data).obj)
-      state.Circles = [...state.Circles, ...listOf(obj.list, readOldCircle)]
-      const empty = !(Number(obj.totalsize) > 0)
-      state.noCircle = empty
-      state.showTips = !empty
+      await list.loadMore()
     },
 
     /** the pull-up asks the next page a moment later; there is no last-page test */
@@ -91,7 +103,6 @@ export function createHomeOld(page: Page) {
       asking = true
       return new Promise((resolve) => {
         const t = setTimeout(() => {
-          indexpage += 1
           void state.loadMore()
           asking = false
           resolve()
@@ -103,8 +114,7 @@ export function createHomeOld(page: Page) {
     changeCity(): void {
       generation.next()
       state.Circles = []
-      indexpage = 0
-      pageSize = OLD_HOME_PAGE_SIZE
+      list.reset()
       void state.loadMore()
     },
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PLACEHOLDER_PICTURE } from '../core/pictures'
 import { writeData } from '../core/storedValues'
 import { createTestPage, flush, signIn } from '../platform/testing/testPage'
@@ -16,6 +16,8 @@ function setUp() {
 }
 
 describe('earlier mall screen', () => {
+  afterEach(() => vi.useRealTimers())
+
   it('a category then "全部": page 0 without catalogID again, and the list replaced each time', async () => {
     const page = setUp()
     page.ports.http.answer(CIRCLES, { code: 0, obj: { list: [row('all')], totalpage: 2 } }, true)
@@ -76,5 +78,29 @@ describe('earlier mall screen', () => {
     const out = setUp()
     await createMarketOld(out).check()
     expect(out.ports.http.sent('earnScore')).toEqual([])
+  })
+
+  it('pages by the first page\'s count alone, a failed one asked again; then a pull-up marks the list finished', async () => {
+    vi.useFakeTimers()
+    const page = setUp()
+    page.ports.http
+      .answer(CIRCLES, { code: 0, obj: { list: [row('a')], totalpage: 2 } }, true)
+      .on(CIRCLES, { ok: false, failure: 'network' }, true)
+    const market = createMarketOld(page)
+    market.load()
+    await flush()
+    const pull = async () => {
+      const pulled = market.pullUp()
+      vi.advanceTimersByTime(1000)
+      await pulled
+      await flush()
+    }
+    await pull()
+    page.ports.http.answer(CIRCLES, { code: 0, obj: { list: [row('b')], totalpage: 9 } })
+    await pull()
+    expect(market.finished).toBe(false)
+    await pull()
+    expect(page.ports.http.sent(CIRCLES).map((r) => r.query?.indexpage)).toEqual([0, 1, 1])
+    expect([market.Circles.map((c) => c.uid), market.finished]).toEqual([['a', 'b'], true])
   })
 })

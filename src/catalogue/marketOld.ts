@@ -6,6 +6,7 @@ import { quietly } from '../core/submit'
 import { listOf, objOf, textOf } from '../core/answer'
 import { createGeneration } from '../core/generation'
 import { startNetworkWatch } from '../core/network'
+import { createPagedList } from '../core/pagedList'
 import { isCodeZero } from '../core/request'
 import { Slide } from '../core/slide'
 import { getViewWH } from '../core/viewHelpers'
@@ -31,8 +32,30 @@ export interface Chip {
 export function createMarketOld(page: Page) {
   const generation = createGeneration()
   let marketId = ''
-  let counter = 0
-  let pageCount = 0
+
+  // A chip's first page replaces the list and alone tells the page count; a
+  // failed one ends the list until the next chip, a failed later one is asked
+  // again. Nothing before the first chip.
+  const list = createPagedList<OldCircle>({
+    waitsForReset: true,
+    firstMiss: 'end',
+    firstReplaces: true,
+    askAgain: 'failed',
+    rows: () => state.Circles,
+    setRows: (rows) => (state.Circles = rows),
+    async ask(indexpage) {
+      const taken = generation.current()
+      const chip = state.chips[state.active]
+      const fields: Record<string, string | number> = { indexpage, pageSize: MARKET_OLD_PAGE_SIZE, id: marketId }
+      if (chip && chip.id !== '') fields.catalogID = chip.id
+      const answer = await quietly(page, '70marketCircle', { query: fields, form: fields }, { accept: 'any', blank: 'answer' })
+      if (!generation.isCurrent(taken)) return 'stale'
+      if (!answer) return 'failed'
+      const obj = objOf(answer.obj)
+      const rows = listOf(obj.list, readOldCircle)
+      return indexpage === 0 ? { rows, pageCount: Number(obj.totalpage) || 0 } : { rows }
+    },
+  })
 
   function later(ms: number, fn: () => void): void {
     const t = setTimeout(fn, ms)
@@ -93,38 +116,17 @@ export function createMarketOld(page: Page) {
     async choose(index: number): Promise<void> {
       state.active = index
       generation.next()
-      counter = 0
-      await state.ask(0, true)
-    },
-
-    async ask(indexpage: number, replace: boolean): Promise<void> {
-      const taken = generation.current()
-      const chip = state.chips[state.active]
-      const fields: Record<string, string | number> = { indexpage, pageSize: MARKET_OLD_PAGE_SIZE, id: marketId }
-      if (chip && chip.id !== '') fields.catalogID = chip.id
-      const outcome = await page.api.send('70marketCircle', { query: fields, form: fields })
-      if (!generation.isCurrent(taken) || outcome.kind !== 'answer') return
-      const obj = objOf(objOf(outcome.data).obj)
-      const rows = listOf(obj.list, readOldCircle)
-      if (replace) {
-        state.Circles = rows
-        counter = 1
-        pageCount = Number(obj.totalpage) || 0
-        state.finished = false
-      } else {
-        state.Circles = [...state.Circles, ...rows]
-        counter += 1
-      }
+      list.reset()
+      if ((await list.loadMore()) === 'rows') state.finished = false
     },
 
     pullUp(): Promise<void> {
       return new Promise((resolve) => {
         later(PULL_UP_DELAY_MS, () => {
-          if (counter < pageCount) void state.ask(counter, false).then(resolve)
-          else {
+          if (list.finished) {
             state.finished = true
             resolve()
-          }
+          } else void list.loadMore().then(() => resolve())
         })
       })
     },
