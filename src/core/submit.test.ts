@@ -46,6 +46,16 @@ describe('submit', () => {
     expect(page.ports.dialogs.toasts()).toEqual(toasts)
   })
 
+  it.each([
+    ['true: the usual dialog', true, undefined],
+    ['the empty text: one without text', '', ''],
+  ] as const)('waiting %s, closed after the answer', async (_name, waiting, text) => {
+    const page = createTestPage('login')
+    page.ports.http.answer('/', { code: 0 })
+    expect(await submit(page, 'loginPwd', {}, { waiting })).not.toBeNull()
+    expect([page.ports.dialogs.calls, page.ports.dialogs.waiting]).toEqual([[{ kind: 'waiting', text }], 0])
+  })
+
   it('a waiting dialog the caller opened stays open after a success and closes after a refusal', async () => {
     const page = createTestPage('login')
     page.ports.http.answer('/', { code: 0 }, true).answer('/', { code: 9 })

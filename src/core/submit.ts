@@ -13,9 +13,10 @@ export type SubmitFailure = AnswerFailure
 
 export interface SubmitOptions {
   /**
-   * The waiting dialog: its text, or true for one without text, shown until
-   * the answer. A dialog the caller opened itself is closed on a failure or a
-   * refusal and left open on a success, for the caller to close.
+   * The waiting dialog: its text ('' for one without text), or true for the
+   * usual one, shown until the answer. A dialog the caller opened itself is
+   * closed on a failure or a refusal and left open on a success, for the
+   * caller to close.
    */
   waiting?: string | true | WaitingHandle
   /** a toast text, or what to do, when no answer came */
@@ -72,7 +73,7 @@ export async function submit(
 ): Promise<ResponseEnvelope | null> {
   const given = options.waiting
   const own = given === true || typeof given === 'string'
-  const waiting = own ? page.ports.dialogs.showWaiting(given === true ? '' : given) : given
+  const waiting = own ? page.ports.dialogs.showWaiting(given === true ? undefined : given) : given
   const id = options.requestId
   const sent = id ? { ...request, requestId: id.current(actionOf(request)) } : request
   const key = keyOf(call)

@@ -58,7 +58,7 @@ export function createFindPwd(page: Page) {
         page,
         'findPwd',
         { form: { account: page.values.readPlain('pwdPhone') ?? '', password: form.password, password2: form.password2 } },
-        { waiting: true, onFailure: FAILED, onRefused: 'msg' },
+        { waiting: '', onFailure: FAILED, onRefused: 'msg' },
       )
       if (!answer) return
       form.password = ''

@@ -34,7 +34,7 @@ export function createSearchPwd(page: Page) {
         page,
         'searchPwd',
         { form: { account: phone, vcode: form.vcode } },
-        { waiting: true, onFailure: FAILED, onRefused: 'msg' },
+        { waiting: '', onFailure: FAILED, onRefused: 'msg' },
       )
       if (!answer) return
       page.values.writePlain('pwdPhone', phone)

@@ -142,6 +142,9 @@ describe('paying', () => {
     const paying = c.wxPay()
     await flush()
     expect(page.ports.http.lastForm(WX)).toEqual({ orderId: 'o9', payCode: 'weixinAPP' })
+    // the usual waiting dialog, closed before the check opens its own
+    expect(page.ports.dialogs.calls.filter((call) => call.kind === 'waiting')).toEqual([{ kind: 'waiting', text: undefined }, { kind: 'waiting', text: '正在确认支付结果…' }])
+    expect(page.ports.dialogs.waiting).toBe(1)
     expect(page.ports.payment.channel('wxpay').requests).toEqual([{ retcode: 0, retmsg: 'ok', ...WX_OBJ }])
     expect(Object.keys(page.ports.payment.channel('wxpay').requests[0]!)).toEqual(['retcode', 'retmsg', 'appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'])
     await vi.advanceTimersByTimeAsync(1000)

@@ -8,7 +8,7 @@ import type { Page } from '../core/page'
 import type { ResponseEnvelope } from '../core/request'
 import { submit, quietly } from '../core/submit'
 import { OpenNewWin, openOrderPaySuccess, refreshOrderManager } from '../core/windows'
-import type { FormFields, PaymentChannel, PaymentChannelId, PaymentError, WaitingHandle } from '../platform/ports'
+import type { FormFields, PaymentChannel, PaymentChannelId, PaymentError } from '../platform/ports'
 import { CHECKING_TEXT, confirmPayment, serverConfirms } from './payCheck'
 import { aliPayOrderInfo, wxPayParams } from './paymentData'
 
@@ -89,7 +89,7 @@ export function createOrderPay(page: Page) {
    * answer says `failedText`; an answer without `obj` asks whether the order
    * was paid already.
    */
-  async function startPayment(key: '56wxPay' | '58aliPay', form: FormFields, failedText: string, waiting?: WaitingHandle): Promise<ResponseEnvelope | null> {
+  async function startPayment(key: '56wxPay' | '58aliPay', form: FormFields, failedText: string, waiting?: true): Promise<ResponseEnvelope | null> {
     let refused = false
     const options = { accept: 'obj', blank: 'answer', onFailure: () => toastAlive(failedText), onRefused: () => (refused = true) } as const
     const answer = await submit(page, key, { form, timeoutMs: PAY_TIMEOUT_MS }, waiting ? { ...options, waiting } : options)
@@ -181,10 +181,8 @@ export function createOrderPay(page: Page) {
       if (state.paying || !channel || !state.checkServices(channel)) return
       state.paying = true
       try {
-        // the usual waiting text, which a dialog `submit` opens has not
-        const waiting = page.ports.dialogs.showWaiting()
-        const answer = await startPayment('56wxPay', { orderId: state.orderId, payCode: 'weixinAPP' }, '网络异常请稍后重试', waiting)
-        waiting.close()
+        // under the usual waiting dialog
+        const answer = await startPayment('56wxPay', { orderId: state.orderId, payCode: 'weixinAPP' }, '网络异常请稍后重试', true)
         if (!alive || answer === null) return
         try {
           await channel.request(wxPayParams(answer.obj))
