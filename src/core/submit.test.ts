@@ -3,7 +3,7 @@ import type { HttpOutcome } from '../platform/ports'
 import { createTestPage, signIn } from '../platform/testing/testPage'
 import { FakeRandom } from '../platform/testing/fakes'
 import { createRequestId } from './requestId'
-import { quietly, submit, type QuietOptions, type SubmitFailure } from './submit'
+import { quietly, submit, submitText, type QuietOptions, type SubmitFailure } from './submit'
 
 const answer = (data: unknown): HttpOutcome => ({ ok: true, status: 200, data })
 
@@ -152,5 +152,18 @@ describe('a prepared call', () => {
     page.ports.http.answer('/', { code: 1, msg: 'success' })
     expect(await quietly(page, page.api.prepare('65noTokenaccount'), {})).toEqual({ code: 1, msg: 'success' })
     expect(page.ports.http.requests[0]!.headers).not.toHaveProperty('signature')
+  })
+})
+
+describe('submitText', () => {
+  it.each<[string, HttpOutcome, string | null, string[]]>([
+    ['a text answer', answer('http://api.test/a.png'), 'http://api.test/a.png', []],
+    ['a transport failure', { ok: false, failure: 'timeout' }, null, ['上传失败']],
+  ])('%s: the text or the failure toast, asked for as text, under its dialog', async (_name, outcome, expected, toasts) => {
+    const page = createTestPage('account')
+    page.ports.http.on('/account/upload', outcome)
+    expect(await submitText(page, '54uploadFile', { timeoutMs: 5 }, { waiting: '正在上传', onFailure: '上传失败' })).toBe(expected)
+    expect(page.ports.http.sent('/account/upload')[0]!.expect).toBe('text')
+    expect([page.ports.dialogs.calls[0], page.ports.dialogs.waiting, page.ports.dialogs.toasts()]).toEqual([{ kind: 'waiting', text: '正在上传' }, 0, toasts])
   })
 })

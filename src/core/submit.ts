@@ -1,8 +1,9 @@
-// One way to send a request that a screen waits for (`submit`) and its quiet
-// twin for loads (`quietly`): the waiting dialog, the transport failure, the
-// refusal and the success, each said once.
+// One way to send a request that a screen waits for (`submit`, `submitText`
+// for a plain-text answer) and its quiet twin for loads (`quietly`): the
+// waiting dialog, the transport failure, the refusal and the success, each
+// said once.
 import type { WaitingHandle } from '../platform/ports'
-import { envelope, enveloped, msgText, type AnswerFailure, type EnvelopeOutcome } from './answer'
+import { envelope, enveloped, msgText, textOf, type AnswerFailure, type EnvelopeOutcome } from './answer'
 import type { EndpointKey } from './endpoints'
 import type { Page } from './page'
 import { hasObj, isSuccess, type ApiOutcome, type PreparedCall, type ResponseEnvelope, type SendOptions } from './request'
@@ -135,4 +136,23 @@ function settle(
     return null
   }
   return answer
+}
+
+/**
+ * `submit` for the call whose answer is plain text, no envelope (an upload
+ * answers with the address): the text under its own waiting dialog, or null
+ * after the failure was handled as `onFailure` says.
+ */
+export async function submitText(
+  page: Page,
+  key: EndpointKey,
+  request: Omit<SendOptions, 'expect'>,
+  options: { waiting?: string } & Pick<SubmitOptions, 'onFailure'> = {},
+): Promise<string | null> {
+  const waiting = options.waiting === undefined ? null : page.ports.dialogs.showWaiting(options.waiting)
+  const sent = await page.api.send<unknown>(key, { ...request, expect: 'text' })
+  waiting?.close()
+  if (sent.kind === 'answer') return textOf(sent.data)
+  settle(page, sent, false, options)
+  return null
 }

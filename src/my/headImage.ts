@@ -3,6 +3,7 @@
 import type { Page } from '../core/page'
 import type { PickedFile } from '../platform/ports'
 import { isHttpUrl, safeImageUrl } from '../core/safeUrl'
+import { submitText } from '../core/submit'
 
 export const UPLOAD_TIMEOUT_MS = 30000
 export const UPLOAD_FAILED = '上传失败稍后再试'
@@ -36,20 +37,14 @@ export async function uploadHeadImage(page: Page, picked: PickedFile): Promise<{
   } catch {
     // an image that cannot be shrunk is sent as it is
   }
-  const waiting = page.ports.dialogs.showWaiting('正在上传……')
-  // a plain-text answer, no envelope: the one upload that goes by hand
-  const outcome = await page.api.send<unknown>('54uploadFile', {
-    file: { field: 'image', blob: file.blob, fileName: file.name },
-    expect: 'text',
-    timeoutMs: UPLOAD_TIMEOUT_MS,
-  })
-  waiting.close()
-  if (outcome.kind === 'failure') {
-    page.ports.dialogs.toast(UPLOAD_FAILED)
-    return null
-  }
-  const data = outcome.data
-  const body = (typeof data === 'string' ? data : typeof data === 'number' ? String(data) : '').trim()
+  const answer = await submitText(
+    page,
+    '54uploadFile',
+    { file: { field: 'image', blob: file.blob, fileName: file.name }, timeoutMs: UPLOAD_TIMEOUT_MS },
+    { waiting: '正在上传……', onFailure: UPLOAD_FAILED },
+  )
+  if (answer === null) return null
+  const body = answer.trim()
   if (!isImageAddress(body) || !isHttpUrl(body)) {
     page.ports.dialogs.toast(body === '' ? UPLOAD_FAILED : body)
     return null
