@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { quietly } from '../core/submit'
 import { startNetworkWatch } from '../core/network'
-import { createPagedList } from '../core/pagedList'
+import { askPage, createPagedList } from '../core/pagedList'
 import { hasObj, isSignedIn } from '../core/request'
 import { openCircle, openGuanzhu } from '../core/windows'
 import type { CircleCard } from './kit/types'
@@ -12,11 +12,6 @@ import { rowsOf } from './listRows'
 
 export const BRAND_PAGE_SIZE = 8
 export const NO_MORE_BRANDS = '暂无推荐品牌了'
-
-interface RecommendPage {
-  list?: CircleCard[]
-  totalPage?: number | string
-}
 
 export function createBrandBuying(page: Page) {
   const marketId = (): string => page.values.read('marketId') ?? ''
@@ -35,13 +30,11 @@ export function createBrandBuying(page: Page) {
       const request = isSignedIn(page.ports)
         ? { form: { ...fields, accountId: account() } }
         : { query: { indexPage: index, pageSize: BRAND_PAGE_SIZE, city: page.values.read('currentCity') ?? '', marketId: fields.marketId } }
-      let refused = false
-      const answer = await quietly(page, '93recommendCircle', request, { accept: 'obj', blank: 'answer', onRefused: () => (refused = true) })
+      const outcome = await askPage(page, '93recommendCircle', request, (obj) => ({ rows: rowsOf<CircleCard>(obj.list), pageCount: Number(obj.totalPage) + 1 }), {
+        onEmpty: () => page.ports.dialogs.toast(NO_MORE_BRANDS),
+      })
       state.busy = false
-      if (refused) page.ports.dialogs.toast(NO_MORE_BRANDS)
-      if (!answer) return refused ? 'empty' : 'failed'
-      const obj = answer.obj as RecommendPage
-      return { rows: rowsOf<CircleCard>(obj.list), pageCount: Number(obj.totalPage) + 1 }
+      return outcome
     },
   })
 

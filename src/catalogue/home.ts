@@ -10,7 +10,7 @@ import { createGeneration } from '../core/generation'
 import { loginIm, startMessaging } from '../core/messaging'
 import { startNetworkWatch } from '../core/network'
 import { DEFAULT_LOGO } from '../core/pictures'
-import { createPagedList } from '../core/pagedList'
+import { askPage, createPagedList } from '../core/pagedList'
 import { Slide } from '../core/slide'
 import { getViewWH } from '../core/viewHelpers'
 import { OpenNewWin, openCircle, openGuanzhu, openProductDetail, removeLoading, showLoading } from '../core/windows'
@@ -75,27 +75,25 @@ export function createHome(page: Page) {
       const taken = generation.current()
       const fields = { indexPage: index, pageSize: HOME_PAGE_SIZE, city: city() }
       const signedIn = page.values.has('account')
-      let failed = false
-      const answer = await quietly(
+      const outcome = await askPage(
         page,
         '93recommendCircle',
         signedIn ? { form: { ...fields, accountId: page.values.read('account') ?? '' } } : { query: fields },
-        { accept: 'obj', blank: 'answer', onFailure: () => (failed = true) },
+        (obj) => ({ rows: listOf(obj.list, readCard), pageCount: Number(obj.totalPage) + 1 }),
+        // the old city's circles are dropped
+        { isCurrent: () => generation.isCurrent(taken) },
       )
-      // the old city's circles are dropped
-      if (!generation.isCurrent(taken)) return 'stale'
+      if (outcome === 'stale') return outcome
       state.bRefresh = true
-      if (failed) return 'failed'
-      if (!answer) {
+      if (outcome === 'empty') {
         state.showTips = false
         if (index === 0) state.noCircle = true
         else page.ports.dialogs.toast(NO_MORE_TOAST)
-        return 'empty'
+      } else if (outcome !== 'failed') {
+        state.showTips = true
+        state.noCircle = false
       }
-      const obj = objOf(answer.obj)
-      state.showTips = true
-      state.noCircle = false
-      return { rows: listOf(obj.list, readCard), pageCount: Number(obj.totalPage) + 1 }
+      return outcome
     },
   })
 

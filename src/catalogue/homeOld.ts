@@ -7,7 +7,7 @@ import { listOf, objOf } from '../core/answer'
 import { createGeneration } from '../core/generation'
 import { loginIm, startMessaging } from '../core/messaging'
 import { startNetworkWatch } from '../core/network'
-import { createPagedList } from '../core/pagedList'
+import { askPage, createPagedList } from '../core/pagedList'
 import { getViewWH } from '../core/viewHelpers'
 import { openCircle, openGuanzhu, openProductDetail, removeLoading, showLoading } from '../core/windows'
 import { productCellHeight, readOldCircle, type OldCircle, type OldProduct } from './oldCircles'
@@ -31,20 +31,20 @@ export function createHomeOld(page: Page) {
       const city = page.values.read('currentCity')
       const query: Record<string, string | number> = { indexpage: index, pageSize: OLD_HOME_PAGE_SIZE }
       if (city) query.city = city
-      let failed = false
-      const answer = await quietly(page, '57noCircle', { query }, { accept: 'obj', blank: 'answer', onFailure: () => (failed = true) })
+      const outcome = await askPage(
+        page,
+        '57noCircle',
+        { query },
+        (obj) => {
+          const empty = !(Number(obj.totalsize) > 0)
+          state.noCircle = empty
+          state.showTips = !empty
+          return { rows: listOf(obj.list, readOldCircle) }
+        },
+        { isCurrent: () => generation.isCurrent(taken), onEmpty: () => (state.noCircle = true) },
+      )
       removeLoading(page)
-      if (!generation.isCurrent(taken)) return 'stale'
-      if (failed) return 'failed'
-      if (!answer) {
-        state.noCircle = true
-        return 'empty'
-      }
-      const obj = objOf(answer.obj)
-      const empty = !(Number(obj.totalsize) > 0)
-      state.noCircle = empty
-      state.showTips = !empty
-      return { rows: listOf(obj.list, readOldCircle) }
+      return outcome
     },
   })
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { quietly } from '../core/submit'
-import { createPagedList } from '../core/pagedList'
+import { askPage, createPagedList } from '../core/pagedList'
 import { hasObj, isSignedIn } from '../core/request'
 import { OpenNewWin } from '../core/windows'
 import { getViewWH } from '../core/viewHelpers'
@@ -38,11 +38,6 @@ export interface RecommendedCircle {
   cname: string
 }
 
-interface CirclePage {
-  list?: CircleHit[]
-  totalpage?: number | string
-}
-
 export function createSearch(page: Page) {
   const generation = createGeneration()
   let member = GUEST_MEMBER
@@ -55,24 +50,16 @@ export function createSearch(page: Page) {
     setRows: (rows) => (state.results = rows),
     async ask(index) {
       const mine = generation.current()
-      let failed = false
-      const answer = await quietly(
+      const outcome = await askPage(
         page,
         'circleSearch',
         { query: { indexpage: index, pageSize: CIRCLE_PAGE_SIZE, name: state.searched }, timeoutMs: CIRCLE_TIMEOUT },
-        { accept: 'obj', blank: 'answer', onFailure: () => (failed = true) },
+        (obj) => ({ rows: rowsOf<CircleHit>(obj.list), pageCount: Number(obj.totalpage) || 0 }),
+        { isCurrent: () => generation.isCurrent(mine) },
       )
-      if (!generation.isCurrent(mine)) return 'stale'
-      if (failed) {
-        void page.ports.dialogs.alert(SEARCH_FAILED, '提示')
-        return 'failed'
-      }
-      if (!answer) {
-        if (index === 0) page.ports.dialogs.toast(NO_CIRCLE)
-        return 'empty'
-      }
-      const obj = answer.obj as CirclePage
-      return { rows: rowsOf<CircleHit>(obj.list), pageCount: Number(obj.totalpage) || 0 }
+      if (outcome === 'failed') void page.ports.dialogs.alert(SEARCH_FAILED, '提示')
+      if (outcome === 'empty' && index === 0) page.ports.dialogs.toast(NO_CIRCLE)
+      return outcome
     },
   })
 
