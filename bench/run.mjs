@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
-const BENCHES = ['startup.mjs', 'logins.mjs', 'cart.mjs', 'chatHistory.mjs', 'lists.mjs', 'productDetail.mjs', 'map.mjs']
+const BENCHES = ['startup.mjs', 'logins.mjs', 'cart.mjs', 'chatHistory.mjs', 'lists.mjs', 'productDetail.mjs', 'map.mjs', 'lighthouse.mjs']
 
 let failed = 0
 for (const name of BENCHES) {

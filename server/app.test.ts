@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { get } from 'node:http'
+import { request } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -36,10 +36,14 @@ const exampleModule: RouteModule = {
   reset: () => {
     resets += 1
   },
-  files: { '/uploads/': (name) => (name === '图.png' ? { type: 'image/png', data: Buffer.from('png') } : undefined) },
+  files: {
+    '/uploads/': (name) => (name === '图.png' ? { type: 'image/png', data: Buffer.from('png') } : undefined),
+    '/drawn/': (name) => (name === 'map.svg' ? { type: 'image/svg+xml', data: Buffer.from(BIG_SVG), maxAgeSeconds: 600 } : undefined),
+  },
 }
 
 const BIG_SCRIPT = 'export const words = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `词${i}`)) + '\n'
+const BIG_SVG = `<svg xmlns="http://www.w3.org/2000/svg">${Array.from({ length: 60 }, (_, i) => `<rect x="${i}" width="4" height="4"/>`).join('')}</svg>`
 
 let app: StandInServer
 let origin: string
@@ -333,14 +337,21 @@ describe('static files', () => {
 
 describe('what every answer carries', () => {
   /** the raw bytes as sent, without fetch's own decoding */
-  function raw(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  function raw(path: string, headers: Record<string, string> = {}, post?: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
     return new Promise((resolve, reject) => {
-      get(origin + path, { headers }, (response) => {
+      const sent = request(origin + path, { method: post === undefined ? 'GET' : 'POST', headers }, (response) => {
         const chunks: Buffer[] = []
         response.on('data', (c: Buffer) => chunks.push(c))
         response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }))
-      }).on('error', reject)
+      })
+      sent.on('error', reject)
+      sent.end(post)
     })
+  }
+
+  const decoded = (answer: { headers: Record<string, string | string[] | undefined>; body: Buffer }) => {
+    const encoding = answer.headers['content-encoding']
+    return (encoding === 'br' ? brotliDecompressSync(answer.body) : encoding === 'gzip' ? gunzipSync(answer.body) : answer.body).toString('utf8')
   }
 
   it.each([
@@ -353,8 +364,7 @@ describe('what every answer carries', () => {
     expect(answer.headers['content-encoding']).toBe(encoding)
     expect(answer.headers.vary).toBe('Accept-Encoding')
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length)
-    const text = (encoding === 'br' ? brotliDecompressSync(answer.body) : encoding === 'gzip' ? gunzipSync(answer.body) : answer.body).toString('utf8')
-    expect(text).toBe(BIG_SCRIPT)
+    expect(decoded(answer)).toBe(BIG_SCRIPT)
     if (encoding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(BIG_SCRIPT) / 2)
   })
 
@@ -371,6 +381,41 @@ describe('what every answer carries', () => {
   it('hashed assets are cached for a year, the page itself is asked for again', async () => {
     expect((await raw('/assets/big-Ab12.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect((await raw('/')).headers['cache-control']).toBe('no-cache')
+  })
+
+  const form = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }
+  it.each([
+    ['a long API answer', 'br, gzip', 'x'.repeat(3000), 'br'],
+    ['a long API answer', 'gzip', 'x'.repeat(3000), 'gzip'],
+    ['a long API answer', '', 'x'.repeat(3000), undefined],
+    ['a short API answer', 'br, gzip', 'x', undefined],
+  ])('%s to Accept-Encoding "%s"', async (_, accept, words, encoding) => {
+    const answer = await raw(endpoints.loginPwd.path, { ...form, ...(accept ? { 'Accept-Encoding': accept } : {}) }, new URLSearchParams({ words }).toString())
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length)
+    expect(answer.headers['cache-control']).toBe('no-store')
+    expect((JSON.parse(decoded(answer)) as { obj: { form: { words: string } } }).obj.form.words).toBe(words)
+    if (encoding) expect(answer.body.length).toBeLessThan(words.length / 10)
+  })
+
+  it('a file that always means the same bytes is kept by the browser and compressed; others are not kept', async () => {
+    const drawn = await raw('/drawn/map.svg', { 'Accept-Encoding': 'gzip, br' })
+    expect(drawn.headers['cache-control']).toBe('public, max-age=600')
+    expect(drawn.headers['content-encoding']).toBe('br')
+    expect(decoded(drawn)).toBe(BIG_SVG)
+    const head = await new Promise<Record<string, string | string[] | undefined>>((resolve, reject) => {
+      request(origin + '/drawn/map.svg', { method: 'HEAD', headers: { 'Accept-Encoding': 'br' } }, (response) => {
+        response.resume()
+        resolve(response.headers)
+      })
+        .on('error', reject)
+        .end()
+    })
+    expect(head['content-length']).toBe(drawn.headers['content-length'])
+    const upload = await raw('/uploads/%E5%9B%BE.png', { 'Accept-Encoding': 'br' })
+    expect(upload.headers['cache-control']).toBeUndefined()
+    expect(upload.headers['content-encoding']).toBeUndefined()
+    expect(upload.body.toString()).toBe('png')
   })
 
   it('a tiny file and a picture go out as they are', async () => {

@@ -10,7 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { endpoints, endpointKeys, type EndpointKey } from '../src/core/endpoints'
 import { createAccountStore, type ResettableAccountStore } from './accounts'
 import { BodyError, parseFormText, parseMultipart, readBody } from './bodies'
-import { serveStatic, warmCompressed } from './static'
+import { encodeBody, serveStatic, warmCompressed } from './static'
 import { RequestLedger, REQUEST_ID_HEADER, requestIdOf } from './requestIds'
 import { actOut, FaultTable, parseFault } from './testControl'
 import { isRawReply, refuse, type AccountStore, type ApiRequest, type FileSource, type PathHandler, type RouteHandler, type RouteModule, type ServerContext, type ServerSettings, type UploadedFile } from './types'
@@ -118,9 +118,10 @@ function header(request: IncomingMessage, name: string): string | undefined {
 }
 
 function sendJson(response: ServerResponse, status: number, value: unknown): void {
-  const text = JSON.stringify(value ?? null)
-  response.writeHead(status, { 'Content-Type': 'application/json;charset=utf-8', 'Cache-Control': 'no-store' })
-  response.end(text)
+  const type = 'application/json;charset=utf-8'
+  const body = encodeBody(response.req, type, Buffer.from(JSON.stringify(value ?? null), 'utf8'))
+  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...body.headers })
+  response.end(body.data)
 }
 
 function flatHeaders(request: IncomingMessage): Record<string, string | undefined> {
@@ -276,8 +277,10 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
     const requestId = requestIdOf(header(request, REQUEST_ID_HEADER))
     const reply = await (requestId === null ? handler(apiRequest, context) : ledger.once(`${key}\n${signed.accountId ?? ''}`, requestId, () => handler(apiRequest, context)))
     if (isRawReply(reply)) {
-      response.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'text/plain;charset=utf-8', 'Cache-Control': 'no-store' })
-      response.end(reply.raw)
+      const type = reply.contentType ?? 'text/plain;charset=utf-8'
+      const body = encodeBody(request, type, Buffer.from(reply.raw, 'utf8'))
+      response.writeHead(reply.status ?? 200, { 'Content-Type': type, 'Cache-Control': 'no-store', ...body.headers })
+      response.end(body.data)
       return
     }
     sendJson(response, 200, reply === undefined ? refuse('无结果') : reply)
@@ -410,8 +413,10 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
         response.end('not found')
         return
       }
-      response.writeHead(200, { 'Content-Type': found.type, 'Content-Length': found.data.length, 'X-Content-Type-Options': 'nosniff' })
-      response.end(request.method === 'HEAD' ? undefined : found.data)
+      const body = encodeBody(request, found.type, found.data)
+      const cache = found.maxAgeSeconds ? { 'Cache-Control': `public, max-age=${found.maxAgeSeconds}` } : {}
+      response.writeHead(200, { 'Content-Type': found.type, 'X-Content-Type-Options': 'nosniff', ...cache, ...body.headers })
+      response.end(request.method === 'HEAD' ? undefined : body.data)
       return
     }
     await serveStatic(request, response, distDir, pathname)

@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fallbackSvg } from './pictureArt'
+import type { ServedFile } from './types'
 
 export const PICTURE_PREFIX = '/img/'
 const PICTURE_DIR = fileURLToPath(new URL('./data/pictures/', import.meta.url))
@@ -16,6 +17,11 @@ export const pictureKinds = ['logo', 'product', 'head', 'banner', 'advert', 'ico
 export type PictureKind = (typeof pictureKinds)[number]
 
 const MAX_LABEL = 40
+/**
+ * A label's drawing changes only when the demo pictures are drawn anew, so a
+ * phone keeps it for a week; the names carry no hash, so not for a year.
+ */
+export const PICTURE_MAX_AGE_SECONDS = 7 * 24 * 3600
 
 function isKind(kind: string): kind is PictureKind {
   return (pictureKinds as readonly string[]).includes(kind)
@@ -48,11 +54,11 @@ export function drawnPicture(kind: PictureKind, label: string): Buffer | undefin
 }
 
 /** The file source of /img/: "<kind>/<label>.svg", optionally followed by a size suffix "@…W". */
-export function pictureFile(name: string): { type: string; data: Buffer } | undefined {
+export function pictureFile(name: string): ServedFile | undefined {
   const match = /^([a-z]+)\/([^/]+)\.svg(@[0-9a-zA-Z.]*W)?$/.exec(name)
   if (!match || !isKind(match[1]!)) return undefined
   const kind = match[1]
   const label = match[2]!
   if ([...label].length > MAX_LABEL) return undefined
-  return { type: 'image/svg+xml', data: drawnPicture(kind, label) ?? Buffer.from(fallbackSvg(kind, label), 'utf8') }
+  return { type: 'image/svg+xml', data: drawnPicture(kind, label) ?? Buffer.from(fallbackSvg(kind, label), 'utf8'), maxAgeSeconds: PICTURE_MAX_AGE_SECONDS }
 }

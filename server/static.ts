@@ -1,11 +1,12 @@
 // Serving the built app from dist/, with the single-page fallback to index.html;
 // text and WebAssembly go out compressed (brotli or gzip), hashed assets cached for a year.
+// Bodies made per request (API answers, drawn pictures) are compressed as they go out.
 import { createReadStream } from 'node:fs'
 import { readdir, readFile, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib'
 
 const MIME: Record<string, string> = {
   '.html': 'text/html;charset=utf-8',
@@ -121,6 +122,24 @@ export async function warmCompressed(distDir: string): Promise<void> {
     if (!info || info.size < MIN_COMPRESS_BYTES) continue
     for (const encoding of ['br', 'gzip'] as const) await compressedCopy(path, info, encoding).catch(() => undefined)
   }
+}
+
+const COMPRESSIBLE_TYPE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/
+
+/**
+ * A body made per request (an API answer, a drawn picture) as it goes out, with its
+ * length and encoding headers: compressed at a quick setting, since it is made anew
+ * each time, when its type is text and the client accepts an encoding.
+ */
+export function encodeBody(request: IncomingMessage, type: string, data: Buffer): { data: Buffer; headers: Record<string, string | number> } {
+  if (!COMPRESSIBLE_TYPE.test(type) || data.length < MIN_COMPRESS_BYTES) return { data, headers: { 'Content-Length': data.length } }
+  const encoding = chooseEncoding(request.headers['accept-encoding'])
+  if (!encoding) return { data, headers: { Vary: 'Accept-Encoding', 'Content-Length': data.length } }
+  const out =
+    encoding === 'br'
+      ? brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } })
+      : gzipSync(data, { level: 6 })
+  return { data: out, headers: { Vary: 'Accept-Encoding', 'Content-Encoding': encoding, 'Content-Length': out.length } }
 }
 
 function send(response: ServerResponse, status: number, text: string): void {

@@ -120,6 +120,13 @@ export interface RouteModule {
   files?: Record<string, FileSource>
 }
 
-export type FileSource = (name: string) => { type: string; data: Buffer } | undefined
+/** A served file; `maxAgeSeconds` lets browsers keep one whose name always means the same bytes. */
+export interface ServedFile {
+  type: string
+  data: Buffer
+  maxAgeSeconds?: number
+}
+
+export type FileSource = (name: string) => ServedFile | undefined
 
 export type PathHandler = (request: IncomingMessage, response: ServerResponse, context: ServerContext) => void | Promise<void>

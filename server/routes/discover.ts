@@ -5,7 +5,8 @@ import { followedGuides, guides, shopOfGuide, type Guide } from '../circles'
 import { bannerPicture, findProduct, flashSlotsOf, malls, productPicture, products, promotionsOf, shops, slotTimes, type Product } from '../mall'
 import { formatTime } from '../orderStore'
 import { tileSvg } from '../mapTiles'
-import { ok, refuse, type ApiRequest, type RouteModule, type ServerContext } from '../types'
+import { PICTURE_MAX_AGE_SECONDS } from '../pictures'
+import { ok, refuse, type ApiRequest, type RouteModule, type ServerContext, type ServedFile } from '../types'
 
 function paging(request: ApiRequest, defaultSize: number): { index: number; size: number } {
   const index = Number.parseInt(request.params.indexpage ?? '0', 10)
@@ -121,11 +122,12 @@ function flashSaleProducts(request: ApiRequest, context: ServerContext) {
 }
 
 /** A map tile of the demo city's street map; undefined outside the range. */
-export function tile(name: string): { type: string; data: Buffer } | undefined {
+export function tile(name: string): ServedFile | undefined {
   const m = /^(\d{1,2})\/(\d{1,6})\/(\d{1,6})\.svg$/.exec(name)
   if (!m) return undefined
   const svg = tileSvg(Number(m[1]), Number(m[2]), Number(m[3]))
-  return svg === undefined ? undefined : { type: 'image/svg+xml', data: Buffer.from(svg) }
+  // drawn from its place alone, like a demo picture
+  return svg === undefined ? undefined : { type: 'image/svg+xml', data: Buffer.from(svg), maxAgeSeconds: PICTURE_MAX_AGE_SECONDS }
 }
 
 export const routeModule: RouteModule = {
