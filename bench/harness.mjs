@@ -30,10 +30,13 @@ export async function waitForServer(url, ms = 20_000) {
   throw new Error('the server did not start')
 }
 
-/** the stand-in server on the port, serving the build in `dist`; resolves once it answers */
-export async function serve(port, dist) {
-  const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(port), TEST_CONTROL: '', DIST_DIR: dist } })
-  await waitForServer(`http://127.0.0.1:${port}/`)
+/** the stand-in server on the port, serving the build in `dist` (`env`: its other settings); resolves once it answers */
+export async function serve(port, dist, env = {}) {
+  const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(port), TEST_CONTROL: '', DIST_DIR: dist, ...env } })
+  // a server that stops at once (its port taken) must not pass for whatever answers there
+  const stopped = new Promise((_, reject) => server.once('exit', (code) => reject(new Error(`the stand-in on port ${port} stopped (exit ${code})`))))
+  await Promise.race([waitForServer(`http://127.0.0.1:${port}/`), stopped])
+  stopped.catch(() => undefined)
   return server
 }
 

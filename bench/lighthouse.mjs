@@ -1,30 +1,35 @@
 // Lighthouse's performance score of the market home, the first tab after the
-// start, as a phone on a mobile network sees it (Lighthouse's mobile form
-// factor with its simulated slow network and 4x CPU), on the built app served by
-// the stand-in, in Debian's chromium. The page gets the same position as the
-// other benchmarks and skips the first-run guide; every load starts with empty
-// storage and caches. Budget: the median of 5 runs at least 0.95. The minimal
-// page that waits for a position and its city is scored beside it in rotated
-// order (its median printed, no budget) to show what the machine's load costs.
-// BENCH_VERBOSE=1 prints the audits that cost the app's score (BENCH_LIGHTHOUSE_REPORT=<file>
-// also keeps that run's report as JSON). Port BENCH_PORT.
+// start, as a phone on a mobile network sees it: Lighthouse's mobile settings
+// (its simulated slow 4G and 4x CPU), on the built app, in Debian's chromium.
+// The app is served as a real host serves it to phones, over https with HTTP/2
+// (bench/secureFront.mjs before the stand-in, which names the front's address
+// in its answers through PUBLIC_ORIGIN): Lighthouse's simulated network makes a
+// plain HTTP/1.1 origin queue its requests on six connections. The tab gets the
+// same position as the other benchmarks and skips the first-run guide;
+// Lighthouse empties storage and caches before each load.
+// Budget: the median of 5 runs at least 0.95. Printed beside it, in the same
+// rotated rounds: the app straight from the stand-in over plain HTTP/1.1, and the
+// minimal page that waits for a position and its city (behind the same front),
+// which shows what the machine's load costs a page that has almost no work.
+// BENCH_VERBOSE=1 prints the audits that cost the app's score (and
+// BENCH_LIGHTHOUSE_REPORT=<file> keeps that run's report as JSON). Ports
+// BENCH_PORT (the front), + 1 and + 2 (the stand-ins).
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { BASELINE_DIR, build, buildBaselines, chromiumPath, median, root, rotated, serve } from './harness.mjs'
+import { secureFront } from './secureFront.mjs'
 
 const PORT = Number(process.env.BENCH_PORT || 18090)
 const DIST = process.env.BENCH_DIST || join(root, 'dist')
-const ORIGIN = `http://127.0.0.1:${PORT}`
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 5)
 const SCORE_BUDGET = 0.95
 const POSITION = { latitude: 31.23, longitude: 121.47 }
 
 /** one Lighthouse run on a fresh tab of `browser`: the report's result (lhr) */
 async function score(browser, url, init) {
-  const context = browser.defaultBrowserContext()
-  await context.overridePermissions(ORIGIN, ['geolocation'])
+  await browser.defaultBrowserContext().overridePermissions(new URL(url).origin, ['geolocation'])
   const page = await browser.newPage()
   try {
     await page.setGeolocation(POSITION)
@@ -39,7 +44,6 @@ async function score(browser, url, init) {
 }
 
 const perf = (lhr) => lhr.categories.performance.score ?? 0
-const metric = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN
 const METRICS = [
   ['first-contentful-paint', 'FCP', 'ms'],
   ['largest-contentful-paint', 'LCP', 'ms'],
@@ -48,14 +52,19 @@ const METRICS = [
   ['speed-index', 'SI', 'ms'],
 ]
 
-function metricsLine(lhrs) {
-  return METRICS.map(([id, name, unit]) => {
-    const v = median(lhrs.map((l) => metric(l, id)))
+function summary(label, lhrs) {
+  const scores = lhrs.map(perf)
+  const metrics = METRICS.map(([id, name, unit]) => {
+    const v = median(lhrs.map((l) => l.audits[id]?.numericValue ?? NaN))
     return `${name} ${unit ? v.toFixed(0) + ' ' + unit : v.toFixed(3)}`
   }).join(', ')
+  // Lighthouse's own measure of the machine's speed at each run's start (higher is faster)
+  const speed = median(lhrs.map((l) => l.environment.benchmarkIndex))
+  console.log(`${label}: ${median(scores).toFixed(2)} (${scores.map((s) => s.toFixed(2)).join(', ')}); medians ${metrics}; machine speed index ${speed.toFixed(0)}`)
+  return median(scores)
 }
 
-/** what costs the score in one report: failing audits, weighted metrics first */
+/** what costs the score in one report: the audits that fail, with the weighted metrics first */
 function blamed(lhr) {
   const lines = []
   for (const ref of lhr.categories.performance.auditRefs) {
@@ -64,36 +73,36 @@ function blamed(lhr) {
     if (audit.scoreDisplayMode === 'informative' || audit.scoreDisplayMode === 'notApplicable') continue
     lines.push(`  ${ref.weight ? `[weight ${ref.weight}] ` : ''}${audit.id}: ${audit.displayValue ?? ''} (score ${audit.score})`)
   }
-  const lcp = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
-  if (lcp) lines.push(`  LCP element: ${lcp.nodeLabel} (${lcp.selector})`)
   return lines
 }
 
 console.log('building ...')
 build(DIST)
 await buildBaselines(DIST)
-const server = await serve(PORT, DIST)
+const frontOrigin = `https://127.0.0.1:${PORT}`
+const servers = [await serve(PORT + 1, DIST, { PUBLIC_ORIGIN: frontOrigin }), await serve(PORT + 2, DIST)]
 let exitCode = 0
 try {
+  const front = await secureFront(PORT, PORT + 1)
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
-    // root on the machines here; the sandbox needs a user of its own
-    args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    // root on the machines here: the sandbox needs a user of its own; the front's certificate is a throwaway one
+    args: ['--no-sandbox', '--ignore-certificate-errors', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
+    // past the first-run guide, straight to the tab frame and its market home
+    const pastGuide = () => localStorage.setItem('App', 'false')
     const runs = await rotated(RUNS, {
-      // past the first-run guide, straight to the tab frame and its market home
-      app: () => score(browser, ORIGIN + '/', () => localStorage.setItem('App', 'false')),
-      waiting: () => score(browser, `${ORIGIN}/${BASELINE_DIR}/waiting.html`),
+      app: () => score(browser, front.origin + '/', pastGuide),
+      plain: () => score(browser, `http://127.0.0.1:${PORT + 2}/`, pastGuide),
+      waiting: () => score(browser, `${front.origin}/${BASELINE_DIR}/waiting.html`),
     })
-    const app = median(runs.app.map(perf))
-    const waiting = median(runs.waiting.map(perf))
-    console.log(`\nLighthouse, mobile (simulated slow 4G, 4x CPU), performance score, median of ${RUNS} runs in rotated order`)
-    console.log(`app's market home: ${app.toFixed(2)} (${runs.app.map((l) => perf(l).toFixed(2)).join(', ')}); medians ${metricsLine(runs.app)}`)
-    console.log(`minimal page waiting for a position and its city: ${waiting.toFixed(2)} (${runs.waiting.map((l) => perf(l).toFixed(2)).join(', ')}); medians ${metricsLine(runs.waiting)}`)
+    console.log(`\nLighthouse, mobile (simulated slow 4G, 4x CPU): performance score, median of ${RUNS} runs in rotated order`)
+    const app = summary("app's market home over https and HTTP/2", runs.app)
+    summary("app's market home straight from the stand-in (http, HTTP/1.1; no budget)", runs.plain)
+    summary('minimal page waiting for a position and its city (https, HTTP/2; no budget)', runs.waiting)
     if (process.env.BENCH_VERBOSE) {
-      // the run whose score is the median's
       const mid = runs.app.find((l) => perf(l) === app) ?? runs.app[0]
       console.log("what costs the app's score (its median run):")
       for (const line of blamed(mid)) console.log(line)
@@ -104,12 +113,13 @@ try {
     if (!within) exitCode = 1
   } finally {
     await browser.close()
+    void front.close()
   }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error)
   exitCode = 1
 } finally {
-  server.kill('SIGTERM')
+  for (const server of servers) server.kill('SIGTERM')
   rmSync(join(DIST, BASELINE_DIR), { recursive: true, force: true })
 }
 process.exit(exitCode)

@@ -578,3 +578,23 @@ describe('route module loading', () => {
     }
   })
 })
+
+describe('behind an https proxy', () => {
+  it("answers name the public origin, so the page's pictures and links are not mixed content", async () => {
+    const { routeModule: shell } = await import('./routes/shell')
+    const proxied = await createStandInServer({ distDir: dist, modules: { 'shell.ts': shell }, publicOrigin: 'https://mall.example:8443' })
+    try {
+      const listening = await proxied.listen(0)
+      expect(listening).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+      const response = await fetch(listening + endpoints.version.path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        body: 'appType=Android',
+      })
+      const answer = (await response.json()) as { obj: { versionurl: string } }
+      expect(answer.obj.versionurl).toMatch(/^https:\/\/mall\.example:8443\/download\//)
+    } finally {
+      await proxied.close()
+    }
+  })
+})

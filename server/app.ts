@@ -66,6 +66,8 @@ export interface AppOptions {
   testControl?: boolean
   settings?: Partial<ServerSettings>
   accountsFile?: string
+  /** the origin phones open when a proxy (https) stands in front; answers' addresses use it */
+  publicOrigin?: string
 }
 
 export interface StandInServer {
@@ -455,8 +457,9 @@ export async function createStandInServer(options: AppOptions = {}): Promise<Sta
         server.listen(port, host, () => {
           server.off('error', reject)
           const address = server.address() as AddressInfo
-          context.origin = `http://${reachableHost(host)}:${address.port}`
-          resolve(context.origin)
+          const listening = `http://${reachableHost(host)}:${address.port}`
+          context.origin = options.publicOrigin ?? listening
+          resolve(listening)
         })
       })
     },

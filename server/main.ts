@@ -18,7 +18,18 @@ if (testControl && !/^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(host)) {
 
 // DIST_DIR lets a second build (e.g. a parallel browser-test run) be served apart from dist/
 const distDir = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : undefined
-const app = await createStandInServer({ testControl, ...(distDir ? { distDir } : {}) })
+// PUBLIC_ORIGIN: the address phones open when an https proxy stands in front, so the
+// pictures and links in the answers come from it too, not as mixed content
+let publicOrigin: string | undefined
+if (process.env.PUBLIC_ORIGIN) {
+  const named = URL.canParse(process.env.PUBLIC_ORIGIN) ? new URL(process.env.PUBLIC_ORIGIN) : null
+  if (!named || (named.protocol !== 'https:' && named.protocol !== 'http:')) {
+    console.error(`PUBLIC_ORIGIN must be an http or https address, not "${process.env.PUBLIC_ORIGIN}"`)
+    process.exit(2)
+  }
+  publicOrigin = named.origin
+}
+const app = await createStandInServer({ testControl, ...(distDir ? { distDir } : {}), ...(publicOrigin ? { publicOrigin } : {}) })
 let origin: string
 try {
   origin = await app.listen(port, host)
@@ -29,7 +40,7 @@ try {
   console.error(code === 'EADDRINUSE' ? `port ${port} on ${host} is busy: another program uses it. Choose another with PORT, e.g. PORT=${port === 8080 ? 8081 : port + 1} npm start` : `port ${port} on ${host} may not be used here. Choose another with PORT, e.g. PORT=8081 npm start`)
   process.exit(2)
 }
-console.log(`mall demo at ${origin}/${testControl ? ' (test control on)' : ''}`)
+console.log(`mall demo at ${publicOrigin ?? origin}/${publicOrigin ? ` (served at ${origin}/)` : ''}${testControl ? ' (test control on)' : ''}`)
 
 function stop(): void {
   void app.close().then(() => process.exit(0))
