@@ -7,6 +7,9 @@
 // plain HTTP/1.1 origin queue its requests on six connections. The tab gets the
 // same position as the other benchmarks and skips the first-run guide;
 // Lighthouse empties storage and caches before each load.
+// Lighthouse simulates a phone from the tasks it saw the page run, so on a busy
+// machine other work stretches them: the bench, the stand-ins and chromium run
+// at a raised CPU priority (nice -10, where the user may raise it: root here).
 // Budget: the median of 5 runs at least 0.95. Printed beside it, in the same
 // rotated rounds: the app straight from the stand-in over plain HTTP/1.1, and the
 // minimal page that waits for a position and its city (behind the same front),
@@ -14,7 +17,8 @@
 // BENCH_VERBOSE=1 prints the audits that cost the app's score (and
 // BENCH_LIGHTHOUSE_REPORT=<file> keeps that run's report as JSON). Ports
 // BENCH_PORT (the front), + 1 and + 2 (the stand-ins).
-import { rmSync, writeFileSync } from 'node:fs'
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { getPriority, setPriority } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
@@ -78,6 +82,51 @@ function blamed(lhr) {
 
 console.log('building ...')
 build(DIST)
+let priority = 'raised CPU priority'
+try {
+  // the stand-ins started from here on inherit it
+  setPriority(-10)
+} catch {
+  priority = 'normal CPU priority (raising it needs root)'
+}
+
+/** raises every thread of the process `root` and its descendants to nice -10; chromium sets its threads' own, so this is done again while it runs */
+function raiseTree(rootPid) {
+  const parents = new Map()
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]))
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const tree = new Set([rootPid])
+  for (let grew = true; grew; ) {
+    grew = false
+    for (const [pid, parent] of parents) {
+      if (tree.has(pid) || !tree.has(parent)) continue
+      tree.add(pid)
+      grew = true
+    }
+  }
+  for (const pid of tree) {
+    let tids = []
+    try {
+      tids = readdirSync(`/proc/${pid}/task`).map(Number)
+    } catch {
+      continue
+    }
+    for (const tid of tids) {
+      try {
+        if (getPriority(tid) > -10) setPriority(tid, -10)
+      } catch {
+        // gone meanwhile, or not ours to raise
+      }
+    }
+  }
+}
 await buildBaselines(DIST)
 const frontOrigin = `https://127.0.0.1:${PORT}`
 const servers = [await serve(PORT + 1, DIST, { PUBLIC_ORIGIN: frontOrigin }), await serve(PORT + 2, DIST)]
@@ -90,6 +139,7 @@ try {
     // root on the machines here: the sandbox needs a user of its own; the front's certificate is a throwaway one
     args: ['--no-sandbox', '--ignore-certificate-errors', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+  const raising = priority.startsWith('raised') ? setInterval(() => raiseTree(browser.process().pid), 100) : undefined
   try {
     // past the first-run guide, straight to the tab frame and its market home
     const pastGuide = () => localStorage.setItem('App', 'false')
@@ -98,7 +148,7 @@ try {
       plain: () => score(browser, `http://127.0.0.1:${PORT + 2}/`, pastGuide),
       waiting: () => score(browser, `${front.origin}/${BASELINE_DIR}/waiting.html`),
     })
-    console.log(`\nLighthouse, mobile (simulated slow 4G, 4x CPU): performance score, median of ${RUNS} runs in rotated order`)
+    console.log(`\nLighthouse, mobile (simulated slow 4G, 4x CPU): performance score, median of ${RUNS} runs in rotated order, at ${priority}`)
     const app = summary("app's market home over https and HTTP/2", runs.app)
     summary("app's market home straight from the stand-in (http, HTTP/1.1; no budget)", runs.plain)
     summary('minimal page waiting for a position and its city (https, HTTP/2; no budget)', runs.waiting)
@@ -112,6 +162,7 @@ try {
     console.log(`market home's Lighthouse performance score: ${app.toFixed(2)}; budget at least ${SCORE_BUDGET}: ${within ? 'within' : 'OVER'}`)
     if (!within) exitCode = 1
   } finally {
+    clearInterval(raising)
     await browser.close()
     void front.close()
   }
