@@ -90,28 +90,14 @@ try {
   priority = 'normal CPU priority (raising it needs root)'
 }
 
-/** raises every thread of the process `root` and its descendants to nice -10; chromium sets its threads' own, so this is done again while it runs */
+/** raises every thread of the process `rootPid` and of its descendants to nice -10; chromium sets its threads' own, so this is done again while it runs */
 function raiseTree(rootPid) {
-  const parents = new Map()
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]))
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const tree = new Set([rootPid])
-  for (let grew = true; grew; ) {
-    grew = false
-    for (const [pid, parent] of parents) {
-      if (tree.has(pid) || !tree.has(parent)) continue
-      tree.add(pid)
-      grew = true
-    }
-  }
-  for (const pid of tree) {
+  const pending = [rootPid]
+  const seen = new Set()
+  while (pending.length > 0) {
+    const pid = pending.pop()
+    if (seen.has(pid)) continue
+    seen.add(pid)
     let tids = []
     try {
       tids = readdirSync(`/proc/${pid}/task`).map(Number)
@@ -121,6 +107,8 @@ function raiseTree(rootPid) {
     for (const tid of tids) {
       try {
         if (getPriority(tid) > -10) setPriority(tid, -10)
+        // the processes this thread started
+        for (const child of readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8').split(' ')) if (child.trim()) pending.push(Number(child))
       } catch {
         // gone meanwhile, or not ours to raise
       }
@@ -139,7 +127,7 @@ try {
     // root on the machines here: the sandbox needs a user of its own; the front's certificate is a throwaway one
     args: ['--no-sandbox', '--ignore-certificate-errors', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const raising = priority.startsWith('raised') ? setInterval(() => raiseTree(browser.process().pid), 100) : undefined
+  const raising = priority.startsWith('raised') ? setInterval(() => raiseTree(browser.process().pid), 50) : undefined
   try {
     // past the first-run guide, straight to the tab frame and its market home
     const pastGuide = () => localStorage.setItem('App', 'false')
