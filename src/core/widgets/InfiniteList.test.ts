@@ -61,6 +61,26 @@ describe('InfiniteList', () => {
     wrapper.unmount()
   })
 
+  // a list paused at its end may get no scroll at all, only the gesture
+  it.each(['scroll', 'wheel', 'touchmove'])('a list paused by a failure asks again after each %s, the second pause too', async (type) => {
+    const { load, wrapper } = harness(['fail', 'fail'])
+    await settle()
+    expect(load).toHaveBeenCalledTimes(1)
+    const scroller = wrapper.find('.scroller').element
+    const gesture = () => {
+      const event = new Event(type) as Event & { touches: { clientY: number }[] }
+      Object.defineProperty(event, 'touches', { value: [{ clientY: 300 }] })
+      scroller.dispatchEvent(event)
+    }
+    gesture()
+    await settle()
+    expect(load).toHaveBeenCalledTimes(2)
+    gesture()
+    await settle()
+    expect(load).toHaveBeenCalledTimes(3)
+    wrapper.unmount()
+  })
+
   it('in its pull-up form asks only on a pull at the end, with an indicator that ends 1000 ms later', async () => {
     vi.useFakeTimers()
     try {

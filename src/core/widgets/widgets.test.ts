@@ -88,16 +88,18 @@ describe('ToTop', () => {
     const wrapper = mount(ToTop, { props: { target: list }, attachTo: document.body })
     await nextTick()
     const button = wrapper.find('button.to_top')
-    expect(button.isVisible()).toBe(false)
+    // hidden, it is also out of the focus order and of what is read out
+    const hidden = () => [button.isVisible(), button.attributes('aria-hidden'), button.attributes('tabindex')]
+    expect(hidden()).toEqual([false, 'true', '-1'])
 
     list.scrollTop = 301
     list.dispatchEvent(new Event('scroll'))
     await nextTick()
-    expect(button.isVisible()).toBe(true)
+    expect(hidden()).toEqual([true, undefined, undefined])
 
     await button.trigger('click')
     expect(list.scrollTop).toBe(0)
-    expect(button.isVisible()).toBe(false)
+    expect(hidden()).toEqual([false, 'true', '-1'])
     wrapper.unmount()
   })
 
