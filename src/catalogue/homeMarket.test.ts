@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WrappedKey } from '../core/keys'
 import { writeData } from '../core/storedValues'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
-import { createHomeMarket, rowsOfFour } from './homeMarket'
+import { createHomeMarket, REST_AT_MOST_MS, rowsOfFour } from './homeMarket'
 import { CHECKED_TOAST } from './kit/checkin'
 
 vi.mock('../core/network', () => ({ startNetworkWatch: vi.fn(() => () => undefined) }))
@@ -39,13 +39,13 @@ function read(page: TestPage, key: WrappedKey) {
 }
 
 describe('market home load', () => {
-  it('signed out sends the four public requests with the query only and shows no followed circles', async () => {
+  it('signed out sends the four public requests, the special products first, with the query only and shows no followed circles', async () => {
     const page = setup()
     const home = createHomeMarket(page)
     home.load()
     await flush()
     const sent = page.ports.http.requests.map((r) => new URL(r.url).pathname.split('/').pop())
-    expect(sent).toEqual(['getAdvert', 'getMenus', 'specialProduct', 'shopRecommend'])
+    expect(sent).toEqual(['specialProduct', 'getAdvert', 'getMenus', 'shopRecommend'])
     expect(page.ports.http.sent(ADVERT)[0]!.query).toEqual({ advertLevel: 'market', marketId: 'mall-home' })
     for (const key of [MENUS, SPECIAL, SHOPS]) {
       const request = page.ports.http.sent(key)[0]!
@@ -72,7 +72,8 @@ describe('market home load', () => {
     expect(page.ports.http.lastForm(STATUS)).toEqual({ accountId: 'acc-1', marketId: 'mall-home' })
     expect(status.query).toEqual({ accountId: 'acc-1', marketId: 'mall-home' })
     expect(page.ports.http.lastForm(ATTENTION)).toEqual({ accountId: 'acc-1', marketId: 'mall-home' })
-    expect(page.ports.http.sent(ATTENTION)[0]!.headers?.signature).toMatch(/^[0-9a-f]{32}$/)
+    for (const key of [SPECIAL, SHOPS, STATUS, ATTENTION]) expect(page.ports.http.sent(key)[0]!.headers?.signature).toMatch(/^[0-9a-f]{32}$/)
+    for (const key of [ADVERT, MENUS]) expect(page.ports.http.sent(key)[0]!.headers?.signature).toBeUndefined()
   })
 
   it('fills each section from its own answer, in whatever order they come', async () => {
@@ -144,6 +145,47 @@ describe('market home load', () => {
     expect(home.shoplist).toHaveLength(1)
   })
 
+  it.each([
+    ['an answer', answer({ code: '0', obj: [product(1)] }), 1],
+    ['a refusal', answer({ code: '1', obj: [product(1)] }), 0],
+    ['a transport failure', { ok: false as const, failure: 'network' as const }, 0],
+    ['a body that is no object', answer('oops'), 0],
+  ])('the special products settle after %s, and the rest stays for the frame that paints them', async (_name, outcome, rows) => {
+    const page = setup()
+    page.ports.http.on(SPECIAL, outcome)
+    const home = createHomeMarket(page)
+    home.load()
+    expect(home.specialsSettled).toBe(false)
+    await flush()
+    expect([home.specialsSettled, home.products.length, home.restShown]).toEqual([true, rows, false])
+    home.showRest()
+    expect(home.restShown).toBe(true)
+  })
+
+  it('a special products\' answer still out does not hold the rest longer than its time, and a closed window ends that timer', async () => {
+    vi.useFakeTimers()
+    try {
+      // the special products' request is never answered
+      const page = setup()
+      const home = createHomeMarket(page)
+      home.load()
+      await flush()
+      vi.advanceTimersByTime(REST_AT_MOST_MS - 1)
+      expect(home.restShown).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect([home.restShown, home.specialsSettled]).toEqual([true, false])
+
+      const closed = setup()
+      const gone = createHomeMarket(closed)
+      gone.load()
+      closed.win.close()
+      vi.advanceTimersByTime(REST_AT_MOST_MS)
+      expect(gone.restShown).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('cuts products into rows at every fourth', () => {
     expect(rowsOfFour([1, 2, 3, 4, 5, 6, 7, 8, 9])).toEqual([[1, 2, 3, 4], [5, 6, 7, 8], [9]])
     expect(rowsOfFour([1, 2, 3, 4])).toEqual([[1, 2, 3, 4]])
@@ -182,6 +224,17 @@ describe('daily check-in', () => {
     await home.check()
     expect(page.ports.http.sent(CHECKIN)).toHaveLength(0)
     expect(page.ports.dialogs.toasts()).toEqual([])
+  })
+
+  it('an empty status answer still lets the tap ask, unchecked', async () => {
+    const page = setup('homeMarket', true)
+    page.ports.http.blank(STATUS)
+    const home = createHomeMarket(page)
+    home.load()
+    await flush()
+    page.ports.http.answer(CHECKIN, { code: 0 })
+    await home.check()
+    expect([home.checkedIcon, page.ports.http.sent(CHECKIN).length]).toEqual([true, 1])
   })
 
   it('status 1 shows the checked icon and the first tap toasts without a request', async () => {

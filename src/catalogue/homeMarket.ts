@@ -3,21 +3,24 @@
 // variant follows the page name.
 import { reactive } from 'vue'
 import type { Page } from '../core/page'
-import { isCodeZero, type ResponseEnvelope } from '../core/request'
+import { isCodeZero, type SendOptions } from '../core/request'
 import { startNetworkWatch } from '../core/network'
+import { quietly } from '../core/submit'
 import { safeImageUrl } from '../core/safeUrl'
 import { getViewWH } from '../core/viewHelpers'
 import { getlogin, openCircle, openGuanzhu } from '../core/windows'
 import { PLACEHOLDER_PICTURE, sizedPicture } from '../core/pictures'
 import type { SuccessBox } from './kit/checkin'
 import type { GateRow } from './kit/types'
-import type { AdvertSet, CircleCard, RecommendedShop, SpecialProduct } from './kit/types'
+import type { CircleCard, RecommendedShop, SpecialProduct } from './kit/types'
 import { CAROUSEL_DELAY_MS } from './carousel'
 import { MARKET_VARIANTS, marketVariant } from './marketVariant'
 import type { MarketMenuEntry } from './menuPages'
 
 export const SIGN_STATUS_TIMEOUT_MS = 10000
 export const PRODUCTS_PER_ROW = 4
+/** the other sections show by then even while the special products' answer is still out */
+export const REST_AT_MOST_MS = 1000
 export { CAROUSEL_DELAY_MS, CAROUSEL_INTERVAL_MS, CAROUSEL_MOVE_MS, PLACEHOLDER_TILES } from './carousel'
 
 export type { SuccessBox } from './kit/checkin'
@@ -67,6 +70,10 @@ export function createHomeMarket(page: Page) {
     /** the placeholder tiles show until a menu with at least one entry arrives */
     menuArrived: false,
     products: [] as SpecialProduct[][],
+    /** the special products' answer has been handled, whatever it was */
+    specialsSettled: false,
+    /** the other sections' contents and every picture show (their boxes keep their places before) */
+    restShown: false,
     shoplist: [] as RecommendedShop[],
     /** the shop logos' width, known before the shops arrive so that their row keeps its height */
     shoppic: Math.floor(getViewWH(page).winW / 5),
@@ -89,22 +96,29 @@ export function createHomeMarket(page: Page) {
       state.getCheck = false
       state.checkining = false
       state.signedIn = page.values.has('account')
-      // the sections fill in whatever order their answers come
+      // the special products first: they are what the screen paints first
+      void state.loadSpecials()
       void state.loadAdverts()
       void state.loadMenus()
-      void state.loadSpecials()
       void state.loadShops()
       if (state.signedIn) {
         void state.loadSignStatus()
         void state.loadMyCircles()
       }
+      // the other sections do not wait for a slow special products' answer
+      later(REST_AT_MOST_MS, () => state.showRest())
+    },
+
+    /** the sections other than the special products, with every picture, a frame after those have painted */
+    showRest(): void {
+      state.restShown = true
     },
 
     async loadAdverts(): Promise<void> {
-      const outcome = await page.api.send<AdvertSet>('75getAdvert', { query: { advertLevel: 'market', marketId } })
+      // any answer: the advert set has no code of its own
+      const answer = await quietly(page, '75getAdvert', { query: { advertLevel: 'market', marketId } }, { accept: 'any' })
       state.advertPending = false
-      if (outcome.kind !== 'answer') return
-      const answer = record(outcome.data)
+      if (!answer) return
       const top = list<{ images?: unknown }>(record(answer.lunList).tops)[0]
       if (top && typeof top.images === 'string') {
         state.banners = top.images.split(',')
@@ -115,54 +129,53 @@ export function createHomeMarket(page: Page) {
     },
 
     async loadMenus(): Promise<void> {
-      const outcome = await page.api.send<ResponseEnvelope>('89getMenus', { query: { marketId } })
-      if (outcome.kind !== 'answer' || !isCodeZero(outcome.data)) return
-      const entries = list<MarketMenuEntry>(outcome.data.obj)
+      const answer = await quietly(page, '89getMenus', { query: { marketId } })
+      if (!answer) return
+      const entries = list<MarketMenuEntry>(answer.obj)
       state.typelist = entries
       if (entries.length > 0) state.menuArrived = true
     },
 
     async loadSpecials(): Promise<void> {
-      const outcome = await page.api.send<ResponseEnvelope>('90specialProduct', marketCall())
-      if (outcome.kind !== 'answer' || !isCodeZero(outcome.data)) return
-      state.products = rowsOfFour(list<SpecialProduct>(outcome.data.obj))
+      const answer = await quietly(page, '90specialProduct', marketCall())
+      if (answer) state.products = rowsOfFour(list<SpecialProduct>(answer.obj))
+      state.specialsSettled = true
     },
 
     async loadShops(): Promise<void> {
-      const outcome = await page.api.send<ResponseEnvelope>('87shopRecommend', marketCall())
-      if (outcome.kind !== 'answer' || !isCodeZero(outcome.data)) return
-      state.shoplist = list<RecommendedShop>(record(outcome.data.obj).recommendShops)
+      const answer = await quietly(page, '87shopRecommend', marketCall())
+      if (!answer) return
+      state.shoplist = list<RecommendedShop>(record(answer.obj).recommendShops)
       state.shoppic = Math.floor(getViewWH(page).winW / 5)
     },
 
     async loadSignStatus(): Promise<void> {
-      const outcome = await page.api.send<ResponseEnvelope>('77getSignStatus', {
-        signed: true,
-        formAndQuery: { accountId: accountId(), marketId },
-        timeoutMs: SIGN_STATUS_TIMEOUT_MS,
-      })
-      if (outcome.kind !== 'answer') return
+      // any answer, even one without fields, lets the check-in tap ask
+      const answer = await quietly(
+        page,
+        '77getSignStatus',
+        { formAndQuery: { accountId: accountId(), marketId }, timeoutMs: SIGN_STATUS_TIMEOUT_MS },
+        { accept: 'any', blank: 'answer' },
+      )
+      if (!answer) return
       state.getCheck = true
-      const status = outcome.data?.status
-      if (isCodeZero(outcome.data) && (status === 1 || status === '1')) {
+      const status = answer.status
+      if (isCodeZero(answer) && (status === 1 || status === '1')) {
         state.checkedIcon = true
         state.checkining = true
       }
     },
 
     async loadMyCircles(): Promise<void> {
-      const outcome = await page.api.send<ResponseEnvelope>('86myAttention', {
-        signed: true,
-        form: { accountId: accountId(), marketId },
-      })
-      if (outcome.kind !== 'answer') return
-      const code = outcome.data?.code
-      if (code !== '0' && code !== 0) {
-        console.warn(`网络链接异常，请稍后重试 ${String(code)}`)
-        return
-      }
+      const answer = await quietly(
+        page,
+        '86myAttention',
+        { form: { accountId: accountId(), marketId } },
+        { blank: 'answer', onRefused: (refused) => console.warn(`网络链接异常，请稍后重试 ${String(refused.code)}`) },
+      )
+      if (!answer) return
       state.showMyCircles = true
-      const obj = outcome.data.obj
+      const obj = answer.obj
       if (obj === undefined || obj === null) return
       state.myCircles = list<CircleCard>(obj)
       state.noMyCircles = false
@@ -222,11 +235,9 @@ export function createHomeMarket(page: Page) {
     return page.values.read('account') ?? ''
   }
 
-  /** signed in: the header set and a form body with the account; else the query alone */
-  function marketCall() {
-    return state.signedIn
-      ? { signed: true as const, form: { marketId, accountId: accountId() } }
-      : { query: { marketId } }
+  /** signed in: a form body with the account (the endpoint table signs it then); else the query alone */
+  function marketCall(): SendOptions {
+    return state.signedIn ? { form: { marketId, accountId: accountId() } } : { query: { marketId } }
   }
 
   return state
