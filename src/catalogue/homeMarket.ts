@@ -145,8 +145,8 @@ export function createHomeMarket(page: Page) {
     async loadShops(): Promise<void> {
       const answer = await quietly(page, '87shopRecommend', marketCall())
       if (!answer) return
+      // the logos' width was read before the answer: reading it again here would lay the screen out in the middle of the answers
       state.shoplist = list<RecommendedShop>(record(answer.obj).recommendShops)
-      state.shoppic = Math.floor(getViewWH(page).winW / 5)
     },
 
     async loadSignStatus(): Promise<void> {
