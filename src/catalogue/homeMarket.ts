@@ -7,13 +7,11 @@ import { isCodeZero, type SendOptions } from '../core/request'
 import { startNetworkWatch } from '../core/network'
 import { quietly } from '../core/submit'
 import { safeImageUrl } from '../core/safeUrl'
-import { getViewWH } from '../core/viewHelpers'
 import { getlogin, openCircle, openGuanzhu } from '../core/windows'
 import { PLACEHOLDER_PICTURE, sizedPicture } from '../core/pictures'
 import type { SuccessBox } from './kit/checkin'
 import type { GateRow } from './kit/types'
 import type { CircleCard, RecommendedShop, SpecialProduct } from './kit/types'
-import { CAROUSEL_DELAY_MS } from './carousel'
 import { MARKET_VARIANTS, marketVariant } from './marketVariant'
 import type { MarketMenuEntry } from './menuPages'
 
@@ -21,7 +19,10 @@ export const SIGN_STATUS_TIMEOUT_MS = 10000
 export const PRODUCTS_PER_ROW = 4
 /** the other sections show by then even while the special products' answer is still out */
 export const REST_AT_MOST_MS = 1000
-export { CAROUSEL_DELAY_MS, CAROUSEL_INTERVAL_MS, CAROUSEL_MOVE_MS, PLACEHOLDER_TILES } from './carousel'
+/** the carousel starts turning this long after its pictures are known */
+export const CAROUSEL_DELAY_MS = 100
+/** tiles shown until the menu arrives */
+export const PLACEHOLDER_TILES = 4
 
 export type { SuccessBox } from './kit/checkin'
 
@@ -76,7 +77,7 @@ export function createHomeMarket(page: Page) {
     restShown: false,
     shoplist: [] as RecommendedShop[],
     /** the shop logos' width, known before the shops arrive so that their row keeps its height */
-    shoppic: Math.floor(getViewWH(page).winW / 5),
+    shoppic: Math.floor(page.ports.app.viewSize().width / 5),
     myCircles: [] as CircleCard[],
     /** "我的关注" shows once its answer says code "0" */
     showMyCircles: false,
