@@ -10,7 +10,5 @@ describe('the start-up registry', () => {
     for (const [name, load] of Object.entries(firstPages)) {
       expect((await load()).default, name).toBe((await pages[name as keyof typeof pages]()).default)
     }
-    // the home's view asks for its controller and body on arrival: let those settle here
-    await Promise.all([import('./catalogue/homeMarket'), import('./catalogue/HomeMarketBody.vue')])
   })
 })
