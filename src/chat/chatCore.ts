@@ -9,6 +9,7 @@
 // in the history with that state, so a reload still shows it unsent. A
 // received message is shown and kept once per id, and the service hears it
 // was received only once it is kept.
+import { readCircle } from '../core/currentCircle'
 import { startMessaging } from '../core/messaging'
 import type { Page } from '../core/page'
 import { PROFILE_PICTURE } from '../core/pictures'
@@ -50,7 +51,7 @@ export function createChatCore(page: Page, mode: ChatMode) {
       })
       page.win.onBack(() => core.back())
       const started = startMessaging(page)
-      ctx.guideId = page.values.read('guideId') ?? ''
+      ctx.guideId = readCircle(page).guideId
       ctx.conversation = mode.open(page, ctx.guideId)
       if (ctx.conversation.guideId !== undefined) ctx.guideId = ctx.conversation.guideId
       view.title = ctx.conversation.title

@@ -1,5 +1,6 @@
 // The member grid of the circle: every customer with picture and nickname,
 // the way to a member's profile, and clearing the group chat's history.
+import { readCircle } from '../core/currentCircle'
 import { reactive } from 'vue'
 import { listOf, objOf } from '../core/answer'
 import type { Page } from '../core/page'
@@ -28,8 +29,9 @@ export function createCircleFriendList(page: Page) {
 
     load(): void {
       phone = page.values.read('phone') ?? ''
-      guideId = page.values.read('guideId') ?? ''
-      groupId = page.values.read('groupId') ?? ''
+      const circle = readCircle(page)
+      guideId = circle.guideId
+      groupId = circle.groupId
       chat = tryOpenChatDatabase(page.ports.sql)
       void state.fetch()
     },

@@ -1,6 +1,7 @@
 // A member's profile: picture, nickname, region, signature line and the
 // impression tags received, the way to the tag screens, and clearing the
 // private chat's history with this member.
+import { readCircle } from '../core/currentCircle'
 import { reactive } from 'vue'
 import { listOf, objOf, textOf } from '../core/answer'
 import { createGeneration } from '../core/generation'
@@ -75,7 +76,7 @@ export function createFriendDetail(page: Page) {
     async clearFriend(): Promise<void> {
       // before the profile answer there is no conversation to clear
       if (state.memberId === '') return
-      const key = { id: state.memberId, phone: page.values.read('phone') ?? '', guideId: page.values.read('guideId') ?? '' }
+      const key = { id: state.memberId, phone: page.values.read('phone') ?? '', guideId: readCircle(page).guideId }
       await clearHistoryAfterConfirm(page, chat, CLEAR_FRIEND_QUESTION, key)
     },
   })

@@ -1,5 +1,6 @@
 // The circle's group chat: everyone of the circle and its guide; a received
 // message is named by its sender's entry in the member list.
+import { readCircle } from '../core/currentCircle'
 import type { Page } from '../core/page'
 import { objOf, textOf } from '../core/answer'
 import { createChatCore, type ChatMode } from './chatCore'
@@ -21,7 +22,7 @@ export function groupMode(): ChatMode {
     style: 'group',
     type: 3,
     open(page) {
-      groupId = page.values.read('groupId') ?? ''
+      groupId = readCircle(page).groupId
       const mem = page.values.readJson<unknown>('mem')
       members = Array.isArray(mem) ? mem : []
       return { title: '圈子', id: groupId, usable: groupId !== '' }

@@ -1,5 +1,6 @@
 // Giving a member impression tags: the tags given so far, and one button per
 // tag of the server's list, each usable once.
+import { readCircle } from '../core/currentCircle'
 import { reactive } from 'vue'
 import { listOf, objOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
@@ -33,7 +34,7 @@ export function createOtherTag(page: Page) {
       const form = {
         accountId: page.values.read('accountnum') ?? '',
         createAccountId: page.values.read('account') ?? '',
-        userId: page.values.read('guideId') ?? '',
+        userId: readCircle(page).guideId,
       }
       const answer = await quietly(page, '61getTag', { form, timeoutMs: TAG_TIMEOUT_MS }, { blank: 'answer', onFailure: () => chatLog('网络链接异常') })
       if (!answer) return
@@ -63,7 +64,7 @@ export function createOtherTag(page: Page) {
       // a customer is named by accountId, a guide by userId
       if (usertype === '2') form.accountId = member
       else form.userId = member
-      form.circleId = page.values.read('circleId') ?? ''
+      form.circleId = readCircle(page).circleId
       const answer = await quietly(page, '50addTag', { form, timeoutMs: TAG_TIMEOUT_MS }, { blank: 'answer', onFailure: () => chatLog('网络链接异常'), onRefused: 'msg' })
       tag.busy = false
       if (!answer) return

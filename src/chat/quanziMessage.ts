@@ -1,6 +1,7 @@
 // The circle-messages inbox: one row per circle in which chat messages wait
 // unread on this phone (whichever phone they were filed for), with its count;
 // a row opens the circle home on its chat tab; "消息清空" deletes them all.
+import { chooseCircle } from '../core/currentCircle'
 import { reactive } from 'vue'
 import { listOf, objOf, textOf } from '../core/answer'
 import { tryOpenChatDatabase, type UnreadRow } from '../core/chatDatabase'
@@ -90,10 +91,7 @@ export function createQuanziMessage(page: Page) {
     },
 
     openCircle(row: CircleMessageRow): void {
-      page.values.write('guideId', row.userId)
-      page.values.write('circleName', row.name)
-      page.values.write('groupId', row.huanIMGroupId)
-      page.values.write('circleId', row.id)
+      chooseCircle(page, { guideId: row.userId, circleName: row.name, groupId: row.huanIMGroupId, circleId: row.id })
       row.opened = true
       OpenNewWin(page, { url: 'circleMain', id: 'circleMain', extra: { source: 'quanziMessage' } })
     },

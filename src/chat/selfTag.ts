@@ -1,4 +1,5 @@
 // The tags others gave the signed-in user, and deleting some of them.
+import { readCircle } from '../core/currentCircle'
 import { reactive } from 'vue'
 import { listOf, objOf } from '../core/answer'
 import { startNetworkWatch } from '../core/network'
@@ -35,7 +36,7 @@ export function createSelfTag(page: Page) {
 
     async fetch(): Promise<void> {
       const account = page.values.read('account') ?? ''
-      const form = { accountId: account, createAccountId: account, userId: page.values.read('guideId') ?? '' }
+      const form = { accountId: account, createAccountId: account, userId: readCircle(page).guideId }
       const answer = await quietly(page, '61getTag', { form, timeoutMs: TAG_TIMEOUT_MS }, { blank: 'answer', onFailure: () => chatLog('网络链接异常') })
       if (!answer) return
       const list = objOf(answer.obj).list

@@ -1,6 +1,7 @@
 // The booking forms of the two services: home try-on (`fittingService`) and
 // tailoring (`orderService`). Each form checks and sends by its own kind, so a
 // header shown again for the other service cannot send it by other rules.
+import { readCircle } from '../core/currentCircle'
 import { reactive } from 'vue'
 import { textOf } from '../core/answer'
 import { later } from '../core/later'
@@ -83,7 +84,7 @@ export function createHomeService(page: Page, kind: ServiceKind) {
         return
       }
       state.busy = true
-      const form = serviceForm(kind, state.values, page.values.read('phone') ?? '', page.values.read('guideId') ?? '')
+      const form = serviceForm(kind, state.values, page.values.read('phone') ?? '', readCircle(page).guideId)
       const request = { form, timeoutMs: CREATE_TIMEOUT_MS }
       const onRefused = (refusal: ResponseEnvelope) => void dialogs.alert(NET_CONNECT_ERROR + textOf(refusal.code), '提示')
       const answer = await submit(page, '63service', request, { requestId: booking, onRefused })

@@ -1,5 +1,6 @@
 // One state tab of the service records: its list, loaded once when the tab
 // window is created, and the button each record carries.
+import { readCircle } from '../core/currentCircle'
 import { reactive } from 'vue'
 import { listOf, objOf, textOf } from '../core/answer'
 import { later } from '../core/later'
@@ -74,7 +75,7 @@ export function createServiceTab(page: Page, kind: ServiceTabKind) {
     busy: false,
 
     async load(): Promise<void> {
-      const form = { account: page.values.read('phone') ?? '', guideId: page.values.read('guideId') ?? '', status: rule.status }
+      const form = { account: page.values.read('phone') ?? '', guideId: readCircle(page).guideId, status: rule.status }
       const request = { form, ...(rule.timeoutMs ? { timeoutMs: rule.timeoutMs } : {}) }
       // no answer shows nothing
       const onRefused = (refusal: ResponseEnvelope) => void page.ports.dialogs.alert(rule.refusal + textOf(refusal.code), rule.refusalTitle)
