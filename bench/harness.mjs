@@ -1,7 +1,9 @@
 // Shared steps of the benchmarks: build into a folder, serve it with the
 // stand-in server, and launch Debian's chromium.
 import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices } from 'playwright-core'
 import { build as viteBuild } from 'vite'
@@ -119,6 +121,35 @@ export async function paintMarks(page) {
     first(name, text, timeoutMs) {
       return this.until((all) => all.find((e) => e.name === name && (text === undefined || e.text === text)), timeoutMs, `paint of ${name}${text ? ` "${text}"` : ''}`)
     },
+  }
+}
+
+/**
+ * The first tab's paint after the tab bar (its title, the first thing its window
+ * paints) and the scripts the page had asked for by then (paths), read once it has painted.
+ */
+export async function firstTab(page, marks, bar) {
+  const tab = (await marks.until((all) => all.find((e) => e.name === 'title' && e.t >= bar), 60_000, 'first tab')).t
+  const scripts = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < until && /\.m?js(\?|$)/.test(e.name))
+        .map((e) => new URL(e.name).pathname),
+    tab,
+  )
+  return { tab, scripts }
+}
+
+/** gzip bytes of a built file by its path in the page, 0 for none */
+export function gzipSizes(dist) {
+  const cache = new Map()
+  return (path) => {
+    if (!cache.has(path)) {
+      const file = join(dist, decodeURIComponent(path))
+      cache.set(path, existsSync(file) ? gzipSync(readFileSync(file)).length : 0)
+    }
+    return cache.get(path)
   }
 }
 

@@ -9,10 +9,9 @@
 // home's special products painted at most 1.8 times the waiting page's bar; no
 // layout shift on the home as its sections arrive; at most 60 kB gzip of
 // JavaScript before the first tab. Port BENCH_PORT.
-import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { BASELINE_DIR, buildBaselines, median, paintMarks, phoneContext, ratioLine, root, rotated, runBench } from './harness.mjs'
+import { BASELINE_DIR, buildBaselines, firstTab, gzipSizes, median, paintMarks, phoneContext, ratioLine, root, rotated, runBench } from './harness.mjs'
 
 // BENCH_PORT and BENCH_DIST keep a run apart from others on the same machine
 const PORT = Number(process.env.BENCH_PORT || 18090)
@@ -41,8 +40,7 @@ async function appOnce(browser) {
     await page.goto(ORIGIN + '/')
     const bar = (await marks.first('tab-bar')).t
     const specials = (await marks.first('special')).t
-    // the first tab: its title, the first thing its window paints
-    const tab = (await marks.until((all) => all.find((e) => e.name === 'title' && e.t >= bar), 60_000, 'first tab')).t
+    const { tab, scripts } = await firstTab(page, marks, bar)
     // the home's layout shifts, read once its pictures and late sections have had time to come
     await page.waitForTimeout(2000)
     const shifts = await page.evaluate(
@@ -61,14 +59,6 @@ async function appOnce(browser) {
     )
     const cls = shifts.reduce((n, e) => n + e.value, 0)
     if (process.env.BENCH_VERBOSE) for (const e of shifts) console.log(`  shift ${e.value.toFixed(4)}: ${e.nodes}`)
-    // read once the page has painted what is timed
-    const scripts = await page.evaluate((until) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime < until && /\.m?js(\?|$)/.test(e.name))
-        .map((e) => new URL(e.name).pathname),
-      tab,
-    )
     return { bar, tab, specials, scripts, cls }
   } finally {
     await context.close()
@@ -87,14 +77,7 @@ async function baselineOnce(browser, file) {
 
 const baselineOut = join(DIST, BASELINE_DIR)
 
-const cache = new Map()
-const gzBytes = (path) => {
-  if (!cache.has(path)) {
-    const file = join(DIST, decodeURIComponent(path))
-    cache.set(path, existsSync(file) ? gzipSync(readFileSync(file)).length : 0)
-  }
-  return cache.get(path)
-}
+const gzBytes = gzipSizes(DIST)
 
 await runBench(
   PORT,

@@ -24,6 +24,8 @@ import { WebWindowManager } from './platform/web/windows/manager'
 
 /** the windows the start itself opens */
 const START_WINDOWS: ReadonlySet<string> = new Set(['index', 'guide', 'homeMain'])
+/** the start's frames: the first screen is the one in them (the first tab) or after them */
+const START_FRAMES: ReadonlySet<string> = new Set(['index', 'homeMain'])
 
 function start(): void {
   // opens beside the start; token readers wait for it
@@ -42,11 +44,35 @@ function start(): void {
   const quit = { run: (): void => undefined }
   const ports = createWebPorts(credentials, () => quit.run(), settings, geo)
   const heal = createCodeHeal(webHealHost())
+  // the modal dialogs, the other screens' registry and the kept files once the start is over (its
+  // first screen in place, the page loaded), so they are there when the network is not, and none of
+  // their fetches competes with the first screen's
+  let preloading = false
+  const afterStart = (): void => {
+    if (preloading) return
+    preloading = true
+    const preload = (): void => {
+      setTimeout(() => {
+        // offline without the kept files a fetch would only fail (and be remembered): the windows ask again
+        if (canFetchCode()) {
+          ports.dialogs.preload()
+          void morePages().catch(() => undefined)
+        }
+        keepAppFiles()
+      }, 1000)
+    }
+    if (document.readyState === 'complete') preload()
+    else window.addEventListener('load', preload, { once: true })
+  }
   const manager = new WebWindowManager({
     pages: firstPages,
     morePages,
     failedView: LoadFailed,
     canFetchCode: () => canFetchCode(),
+    // the first screen after the start's frames is in place: what the start left for later may come
+    onViewPlaced: (id) => {
+      if (!START_FRAMES.has(id)) afterStart()
+    },
     // a new page keeps the screens opened after the start, and opens them again after its own
     onCodeStuck: () => void heal.heal(() => manager.place().filter((w) => !START_WINDOWS.has(w.id))),
     // a window's toasts are its own: they go when it is left
@@ -62,19 +88,6 @@ function start(): void {
   manager.open({ id: 'index', page: 'index' })
   manager.resumeAfter('homeMain', heal.takePlace())
   installTestSeam(manager, ports)
-  // the modal dialogs, the other screens' registry and the kept files once the start is over, so they are there when the network is not
-  const preload = (): void => {
-    setTimeout(() => {
-      // offline without the kept files a fetch would only fail (and be remembered): the windows ask again
-      if (canFetchCode()) {
-        ports.dialogs.preload()
-        void morePages().catch(() => undefined)
-      }
-      keepAppFiles()
-    }, 1000)
-  }
-  if (document.readyState === 'complete') preload()
-  else window.addEventListener('load', preload, { once: true })
 }
 
 /**

@@ -101,6 +101,8 @@ export interface WindowManagerOptions {
    * (it keeps one for the page's life), which only a new page heals.
    */
   onCodeStuck?: () => void
+  /** a window's view is in place: mounted, or its code failed (the failed view shows) */
+  onViewPlaced?: (id: WindowId) => void
   /** the context a window's view receives, made for each window and again at each reload */
   context(win: AppWindow, windows: WindowManager): object
   /** for the waiting dialog of an opening */
@@ -357,6 +359,11 @@ export class WebWindowManager implements WindowManager {
     const rt = this.byUid(uid)
     if (!rt || rt.layer.gen !== gen) return
     this.stopWaiting(rt)
+    this.placed(rt)
+  }
+
+  private placed(rt: Runtime): void {
+    runSafely('view placed', () => this.options.onViewPlaced?.(rt.layer.id))
   }
 
   /** the failed view's retry: loads the window's code again (the failed view stays until it has) */
@@ -561,6 +568,7 @@ export class WebWindowManager implements WindowManager {
       this.stopWaiting(rt)
       if (rt.layer.closing) return
       rt.layer.failed = true
+      this.placed(rt)
       if (retry && this.options.canFetchCode?.() !== false) runSafely('code stuck', () => this.options.onCodeStuck?.())
     }
     const load = (loader: ViewRegistry[string] | undefined): void => {
@@ -579,7 +587,9 @@ export class WebWindowManager implements WindowManager {
     }
     if (this.options.canFetchCode?.() === false) {
       this.stopWaiting(rt)
-      if (!rt.layer.closing) rt.layer.failed = true
+      if (rt.layer.closing) return
+      rt.layer.failed = true
+      this.placed(rt)
       return
     }
     const first = own(this.options.pages)
