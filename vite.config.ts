@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { startPreload } from './scripts/startPreload.ts'
 
 // Vant's icon font is a file of its own here, not an address inlined in the
 // start's stylesheet (which every first paint waits for); its fallback on a
@@ -40,9 +39,6 @@ function iconFontFromHere(): Plugin {
   }
 }
 
-// What a start shows before its tab bar (src/firstPages.ts): the launch screen and the tab frame.
-const BEFORE_BAR = ['src/shell/Index.vue', 'src/shell/HomeMain.vue']
-
 // The app's own files, kept by a service worker: after one visit every screen's
 // code opens offline and the app starts offline. A new build's worker fetches
 // the whole new set, then waits until no page of the old build is open, so a
@@ -68,7 +64,7 @@ const keptFiles = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFromHere(), startPreload(BEFORE_BAR), keptFiles],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFromHere(), keptFiles],
   // every component is written with setup, so the Options API's runtime is dead weight
   define: { __VUE_OPTIONS_API__: 'false' },
   worker: { format: 'es' },

@@ -95,7 +95,7 @@ function registeredScreens(): string[] {
     readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : /(^p|P)ages\.ts$/.test(e.name) && !e.name.endsWith('.test.ts') ? [join(dir, e.name)] : []))
   const names = files(join(root, 'src'))
     .sort()
-    .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/^\s+'?([A-Za-z_0-9]+)'?:\s*(?:\(\) => import|headerPage|kindPage)/gm)].map((m) => m[1]!))
+    .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/^\s+'?([A-Za-z_0-9]+)'?:\s*(?:\(\) => (?:import|Promise\.resolve)|headerPage|kindPage)/gm)].map((m) => m[1]!))
   return [...new Set(names)]
 }
 

@@ -1,7 +1,7 @@
-// Start: the credential store, the launch screen's position request and the
-// chunks of the first screens (the page links most of them) all begin at once;
-// then, without waiting for any of them, the ports, the window manager and its
-// host, and the launch window.
+// Start: the credential store and the launch screen's position request begin at
+// once (the launch screen's and the tab frame's code are in this bundle); then,
+// without waiting for either, the ports, the window manager and its host, and
+// the launch window.
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './platform/web/theme.css'
@@ -37,8 +37,7 @@ function start(): void {
   } catch {
     // no storage: the guide's chunk is the one to fetch
   }
-  // the page links the launch screen's and the frame's code; a first run shows
-  // the guide instead (a chunk that fails here is fetched again when its window opens)
+  // a first run shows the guide next (a chunk that fails here is fetched again when its window opens)
   if (firstRun && canFetchCode()) void firstPages.guide().catch(() => undefined)
   // the app port's quit is the manager's, made right after the ports
   const quit = { run: (): void => undefined }

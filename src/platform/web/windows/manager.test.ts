@@ -46,6 +46,7 @@ interface SetupOptions {
   failedView?: typeof Failed
   canFetchCode?: () => boolean
   onCodeStuck?: () => void
+  onViewPlaced?: (id: string) => void
 }
 
 function setup(extra: SetupOptions = {}): void {
@@ -316,6 +317,21 @@ describe('opening and showing', () => {
       ;(layer('flaky')!.querySelector('.failed') as HTMLElement).click()
       await settle()
       expect([tries, layer('flaky')!.querySelector('.view')?.textContent]).toEqual([['loaded'], 'flaky'])
+    })
+
+    it("tells when a window's view is in place: mounted, or its failed view shown, once per load", async () => {
+      const placed: string[] = []
+      manager.quit()
+      host.unmount()
+      setup({ pages: flaky, failedView: Failed, onViewPlaced: (id) => placed.push(id) })
+      manager.open({ id: 'home', page: 'view' })
+      manager.open({ id: 'flaky', page: 'flaky' })
+      await settle()
+      expect([...placed].sort()).toEqual(['flaky', 'home'])
+      fails = false
+      ;(layer('flaky')!.querySelector('.failed') as HTMLElement).click()
+      await settle()
+      expect(placed.filter((id) => id === 'flaky')).toHaveLength(2)
     })
 
     it('tells when a retry fails although code can be fetched; not for a first failure, nor while code cannot be fetched', async () => {
