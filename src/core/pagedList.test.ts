@@ -96,6 +96,50 @@ describe('paged list', () => {
   })
 })
 
+describe('one page at a time', () => {
+  function held() {
+    const answers: ((outcome: PageOutcome<string>) => void)[] = []
+    const asked: number[] = []
+    const settled: string[] = []
+    let rows: string[] = []
+    const list = createPagedList<string>({
+      onePageAtATime: true,
+      ask: (index) => {
+        asked.push(index)
+        return new Promise((resolve) => answers.push(resolve))
+      },
+      rows: () => rows,
+      setRows: (next) => (rows = next),
+      settled: (result) => settled.push(`${result} ${list.pager.index}/${list.pager.pageCount}`),
+    })
+    return { list, asked, answers, settled, rows: () => rows }
+  }
+
+  it('a call while a page is on its way asks nothing and gives that page; the next call asks the next page', async () => {
+    const l = held()
+    const first = l.list.loadMore()
+    expect(l.list.loadMore()).toBe(first)
+    l.answers[0]!({ rows: ['a'], pageCount: 3 })
+    expect(await first).toBe('rows')
+    expect(l.settled).toEqual(['rows 1/3'])
+    const second = l.list.loadMore()
+    l.answers[1]!('failed')
+    expect([await second, l.asked, l.settled]).toEqual(['failed', [0, 1], ['rows 1/3', 'failed 1/3']])
+  })
+
+  it('a reset while a page is on its way starts afresh at once; the old page ending does not free the new one', async () => {
+    const l = held()
+    const old = l.list.loadMore()
+    l.list.reset()
+    const fresh = l.list.loadMore()
+    expect(fresh).not.toBe(old)
+    l.answers[0]!('stale')
+    await old
+    expect(l.list.loadMore()).toBe(fresh)
+    expect(l.asked).toEqual([0, 0])
+  })
+})
+
 describe('a page asked through the quiet twin', () => {
   const read = (obj: Record<string, unknown>) => ({ rows: Array.isArray(obj.list) ? (obj.list as string[]) : [], pageCount: Number(obj.totalpage) })
   const answer = (data: unknown): HttpOutcome => ({ ok: true, status: 200, data })
@@ -115,5 +159,27 @@ describe('a page asked through the quiet twin', () => {
     expect(got).toEqual(expected)
     expect(onEmpty.mock.calls.map((call) => call[0])).toEqual(empties)
     expect(page.ports.dialogs.calls).toEqual([])
+  })
+
+  it.each<[string, HttpOutcome, boolean, PageOutcome<string>, string[]]>([
+    ['any answer is read, with or without obj', answer({ code: 1, list: ['a'], count: 2 }), true, { rows: ['a'], pageCount: 2 }, []],
+    ['what read finds no list in is empty', answer({ code: 0 }), true, 'empty', []],
+    ['a failure toasts', { ok: false, failure: 'network' }, true, 'failed', ['断网']],
+    ['a failure after the list moved on toasts nothing', { ok: false, failure: 'network' }, false, 'stale', []],
+  ])('taking any answer: %s', async (_name, outcome, current, expected, toasts) => {
+    const page = createTestPage('orderManagerSearch')
+    page.ports.http.on('/', outcome)
+    const readAny = (_obj: Record<string, unknown>, got: Record<string, unknown>) =>
+      Array.isArray(got.list) ? { rows: got.list as string[], pageCount: Number(got.count) } : ('empty' as const)
+    const got = await askPage(page, '53searchorder', { form: {} }, readAny, { accept: 'any', isCurrent: () => current, onFailure: '断网' })
+    expect(got).toEqual(expected)
+    expect(page.ports.dialogs.toasts()).toEqual(toasts)
+  })
+
+  it('under a waiting dialog of its text, closed once the answer is in', async () => {
+    const page = createTestPage('orderManagerSearch')
+    page.ports.http.answer('/', { code: 0, obj: { list: ['a'], totalpage: 1 } })
+    expect(await askPage(page, '53searchorder', { form: {} }, read, { waiting: '正在查找' })).toEqual({ rows: ['a'], pageCount: 1 })
+    expect([page.ports.dialogs.calls, page.ports.dialogs.waiting]).toEqual([[{ kind: 'waiting', text: '正在查找' }], 0])
   })
 })

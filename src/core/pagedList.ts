@@ -7,7 +7,7 @@
 import { objOf } from './answer'
 import type { Page } from './page'
 import { createPager, type Pager, type ResponseEnvelope, type SendOptions } from './request'
-import { quietly, type Call } from './submit'
+import { quietly, submit, type Call, type QuietOptions } from './submit'
 
 /**
  * What one page's ask came to: its rows and the page count its answer reports
@@ -41,12 +41,21 @@ export interface PagedListOptions<Row> {
   waitsForReset?: boolean
   /** no last page: every call asks the next page, whatever the answers say */
   endless?: boolean
+  /**
+   * one page at a time: while a page is on its way, `loadMore` asks nothing
+   * and gives that page's promise (until a reset starts the list afresh)
+   */
+  onePageAtATime?: boolean
+  /** after each ask, before `loadMore` resolves: for a screen that shows where its pager stands */
+  settled?(result: LoadResult): void
 }
+
+export type LoadResult = 'rows' | 'empty' | 'failed' | 'stale' | 'done'
 
 export interface PagedList {
   pager: Pager
   /** the next page, unless every page has been asked ('done'); what its ask came to */
-  loadMore(): Promise<'rows' | 'empty' | 'failed' | 'stale' | 'done'>
+  loadMore(): Promise<LoadResult>
   /** every page asked */
   readonly finished: boolean
   /** back to page 0 (the rows stay until the screen sets them, or the first page replaces them) */
@@ -68,21 +77,40 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
     else if (again === 'missed' || (again === 'failed' && outcome === 'failed')) pager.failed()
   }
 
+  async function take(): Promise<LoadResult> {
+    const result = await taken()
+    options.settled?.(result)
+    return result
+  }
+
+  async function taken(): Promise<LoadResult> {
+    const index = pager.next()
+    if (index === null) return 'done'
+    const outcome = await options.ask(index)
+    if (outcome === 'stale') return outcome
+    if (outcome === 'failed' || outcome === 'empty') {
+      missed(index, outcome)
+      return outcome
+    }
+    const before = index === 0 && options.firstReplaces ? [] : options.rows()
+    options.setRows([...before, ...outcome.rows])
+    if (!options.endless && outcome.pageCount !== undefined) pager.answered(outcome.pageCount)
+    return 'rows'
+  }
+
+  let onTheWay: Promise<LoadResult> | null = null
   return {
     pager,
-    async loadMore() {
-      const index = pager.next()
-      if (index === null) return 'done'
-      const outcome = await options.ask(index)
-      if (outcome === 'stale') return outcome
-      if (outcome === 'failed' || outcome === 'empty') {
-        missed(index, outcome)
-        return outcome
+    loadMore() {
+      if (!options.onePageAtATime) return take()
+      if (onTheWay) return onTheWay
+      const asked = take()
+      const over = (): void => {
+        if (onTheWay === asked) onTheWay = null
       }
-      const before = index === 0 && options.firstReplaces ? [] : options.rows()
-      options.setRows([...before, ...outcome.rows])
-      if (!options.endless && outcome.pageCount !== undefined) pager.answered(outcome.pageCount)
-      return 'rows'
+      onTheWay = asked
+      asked.then(over, over)
+      return asked
     },
     get finished() {
       return pager.index >= pager.pageCount
@@ -90,6 +118,7 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
     reset() {
       pager.reset()
       start()
+      onTheWay = null
     },
   }
 }
@@ -99,26 +128,40 @@ export interface PageAskOptions {
   isCurrent?: () => boolean
   /** an answer taken as empty (without `obj`), for a screen that reads more of it */
   onEmpty?: (answer: ResponseEnvelope) => void
+  /**
+   * the answers `read` takes: those with `obj` (default), or any answer (a
+   * list outside `obj`: `read` says 'empty' for one without it)
+   */
+  accept?: 'obj' | 'any'
+  /** the waiting dialog's text while the page is asked (the first page of a search) */
+  waiting?: string
+  /** a toast when no answer came, unless the list moved on meanwhile */
+  onFailure?: string
 }
 
 /**
- * Asks one page through the quiet twin and says what came of it, as `ask`
- * does: 'failed' when no answer came, 'stale' when the list moved on
- * meanwhile, 'empty' for an answer without `obj` (a body that is no JSON
- * object among them), else the rows and page count `read` takes from `obj`.
+ * Asks one page through the quiet twin (or `submit`, under a waiting dialog)
+ * and says what came of it, as `ask` does: 'failed' when no answer came,
+ * 'stale' when the list moved on meanwhile, 'empty' for an answer without
+ * `obj` (a body that is no JSON object among them), else the rows and page
+ * count `read` takes from `obj` (or 'empty', where it finds no list).
  */
 export async function askPage<Row>(
   page: Page,
   call: Call,
   request: SendOptions,
-  read: (obj: Record<string, unknown>, answer: ResponseEnvelope) => { rows: Row[]; pageCount?: number },
+  read: (obj: Record<string, unknown>, answer: ResponseEnvelope) => { rows: Row[]; pageCount?: number } | 'empty',
   options: PageAskOptions = {},
 ): Promise<PageOutcome<Row>> {
   const refusal: { answer?: ResponseEnvelope } = {}
-  const answer = await quietly(page, call, request, { accept: 'obj', blank: 'answer', onRefused: (refused) => (refusal.answer = refused) })
+  const asked: QuietOptions = { accept: options.accept ?? 'obj', blank: 'answer', onRefused: (refused) => (refusal.answer = refused) }
+  const answer = options.waiting === undefined ? await quietly(page, call, request, asked) : await submit(page, call, request, { ...asked, waiting: options.waiting })
   if (options.isCurrent?.() === false) return 'stale'
   if (answer) return read(objOf(answer.obj), answer)
-  if (!refusal.answer) return 'failed'
+  if (!refusal.answer) {
+    if (options.onFailure !== undefined) page.ports.dialogs.toast(options.onFailure)
+    return 'failed'
+  }
   options.onEmpty?.(refusal.answer)
   return 'empty'
 }

@@ -127,6 +127,26 @@ describe('order search', () => {
     expect(search.pages).toBe(1)
   })
 
+  it('a later page that failed is asked again and toasts; one of an earlier search toasts nothing', async () => {
+    const { search, http, dialogs } = setUp()
+    search.text = '裙'
+    http.answer(SEARCH, found('x'), true).on(SEARCH, { ok: false, failure: 'network' }, true).answer(SEARCH, found('y'), true)
+    await search.Search()
+    await search.loadMore()
+    expect([search.finished, dialogs.toasts()]).toEqual([false, ['网络连接异常，请稍后重试(e)']])
+    await search.loadMore()
+    expect(http.sent(SEARCH).map((r) => (r.body.kind === 'form' ? r.body.fields.indexpage : null))).toEqual([0, 1, 1])
+    expect(search.orderList.map((c) => c.orderId)).toEqual(['x', 'y'])
+    http.on(SEARCH, { ok: false, failure: 'network' })
+    const stale = search.loadMore()
+    search.text = '包'
+    void search.Search()
+    await stale
+    await flush()
+    // the newer search's own failure is the only new toast
+    expect(dialogs.toasts()).toHaveLength(2)
+  })
+
   it('a confirmed receipt reloads the order tabs and goes back at once', async () => {
     const { page, search, http } = setUp()
     http.answer(SEARCH, found('a'))

@@ -1,10 +1,10 @@
 // The order search: the signed user's orders by a name, a product name or a
 // phone number, as cards of the "全部" tab without the seller link.
 import { reactive } from 'vue'
-import { objOf } from '../core/answer'
 import { FORM_ONLY, startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { submit } from '../core/submit'
+import { askPage, createPagedList } from '../core/pagedList'
+import type { ResponseEnvelope } from '../core/request'
 import { createOrderActions, LIST_TEXTS, ORDER_TIMEOUT } from './orderActions'
 import { listButton, prepareCard, type CardButton, type OrderRecord } from './orderRecord'
 
@@ -24,33 +24,36 @@ export function keywordsOf(text: string): string {
 export function createSearchOrder(page: Page) {
   /** only the newest search's answer is shown */
   let generation = 0
-  /** the page being asked */
-  let asking: Promise<void> | null = null
 
-  /** Asks page `pages` of the search `mine` (under `waiting`, when given) and adds its cards; the cards found, or null without a list. */
-  async function askPage(mine: number, waiting?: string): Promise<unknown[] | null> {
-    const form = { indexpage: search.pages, pageSize: SEARCH_PAGE_SIZE, account: page.values.read('phone') ?? '', keywords: search.keywords }
-    // any answer is read here (a body without fields as one without a list); null is no answer
-    const answer = await submit(page, '53searchorder', { form, timeoutMs: ORDER_TIMEOUT }, { accept: 'any', blank: 'answer', ...(waiting ? { waiting } : {}) })
-    if (mine !== generation) return null
-    if (answer === null) {
-      // only the newest search says so
-      page.ports.dialogs.toast(SEARCH_FAILED)
-      return null
-    }
-    if (answer.obj === undefined || answer.obj === null) return null
-    const found = objOf(answer.obj).orderList
-    if (!Array.isArray(found)) return null
-    if (found.length === 0) {
-      // past the end: nothing more to ask
-      search.totalpage = search.pages
-      return found
-    }
-    search.orderList.push(...found.map((raw: unknown) => prepareCard(raw, true)))
-    const count = Number(answer.totalpage)
-    if (Number.isFinite(count)) search.totalpage = count
-    search.pages += 1
-    return found
+  // the first page is asked by the search itself, under its waiting dialog; the list's end asks the next
+  const list = createPagedList<OrderRecord>({
+    onePageAtATime: true,
+    onEmpty: 'keep',
+    settled(got) {
+      if (got === 'stale') return
+      search.pages = list.pager.index
+      search.totalpage = list.pager.pageCount
+    },
+    rows: () => search.orderList,
+    setRows: (rows) => (search.orderList = rows),
+    ask(index) {
+      const mine = generation
+      const form = { indexpage: index, pageSize: SEARCH_PAGE_SIZE, account: page.values.read('phone') ?? '', keywords: search.keywords }
+      // any answer with `obj` is read (a body without fields as one without); the page count sits beside `obj`
+      return askPage(page, '53searchorder', { form, timeoutMs: ORDER_TIMEOUT }, (obj, answer) => cardsOf(obj, answer, index), {
+        isCurrent: () => mine === generation,
+        onFailure: SEARCH_FAILED,
+        ...(index === 0 ? { waiting: SEARCHING } : {}),
+      })
+    },
+  })
+
+  /** The cards of a page; an empty list is past the end, so page `index` is the last. */
+  function cardsOf(obj: Record<string, unknown>, answer: ResponseEnvelope, index: number): { rows: OrderRecord[]; pageCount: number } | 'empty' {
+    const found = obj.orderList
+    if (!Array.isArray(found)) return 'empty'
+    if (found.length === 0) return { rows: [], pageCount: index }
+    return { rows: found.map((raw: unknown) => prepareCard(raw, true)), pageCount: Number(answer.totalpage) }
   }
 
   const search = reactive({
@@ -58,6 +61,7 @@ export function createSearchOrder(page: Page) {
     /** the text of the last search */
     keywords: '',
     orderList: [] as OrderRecord[],
+    /** the next page, and the page count, once a page is in */
     pages: 0,
     totalpage: 1,
     actions: createOrderActions(page, { texts: LIST_TEXTS, done: () => page.win.close() }),
@@ -77,24 +81,20 @@ export function createSearchOrder(page: Page) {
         page.ports.dialogs.toast(ENTER_KEYWORDS)
         return
       }
-      const mine = ++generation
-      asking = null
+      generation += 1
       search.keywords = keywords
       search.orderList = []
       search.pages = 0
       search.totalpage = 1
-      const found = await askPage(mine, SEARCHING)
-      if (found !== null && found.length === 0) page.ports.dialogs.toast(NO_ORDER)
+      list.reset()
+      const got = await list.loadMore()
+      if (got === 'rows' && search.orderList.length === 0) page.ports.dialogs.toast(NO_ORDER)
     },
 
     /** The next page of the last search, as the list's end comes into view; while one is asked, that one. */
-    loadMore(): Promise<void> {
+    loadMore(): Promise<unknown> {
       if (search.keywords === '' || search.orderList.length === 0 || search.finished) return Promise.resolve()
-      const mine = generation
-      asking ??= askPage(mine).then(() => {
-        if (mine === generation) asking = null
-      })
-      return asking
+      return list.loadMore()
     },
 
     button(card: OrderRecord): CardButton | null {

@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import type { EndpointKey } from '../core/endpoints'
 import { startNetworkWatch } from '../core/network'
 import type { Page } from '../core/page'
-import { createPager, type Pager } from '../core/request'
-import { quietly } from '../core/submit'
+import { askPage, createPagedList, type PagedList } from '../core/pagedList'
+import type { ResponseEnvelope } from '../core/request'
 import { NET_ERROR_E } from '../core/texts'
 import { createOrderActions, LIST_TEXTS, ORDER_TIMEOUT } from './orderActions'
 import { listButton, prepareCard, type CardButton, type OrderRecord } from './orderRecord'
@@ -55,16 +55,57 @@ export interface OrderList {
 }
 
 export function createOrderTab(page: Page, kind: OrderTabKind) {
-  const pagers: Pager[] = []
   /** a list's first page failed in transport: showing the tab again asks again */
   let failedLoad = false
 
+  /** The cards of an answer that `list` shows not yet, or 'empty' for an answer without a list. */
+  function cardsOf(list: OrderList, answer: ResponseEnvelope): { rows: OrderRecord[]; pageCount: number } | 'empty' {
+    if (!Array.isArray(answer.orderList)) return 'empty'
+    const { spec } = list
+    const shown = new Set(list.orderList.map((c) => String(c.orderId)))
+    const rows: OrderRecord[] = []
+    for (const raw of answer.orderList as unknown[]) {
+      const card = prepareCard(raw, spec.all)
+      if (!spec.all && card.isRefund !== 'n') continue
+      const id = String(card.orderId)
+      if (shown.has(id)) continue
+      shown.add(id)
+      rows.push(card)
+    }
+    return { rows, pageCount: Number(answer[spec.countField]) }
+  }
+
+  /** list `i`: one page at a time, so pages arrive in order; a failed or listless page is asked again next time */
+  function pagesOf(i: number): PagedList {
+    const list = (): OrderList => tab.lists[i]!
+    return createPagedList<OrderRecord>({
+      onePageAtATime: true,
+      settled(got) {
+        const pages = paged[i]!
+        if (got === 'failed' && pages.pager.index === 0) failedLoad = true
+        list().asking = false
+        list().pages = pages.pager.index
+        list().totalpage = pages.pager.pageCount
+      },
+      rows: () => list().orderList,
+      setRows: (rows) => (list().orderList = rows),
+      ask(index) {
+        const { spec } = list()
+        list().pages = index + 1
+        list().asking = true
+        const form = { account: page.values.read('phone') ?? '', indexpage: index, pageSize: spec.pageSize, ...spec.filter }
+        // any answer is read here (a body without fields as one without a list); only the first list tells of a failure
+        return askPage(page, spec.key, { form, timeoutMs: ORDER_TIMEOUT }, (_obj, answer) => cardsOf(list(), answer), {
+          accept: 'any',
+          ...(i === 0 ? { onFailure: NET_ERROR_E } : {}),
+        })
+      },
+    })
+  }
+
   const tab = reactive({
     kind,
-    lists: ORDER_TABS[kind].map((spec): OrderList => {
-      pagers.push(createPager())
-      return { spec, orderList: [], pages: 0, totalpage: 1, asking: false }
-    }),
+    lists: ORDER_TABS[kind].map((spec): OrderList => ({ spec, orderList: [], pages: 0, totalpage: 1, asking: false })),
     actions: createOrderActions(page, {
       texts: LIST_TEXTS,
       removed: (card) => tab.remove(card),
@@ -81,42 +122,7 @@ export function createOrderTab(page: Page, kind: OrderTabKind) {
 
     /** the next page of each list; the view calls it at open and at the list's end */
     async loadMore(): Promise<void> {
-      await Promise.all(tab.lists.map((list, i) => tab.loadList(list, pagers[i]!, i === 0)))
-    },
-
-    async loadList(list: OrderList, pager: Pager, first: boolean): Promise<void> {
-      // one page at a time, so pages arrive in order and a failed one is asked again next time
-      if (list.asking) return
-      const index = pager.next()
-      if (index === null) return
-      list.pages = pager.index
-      list.asking = true
-      const { spec } = list
-      const form = { account: page.values.read('phone') ?? '', indexpage: index, pageSize: spec.pageSize, ...spec.filter }
-      // any answer is read here (a body without fields as one without a list); null is no answer
-      const answer = await quietly(page, spec.key, { form, timeoutMs: ORDER_TIMEOUT }, { accept: 'any', blank: 'answer' })
-      list.asking = false
-      if (answer === null) {
-        pager.failed()
-        if (index === 0) failedLoad = true
-        if (first) page.ports.dialogs.toast(NET_ERROR_E)
-      } else if (!Array.isArray(answer.orderList)) {
-        pager.failed()
-        list.orderList = []
-      } else {
-        const shown = new Set(list.orderList.map((c) => String(c.orderId)))
-        for (const raw of answer.orderList as unknown[]) {
-          const card = prepareCard(raw, spec.all)
-          if (!spec.all && card.isRefund !== 'n') continue
-          const id = String(card.orderId)
-          if (shown.has(id)) continue
-          shown.add(id)
-          list.orderList.push(card)
-        }
-        pager.answered(Number(answer[spec.countField]))
-      }
-      list.pages = pager.index
-      list.totalpage = pager.pageCount
+      await Promise.all(paged.map((pages) => pages.loadMore()))
     },
 
     /** a deleted order leaves the shown lists at once */
@@ -147,6 +153,7 @@ export function createOrderTab(page: Page, kind: OrderTabKind) {
       else void tab.actions[button](card)
     },
   })
+  const paged = tab.lists.map((_list, i) => pagesOf(i))
   return tab
 }
 
