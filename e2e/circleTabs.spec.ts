@@ -99,7 +99,7 @@ test('"话题": a topic\'s text, kind and time; like and unlike; a comment shown
   await expect(bar).toBeHidden()
 
   // the second page comes with the scroll
-  await tab.locator('.circle-topic').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await tab.locator('.list-screen__content').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(tab.locator('[data-test="topic"]')).toHaveCount(7)
 })
 

@@ -41,7 +41,7 @@ async function confirm(app: AppFixture, text: string) {
 /** scrolls the tab to its end until `count` cards show */
 async function scrollUntil(tab: Locator, count: number) {
   await expect(async () => {
-    await tab.locator('.order-tab').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await tab.locator('.list-screen__content').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await tab.page().mouse.wheel(0, 300)
     await expect(cards(tab)).toHaveCount(count, { timeout: 500 })
   }).toPass({ timeout: 10_000 })
@@ -180,13 +180,13 @@ test('scrolled down, an order tab shows its no-network overlay and its button in
   await cards(all).last().scrollIntoViewIfNeeded()
   await expect(cards(all)).toHaveCount(8)
   await cards(all).last().scrollIntoViewIfNeeded()
-  await expect.poll(() => all.locator('.order-tab').evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+  await expect.poll(() => all.locator('.list-screen__content').evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
   await context.setOffline(true)
   const overlay = all.locator('.net-overlay')
   await expect(overlay.getByText('无网络')).toBeInViewport()
   await expect(overlay.getByRole('button', { name: '重新加载' })).toBeInViewport()
   // it follows the list's scrolling
-  await all.locator('.order-tab').evaluate((el) => el.scrollBy(0, -200))
+  await all.locator('.list-screen__content').evaluate((el) => el.scrollBy(0, -200))
   await expect(overlay.getByRole('button', { name: '重新加载' })).toBeInViewport()
   await context.setOffline(false)
 })

@@ -61,7 +61,7 @@ test('the open line of an order is reviewed; the order leaves "待评价" and it
   const reviewed = cards(app, 'orderManagerAll').filter({ hasText: '高腰半身裙' })
   // the list pages: scroll until the order shows
   await expect(async () => {
-    await app.window('orderManagerAll').locator('.order-tab').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await app.window('orderManagerAll').locator('.list-screen__content').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(reviewed).toHaveCount(1, { timeout: 500 })
   }).toPass({ timeout: 10_000 })
   await expect(reviewed.locator('[data-test="order-label"]')).toHaveText('已完成')

@@ -156,6 +156,22 @@ describe('ListScreen', () => {
   })
 })
 
+describe('ListScreen at its end', () => {
+  it.each([
+    ['shows its end text under the rows once every page is in', true, true],
+    ['shows none while pages are left', false, false],
+  ])('%s', async (_name, finished, shown) => {
+    const wrapper = mount(ListScreen, {
+      props: { page: createTestPage('orderManagerSearch'), load: () => undefined, count: 1, finished, finishedText: '没有更多了' },
+      slots: { default: '<p data-test="row">row</p>' },
+      attachTo: document.body,
+    })
+    await nextTick()
+    expect(wrapper.find('.list-screen__content').text().includes('没有更多了')).toBe(shown)
+    wrapper.unmount()
+  })
+})
+
 describe('ListScreen beside a column', () => {
   it('puts the side column beside the box and the foot after the rows; without a bar or to-top where told, it tells its scrolls', async () => {
     const page = createTestPage('classifySearch')
