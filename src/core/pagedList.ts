@@ -78,12 +78,12 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
   }
 
   async function take(): Promise<LoadResult> {
-    const result = await taken()
-    options.settled?.(result)
+    const result = await askNext()
+    if (result !== 'done') options.settled?.(result)
     return result
   }
 
-  async function taken(): Promise<LoadResult> {
+  async function askNext(): Promise<LoadResult> {
     const index = pager.next()
     if (index === null) return 'done'
     const outcome = await options.ask(index)
