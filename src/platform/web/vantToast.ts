@@ -1,8 +1,13 @@
-// Vant's toasts: the waiting dialog and the text toast. Part of the start-up
-// bundle, because the network-loss toast must show while no chunk can load.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+// The waiting dialog and the text toast, in Vant's toast look (its classes,
+// fade and stacking order) drawn by a few lines of our own. Part of the start-up
+// bundle, because the network-loss toast must show while no chunk can load;
+// Vant's own toast would bring its popup, overlay, icon and loading components
+// and their helpers into that bundle, which every start waits for.
+import { createApp, reactive } from 'vue'
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import 'vant/es/toast/style'
 import type { ToastPlace } from '../ports'
+import ToastView, { type ToastState } from './ToastView.vue'
 
 export interface ToastHandle {
   setText(text: string): void
@@ -14,20 +19,46 @@ export interface ToastKit {
   toast(text: string, durationMs: number, place?: ToastPlace): ToastHandle
 }
 
-// the waiting dialog and a text toast are on screen together
-allowMultipleToast(true)
+/** taps are held off while any waiting dialog is on screen (Vant's rule for the page) */
+let blocking = 0
+function blockTaps(on: boolean): void {
+  blocking += on ? 1 : -1
+  document.body.classList.toggle('van-toast--unclickable', blocking > 0)
+}
 
-function wrap(instance: { message: string | number; close(): void }): ToastHandle {
+function show(text: string, loading: boolean, place: ToastPlace, durationMs: number): ToastHandle {
+  const state = reactive<ToastState>({ text, shown: false, loading, place, zIndex: useGlobalZIndex() })
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const gone = (): void => {
+    app.unmount()
+    root.remove()
+  }
+  const app = createApp(ToastView, { state, onGone: gone })
+  app.mount(root)
+  // shown after the first render, so it fades in
+  state.shown = true
+  if (loading) blockTaps(true)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const close = (): void => {
+    if (!state.shown) return
+    if (timer !== undefined) clearTimeout(timer)
+    state.shown = false
+    if (loading) blockTaps(false)
+    // closed before it was ever drawn: there is no fade to wait for
+    if ((root.firstElementChild as HTMLElement | null)?.style.display === 'none') gone()
+  }
+  if (durationMs > 0) timer = setTimeout(close, durationMs)
   return {
-    setText: (text) => {
-      instance.message = text
+    setText: (next) => {
+      state.text = next
     },
-    close: () => instance.close(),
+    close,
   }
 }
 
 export const vantToasts: ToastKit = {
-  loading: (text) => wrap(showLoadingToast({ message: text, duration: 0, forbidClick: true })),
+  loading: (text) => show(text, true, 'middle', 0),
   // "top" stands near the top edge (app.css), above the head of the highest bottom sheet
-  toast: (text, durationMs, place = 'middle') => wrap(showToast({ message: text, duration: durationMs, position: place, ...(place === 'top' ? { className: 'app-toast--top' } : {}) })),
+  toast: (text, durationMs, place = 'middle') => show(text, false, place, durationMs),
 }
