@@ -81,6 +81,40 @@ describe('InfiniteList', () => {
     wrapper.unmount()
   })
 
+  it('measures its end only while an observer tells it is within reach of the view, and asks once it comes near', async () => {
+    let report: ((entries: { isIntersecting: boolean }[]) => void) | undefined
+    const margins: string[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report, options: { rootMargin: string }) {
+          report = callback
+          margins.push(options.rootMargin)
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    )
+    try {
+      const { load, wrapper } = harness(['fail', 2])
+      await settle()
+      expect(load).toHaveBeenCalledTimes(1)
+      expect(margins).toEqual(['0px 0px 100px 0px'])
+      // the rects (laid out by nobody here) say the end is in view; the observer says it is far
+      report?.([{ isIntersecting: false }])
+      wrapper.find('.scroller').element.dispatchEvent(new Event('scroll'))
+      await settle()
+      expect(load).toHaveBeenCalledTimes(1)
+      // near: it asks; the page's rows leave the end in reach, so it asks again, and that answer adds none
+      report?.([{ isIntersecting: true }])
+      await settle()
+      expect(load).toHaveBeenCalledTimes(3)
+      wrapper.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('in its pull-up form asks only on a pull at the end, with an indicator that ends 1000 ms later', async () => {
     vi.useFakeTimers()
     try {
