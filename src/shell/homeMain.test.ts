@@ -29,7 +29,7 @@ describe('homeMain start', () => {
     expect(page.windows.closed()).toEqual(['guide', 'index'])
     expect(home.frame.active).toBe('homeMarket')
     // quiet check: asked, nothing shown
-    await vi.waitFor(() => expect(page.ports.http.sent('/version/findVersion')).toHaveLength(1))
+    await vi.waitFor(() => expect(page.ports.http.sent('/version/findVersion')).toHaveLength(1), { timeout: 5000 })
     await flush()
     expect(page.ports.dialogs.calls).toEqual([])
   })
@@ -47,7 +47,7 @@ describe('homeMain start', () => {
     createHomeMain(page).load()
     expect(page.windows.opened()).toEqual([])
     expect(page.windows.actions).toContainEqual({ kind: 'show', id: 'homeMarket', animation: 'fade-in', duration: undefined })
-    await vi.waitFor(() => expect(page.ports.http.sent('/version/findVersion')).toHaveLength(2))
+    await vi.waitFor(() => expect(page.ports.http.sent('/version/findVersion')).toHaveLength(2), { timeout: 5000 })
   })
 
   it('the four tabs in order', () => {

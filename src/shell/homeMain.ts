@@ -3,12 +3,15 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import type { FirstPageName } from '../core/pageRegistry'
 import { settings } from '../core/settings'
+import { later } from '../core/later'
 import { createTabFrame, type TabSpec } from '../core/tabFrame'
 
 export const TAB_BAR_HEIGHT = 51
 export const QUIT_HINT = '再按一次退出应用'
 /** a second back press within this time quits */
 export const QUIT_WINDOW_MS = 1000
+/** the quiet update check waits this long after the frame's start, so its code and request come after the first tab's */
+export const CHECK_AFTER_MS = 1000
 
 /** the first tab shows at start, so its screen is one of the start's own (src/firstPages.ts) */
 export const homeTabs: [TabSpec & { page: FirstPageName }, ...TabSpec[]] = [
@@ -26,8 +29,8 @@ export function createHomeMain(page: Page) {
   const home = reactive({
     frame,
     load() {
-      // the quiet check starts at once and never holds the frame up; its code is a chunk of its own
-      void import('./checkversion').then((m) => m.checkversion(page, true))
+      // the quiet check never holds the frame or its first tab up; its code is a chunk of its own
+      later(page, CHECK_AFTER_MS, () => void import('./checkversion').then((m) => m.checkversion(page, true)))
       page.win.onBack(() => home.back())
       page.windows.closeSplash()
       page.values.write('marketWebId', settings.marketId)
