@@ -26,18 +26,20 @@ describe('homeMain start', () => {
     expect(page.ports.store.get('marketWebId')!.startsWith('gg')).toBe(true)
     expect(page.windows.opened()).toEqual(['homeMarket'])
     expect(page.windows.find('homeMarket')!.options).toMatchObject({ parent: 'homeMain', top: 0, bottom: 51 })
-    expect(page.windows.closed()).toEqual(['guide', 'index'])
     expect(home.frame.active).toBe('homeMarket')
+    // the launch windows close after the first tab has been opened
+    expect(page.windows.closed()).toEqual([])
+    await vi.waitFor(() => expect(page.windows.closed()).toEqual(['guide', 'index']), { timeout: 5000 })
     // quiet check: asked, nothing shown
     await vi.waitFor(() => expect(page.ports.http.sent('/version/findVersion')).toHaveLength(1), { timeout: 5000 })
     await flush()
     expect(page.ports.dialogs.calls).toEqual([])
   })
 
-  it('opened by the launch screen alone closes only that one', () => {
+  it('opened by the launch screen alone closes only that one', async () => {
     const page = createTestPage('homeMain', { opener: 'index' })
     createHomeMain(page).load()
-    expect(page.windows.closed()).toEqual(['index'])
+    await vi.waitFor(() => expect(page.windows.closed()).toEqual(['index']), { timeout: 5000 })
   })
 
   it('reloaded later: shows the first tab again and asks for the version again', async () => {

@@ -12,6 +12,8 @@ export const QUIT_HINT = '再按一次退出应用'
 export const QUIT_WINDOW_MS = 1000
 /** the quiet update check waits this long after the frame's start, so its code and request come after the first tab's */
 export const CHECK_AFTER_MS = 1000
+/** the launch windows under the frame close this long after its start, out of the first tab's way */
+export const CLOSE_OPENERS_AFTER_MS = 1000
 
 /** the first tab shows at start, so its screen is one of the start's own (src/firstPages.ts) */
 export const homeTabs: [TabSpec & { page: FirstPageName }, ...TabSpec[]] = [
@@ -35,7 +37,8 @@ export function createHomeMain(page: Page) {
       page.windows.closeSplash()
       page.values.write('marketWebId', settings.marketId)
       frame.select(frame.tabs[0]!.id)
-      home.closeOpeners()
+      // hidden under the frame, they may wait until the first tab has come
+      later(page, CLOSE_OPENERS_AFTER_MS, () => home.closeOpeners())
     },
     /** the launch screen, and the launch screen behind the guide */
     closeOpeners() {
