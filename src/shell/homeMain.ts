@@ -32,11 +32,12 @@ export function createHomeMain(page: Page) {
     frame,
     load() {
       // the quiet check never holds the frame or its first tab up; its code is a chunk of its own
+      // the first tab's window first, so its code is on its way while the rest runs
+      page.values.write('marketWebId', settings.marketId)
+      frame.select(frame.tabs[0]!.id)
       later(page, CHECK_AFTER_MS, () => void import('./checkversion').then((m) => m.checkversion(page, true)))
       page.win.onBack(() => home.back())
       page.windows.closeSplash()
-      page.values.write('marketWebId', settings.marketId)
-      frame.select(frame.tabs[0]!.id)
       // hidden under the frame, they may wait until the first tab has come
       later(page, CLOSE_OPENERS_AFTER_MS, () => home.closeOpeners())
     },
