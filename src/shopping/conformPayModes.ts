@@ -20,11 +20,9 @@ type PayModelsAnswer = ResponseEnvelope<{ discount?: number | string; reduceAmou
 
 /** the pay modes asked for the lines; the stored mode (or "all") applied once they are in */
 export async function loadPayModes(page: Page, state: ConformOrderState, request: PayModelsRequest): Promise<void> {
-  let failed = false
-  const answer = await quietly(page, '71findPayModels', { json: request, timeoutMs: CONFIRM_TIMEOUT_MS }, { accept: 'obj', blank: 'answer', onFailure: () => (failed = true) })
+  const answer = await quietly(page, '71findPayModels', { json: request, timeoutMs: CONFIRM_TIMEOUT_MS }, { accept: 'obj', blank: 'answer', onFailure: '网络异常，请稍后重试' })
   if (answer === null) {
     removeLoading(page)
-    if (failed) page.ports.dialogs.toast('网络异常，请稍后重试')
     return
   }
   const obj = (answer as PayModelsAnswer).obj!
