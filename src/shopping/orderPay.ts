@@ -92,7 +92,7 @@ export function createOrderPay(page: Page) {
   async function startPayment(key: '56wxPay' | '58aliPay', form: FormFields, failedText: string, waiting?: true): Promise<ResponseEnvelope | null> {
     let refused = false
     const options = { accept: 'obj', blank: 'answer', onFailure: () => toastAlive(failedText), onRefused: () => (refused = true) } as const
-    const answer = await submit(page, key, { form, timeoutMs: PAY_TIMEOUT_MS }, waiting ? { ...options, waiting } : options)
+    const answer = await submit(page, key, { form, timeoutMs: PAY_TIMEOUT_MS }, { ...options, waiting })
     if (refused && alive) await state.refused('支付失败')
     return answer
   }
