@@ -6,7 +6,7 @@ import { quietly } from '../core/submit'
 import { listOf, objOf, textOf } from '../core/answer'
 import { createGeneration } from '../core/generation'
 import { startNetworkWatch } from '../core/network'
-import { createPagedList } from '../core/pagedList'
+import { askPage, createPagedList } from '../core/pagedList'
 import { isCodeZero } from '../core/request'
 import { Slide } from '../core/slide'
 import { getViewWH } from '../core/viewHelpers'
@@ -43,17 +43,21 @@ export function createMarketOld(page: Page) {
     askAgain: 'failed',
     rows: () => state.Circles,
     setRows: (rows) => (state.Circles = rows),
-    async ask(indexpage) {
+    ask(indexpage) {
       const taken = generation.current()
       const chip = state.chips[state.active]
       const fields: Record<string, string | number> = { indexpage, pageSize: MARKET_OLD_PAGE_SIZE, id: marketId }
       if (chip && chip.id !== '') fields.catalogID = chip.id
-      const answer = await quietly(page, '70marketCircle', { query: fields, form: fields }, { accept: 'any', blank: 'answer' })
-      if (!generation.isCurrent(taken)) return 'stale'
-      if (!answer) return 'failed'
-      const obj = objOf(answer.obj)
-      const rows = listOf(obj.list, readOldCircle)
-      return indexpage === 0 ? { rows, pageCount: Number(obj.totalpage) || 0 } : { rows }
+      return askPage(
+        page,
+        '70marketCircle',
+        { query: fields, form: fields },
+        (obj) => {
+          const rows = listOf(obj.list, readOldCircle)
+          return indexpage === 0 ? { rows, pageCount: Number(obj.totalpage) || 0 } : { rows }
+        },
+        { accept: 'any', isCurrent: () => generation.isCurrent(taken) },
+      )
     },
   })
 
