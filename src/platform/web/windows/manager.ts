@@ -332,7 +332,6 @@ export class WebWindowManager implements WindowManager {
     return this.state.layers.filter((l) => l.parentUid === parentUid).sort((a, b) => a.order - b.order)
   }
 
-  /** The top-level layer in front (the one the user works in), from the reactive state; undefined when none is shown. */
   /**
    * A top-level layer under one that stands at rest over it: that one covers the
    * whole screen and is opaque, so this one need not be drawn. While the one
@@ -343,6 +342,7 @@ export class WebWindowManager implements WindowManager {
     return this.state.layers.some((l) => l.parentUid === undefined && l.order > layer.order && l.visible && l.shown && !l.closing && atRest(l.style))
   }
 
+  /** The top-level layer in front (the one the user works in), from the reactive state; undefined when none is shown. */
   frontLayer(): LayerState | undefined {
     let front: LayerState | undefined
     for (const l of this.state.layers) if (l.parentUid === undefined && l.visible && !l.closing && (!front || l.order > front.order)) front = l
