@@ -555,6 +555,15 @@ export class WebWindowManager implements WindowManager {
     return markRaw(this.options.context(rt.handle, this.scoped(rt.layer.id)))
   }
 
+  /** the failed view in the window's place, unless it is closing; true when shown */
+  private showFailed(rt: Runtime): boolean {
+    this.stopWaiting(rt)
+    if (rt.layer.closing) return false
+    rt.layer.failed = true
+    this.placed(rt)
+    return true
+  }
+
   private loadView(rt: Runtime, retry = false): void {
     const name = rt.layer.page
     const ready = this.loaded.get(name)
@@ -565,10 +574,7 @@ export class WebWindowManager implements WindowManager {
     const own = (registry: ViewRegistry) => (Object.prototype.hasOwnProperty.call(registry, name) ? registry[name] : undefined)
     const failed = (error: unknown): void => {
       report(`page ${name} failed to load`, error)
-      this.stopWaiting(rt)
-      if (rt.layer.closing) return
-      rt.layer.failed = true
-      this.placed(rt)
+      if (!this.showFailed(rt)) return
       if (retry && this.options.canFetchCode?.() !== false) runSafely('code stuck', () => this.options.onCodeStuck?.())
     }
     const load = (loader: ViewRegistry[string] | undefined): void => {
@@ -586,10 +592,7 @@ export class WebWindowManager implements WindowManager {
       }, failed)
     }
     if (this.options.canFetchCode?.() === false) {
-      this.stopWaiting(rt)
-      if (rt.layer.closing) return
-      rt.layer.failed = true
-      this.placed(rt)
+      this.showFailed(rt)
       return
     }
     const first = own(this.options.pages)
