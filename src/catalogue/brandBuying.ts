@@ -4,11 +4,12 @@ import { reactive } from 'vue'
 import type { Page } from '../core/page'
 import { quietly } from '../core/submit'
 import { startNetworkWatch } from '../core/network'
-import { askPage, createPagedList } from '../core/pagedList'
+import { createPagedList } from '../core/pagedList'
 import { hasObj, isSignedIn } from '../core/request'
 import { openCircle, openGuanzhu } from '../core/windows'
 import type { CircleCard } from './kit/types'
 import { rowsOf } from './listRows'
+import { askRecommendedCircles } from './recommendedCircles'
 
 export const BRAND_PAGE_SIZE = 8
 export const NO_MORE_BRANDS = '暂无推荐品牌了'
@@ -17,20 +18,14 @@ export function createBrandBuying(page: Page) {
   const marketId = (): string => page.values.read('marketId') ?? ''
   const account = (): string => page.values.read('account') ?? ''
 
-  // Any answer counts its page and a failed one is asked again (the first too,
-  // or the list would stay dead until a reload); the page `totalPage` itself is
-  // asked once more, and its empty answer says there is no more.
+  // a failed page is asked again (the first too, or the list would stay dead until a reload)
   const list = createPagedList<CircleCard>({
     askAgain: 'failed',
     onEmpty: 'keep',
     rows: () => state.Circles,
     setRows: (rows) => (state.Circles = rows),
     async ask(index) {
-      const fields = { indexPage: index, pageSize: BRAND_PAGE_SIZE, marketId: marketId() }
-      const request = isSignedIn(page.ports)
-        ? { form: { ...fields, accountId: account() } }
-        : { query: { indexPage: index, pageSize: BRAND_PAGE_SIZE, city: page.values.read('currentCity') ?? '', marketId: fields.marketId } }
-      const outcome = await askPage(page, '93recommendCircle', request, (obj) => ({ rows: rowsOf<CircleCard>(obj.list), pageCount: Number(obj.totalPage) + 1 }), {
+      const outcome = await askRecommendedCircles(page, index, BRAND_PAGE_SIZE, { marketId: marketId() }, rowsOf<CircleCard>, {
         onEmpty: () => page.ports.dialogs.toast(NO_MORE_BRANDS),
       })
       state.busy = false

@@ -10,12 +10,13 @@ import { createGeneration } from '../core/generation'
 import { loginIm, startMessaging } from '../core/messaging'
 import { startNetworkWatch } from '../core/network'
 import { DEFAULT_LOGO } from '../core/pictures'
-import { askPage, createPagedList } from '../core/pagedList'
+import { createPagedList } from '../core/pagedList'
 import { Slide } from '../core/slide'
 import { getViewWH } from '../core/viewHelpers'
 import { OpenNewWin, openCircle, openGuanzhu, openProductDetail, removeLoading, showLoading } from '../core/windows'
 import type { CircleCard } from './kit/types'
 import type { TextAd } from './find'
+import { askRecommendedCircles } from './recommendedCircles'
 
 export const HOME_PAGE_SIZE = 8
 export const NO_MORE_TOAST = '没有数据了'
@@ -62,9 +63,7 @@ export function createHome(page: Page) {
 
   const city = (): string => page.values.read('currentCity') ?? ''
 
-  // Any answer counts its page, a failed one is asked again; the page
-  // `totalPage` itself is asked once more, and its empty answer says there is
-  // no more (a first one: the city has no circle).
+  // a failed page is asked again; an empty first one says the city has no circle
   const list = createPagedList<CircleCard>({
     askAgain: 'failed',
     onEmpty: 'keep',
@@ -73,16 +72,10 @@ export function createHome(page: Page) {
     async ask(index) {
       state.cityName = city()
       const taken = generation.current()
-      const fields = { indexPage: index, pageSize: HOME_PAGE_SIZE, city: city() }
-      const signedIn = page.values.has('account')
-      const outcome = await askPage(
-        page,
-        '93recommendCircle',
-        signedIn ? { form: { ...fields, accountId: page.values.read('account') ?? '' } } : { query: fields },
-        (obj) => ({ rows: listOf(obj.list, readCard), pageCount: Number(obj.totalPage) + 1 }),
+      const outcome = await askRecommendedCircles(page, index, HOME_PAGE_SIZE, { city: city() }, (rows) => listOf(rows, readCard), {
         // the old city's circles are dropped
-        { isCurrent: () => generation.isCurrent(taken) },
-      )
+        isCurrent: () => generation.isCurrent(taken),
+      })
       if (outcome === 'stale') return outcome
       state.bRefresh = true
       if (outcome === 'empty') {
