@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { watchEffect } from 'vue'
 import type { HttpOutcome } from '../platform/ports'
 import { createTestPage } from '../platform/testing/testPage'
 import { askPage, createPagedList, type PageOutcome, type PagedListOptions } from './pagedList'
@@ -41,6 +42,24 @@ describe('paged list', () => {
     expect(l.rows()).toEqual(rows)
     await l.list.loadMore()
     expect(l.asked).toEqual([0, 1, 1])
+  })
+
+  it('finishes once the last page has come, not while it is on its way, and a view sees it change', async () => {
+    let answer: (outcome: PageOutcome<string>) => void = () => undefined
+    const list = createPagedList<string>({
+      ask: () => new Promise((resolve) => (answer = resolve)),
+      rows: () => [],
+      setRows: () => undefined,
+    })
+    const seen: boolean[] = []
+    const watching = watchEffect(() => seen.push(list.finished), { flush: 'sync' })
+    const asked = list.loadMore()
+    expect(list.finished).toBe(false)
+    answer({ rows: ['a'], pageCount: 1 })
+    await asked
+    list.reset()
+    watching()
+    expect(seen).toEqual([false, true, false])
   })
 
   it('a stale answer changes nothing; after a reset the list asks from page 0', async () => {

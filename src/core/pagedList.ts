@@ -4,6 +4,7 @@
 // a screen's rules differ (a search that asks nothing before its first text, a
 // page that counts although it came empty, a list without a last page) an
 // option says so.
+import { shallowRef } from 'vue'
 import { objOf } from './answer'
 import type { Page } from './page'
 import { createPager, type Pager, type ResponseEnvelope, type SendOptions } from './request'
@@ -56,7 +57,10 @@ export interface PagedList {
   pager: Pager
   /** the next page, unless every page has been asked ('done'); what its ask came to */
   loadMore(): Promise<LoadResult>
-  /** every page asked */
+  /**
+   * every page asked, as the last answer left it (a page on its way does not
+   * finish the list before it comes); reactive, for a view to bind
+   */
   readonly finished: boolean
   /** back to page 0 (the rows stay until the screen sets them, or the first page replaces them) */
   reset(): void
@@ -69,6 +73,11 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
   }
   if (options.waitsForReset) pager.pageCount = 0
   else start()
+  const finished = shallowRef(false)
+  const settle = (): void => {
+    finished.value = pager.index >= pager.pageCount
+  }
+  settle()
 
   function missed(index: number, outcome: 'empty' | 'failed'): void {
     if (outcome === 'empty' ? options.onEmpty !== 'keep' : options.clearOnFailure) options.setRows([])
@@ -79,7 +88,9 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
 
   async function take(): Promise<LoadResult> {
     const result = await askNext()
-    if (result !== 'done') options.settled?.(result)
+    if (result === 'done') return result
+    if (result !== 'stale') settle()
+    options.settled?.(result)
     return result
   }
 
@@ -113,11 +124,12 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList 
       return asked
     },
     get finished() {
-      return pager.index >= pager.pageCount
+      return finished.value
     },
     reset() {
       pager.reset()
       start()
+      settle()
       onTheWay = null
     },
   }

@@ -44,7 +44,10 @@ describe('order search', () => {
       ['a', '待收货', 'check'],
       ['r', '退款已完成', null],
     ])
-    expect([search.pages, search.totalpage]).toEqual([1, 3])
+    expect(search.finished).toBe(false)
+    http.answer(SEARCH, found('b'))
+    await search.loadMore()
+    expect(http.lastForm(SEARCH)?.indexpage).toBe(1)
   })
 
   it.each([
@@ -124,7 +127,9 @@ describe('order search', () => {
     http.release(SEARCH, { ok: true, status: 200, data: found('y') })
     await Promise.all([stale, newer])
     expect(search.orderList.map((c) => c.orderId)).toEqual(['y'])
-    expect(search.pages).toBe(1)
+    http.answer(SEARCH, found('z'))
+    await search.loadMore()
+    expect(http.sent(SEARCH).map((r) => (r.body.kind === 'form' ? r.body.fields.indexpage : null))).toEqual([0, 1, 0, 1])
   })
 
   it('a later page that failed is asked again and toasts; one of an earlier search toasts nothing', async () => {

@@ -29,11 +29,6 @@ export function createSearchOrder(page: Page) {
   const list = createPagedList<OrderRecord>({
     onePageAtATime: true,
     onEmpty: 'keep',
-    settled(got) {
-      if (got === 'stale') return
-      search.pages = list.pager.index
-      search.totalpage = list.pager.pageCount
-    },
     rows: () => search.orderList,
     setRows: (rows) => (search.orderList = rows),
     ask(index) {
@@ -61,9 +56,6 @@ export function createSearchOrder(page: Page) {
     /** the text of the last search */
     keywords: '',
     orderList: [] as OrderRecord[],
-    /** the next page, and the page count, once a page is in */
-    pages: 0,
-    totalpage: 1,
     actions: createOrderActions(page, { texts: LIST_TEXTS, done: () => page.win.close() }),
 
     load(): void {
@@ -72,7 +64,7 @@ export function createSearchOrder(page: Page) {
 
     /** every page of the last search is in (and it found something) */
     get finished(): boolean {
-      return search.orderList.length > 0 && search.pages >= search.totalpage
+      return search.orderList.length > 0 && list.finished
     },
 
     async Search(): Promise<void> {
@@ -84,8 +76,6 @@ export function createSearchOrder(page: Page) {
       generation += 1
       search.keywords = keywords
       search.orderList = []
-      search.pages = 0
-      search.totalpage = 1
       list.reset()
       const got = await list.loadMore()
       if (got === 'rows' && search.orderList.length === 0) page.ports.dialogs.toast(NO_ORDER)

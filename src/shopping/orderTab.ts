@@ -47,11 +47,6 @@ export const ORDER_TABS: Readonly<Record<OrderTabKind, readonly OrderListSpec[]>
 export interface OrderList {
   readonly spec: OrderListSpec
   orderList: OrderRecord[]
-  /** next page index */
-  pages: number
-  totalpage: number
-  /** a page of this list is on its way */
-  asking: boolean
 }
 
 export function createOrderTab(page: Page, kind: OrderTabKind) {
@@ -81,18 +76,12 @@ export function createOrderTab(page: Page, kind: OrderTabKind) {
     return createPagedList<OrderRecord>({
       onePageAtATime: true,
       settled(got) {
-        const pages = paged[i]!
-        if (got === 'failed' && pages.pager.index === 0) failedLoad = true
-        list().asking = false
-        list().pages = pages.pager.index
-        list().totalpage = pages.pager.pageCount
+        if (got === 'failed' && paged[i]!.pager.index === 0) failedLoad = true
       },
       rows: () => list().orderList,
       setRows: (rows) => (list().orderList = rows),
       ask(index) {
         const { spec } = list()
-        list().pages = index + 1
-        list().asking = true
         const form = { account: page.values.read('phone') ?? '', indexpage: index, pageSize: spec.pageSize, ...spec.filter }
         // any answer is read here (a body without fields as one without a list); only the first list tells of a failure
         return askPage(page, spec.key, { form, timeoutMs: ORDER_TIMEOUT }, (_obj, answer) => cardsOf(list(), answer), {
@@ -105,7 +94,7 @@ export function createOrderTab(page: Page, kind: OrderTabKind) {
 
   const tab = reactive({
     kind,
-    lists: ORDER_TABS[kind].map((spec): OrderList => ({ spec, orderList: [], pages: 0, totalpage: 1, asking: false })),
+    lists: ORDER_TABS[kind].map((spec): OrderList => ({ spec, orderList: [] })),
     actions: createOrderActions(page, {
       texts: LIST_TEXTS,
       removed: (card) => tab.remove(card),
@@ -135,7 +124,7 @@ export function createOrderTab(page: Page, kind: OrderTabKind) {
     },
 
     get finished(): boolean {
-      return tab.lists.every((l) => !l.asking && l.pages >= l.totalpage)
+      return paged.every((pages) => pages.finished)
     },
 
     label(list: OrderList, card: OrderRecord): string {
