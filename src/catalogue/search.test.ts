@@ -152,7 +152,7 @@ describe('circle search results', () => {
     expect(page.ports.http.sent(SEARCH).map((r) => r.query?.indexpage)).toEqual([0, 1, 1])
   })
 
-  it('pages of an earlier search arriving after a new one are dropped', async () => {
+  it('pages of an earlier search arriving after a new one are dropped, with their page count', async () => {
     const { page, c } = setup()
     const later = new Map<unknown, (o: HttpOutcome) => void>()
     page.ports.http.on(SEARCH, (r) => new Promise((resolve) => later.set(r.query?.name, resolve)))
@@ -162,7 +162,10 @@ describe('circle search results', () => {
     await flush()
     later.get('旧')?.(ok({ obj: { list: [hit(1)], totalpage: 5 } }))
     await flush()
-    expect([c.results.map((r) => r.uid), c.pageCount]).toEqual([['u2'], 1])
+    expect(c.results.map((r) => r.uid)).toEqual(['u2'])
+    // the new search's single page stands: the list's end asks nothing more
+    await c.loadMore()
+    expect(page.ports.http.sent(SEARCH)).toHaveLength(2)
   })
 
   it('a result or recommended circle stores its guide and opens the search\'s own circle details', () => {

@@ -77,11 +77,6 @@ export function createSearch(page: Page) {
     /** side of a product picture: three a row */
     productSide: 0,
 
-    /** the result pages the last answer reported */
-    get pageCount(): number {
-      return list.pager.pageCount
-    },
-
     load(): void {
       member = isSignedIn(page.ports) ? (page.values.read('phone') ?? GUEST_MEMBER) : GUEST_MEMBER
       state.history = readHistory(page.values, member)
