@@ -13,6 +13,7 @@ import LoadFailed from './LoadFailed.vue'
 import ToTop from './ToTop.vue'
 import HeaderPage from './HeaderPage.vue'
 import ListScreen from './ListScreen.vue'
+import InfiniteList from './InfiniteList.vue'
 import type { HeaderOptions } from '../headerFrame'
 
 describe('NetOverlay', () => {
@@ -169,6 +170,18 @@ describe('ListScreen at its end', () => {
     await nextTick()
     expect(wrapper.find('.list-screen__content').text().includes('没有更多了')).toBe(shown)
     wrapper.unmount()
+  })
+  it('leaves the settings it is not given at the list\'s own', () => {
+    const plain = mount(ListScreen, { props: { page: createTestPage('hotSales'), load: () => undefined, count: 0 } })
+    const told = mount(ListScreen, { props: { page: createTestPage('hotSales'), load: () => undefined, count: 0, offset: 0, pullUp: true, pullText: '正在加载...' } })
+    const settings = (w: typeof plain) => {
+      const p = w.findComponent(InfiniteList).props()
+      return [p.offset, p.pullUp, p.pullText, p.finished, p.finishedText]
+    }
+    expect(settings(plain)).toEqual([100, false, '加载中...', false, ''])
+    expect(settings(told)).toEqual([0, true, '正在加载...', false, ''])
+    plain.unmount()
+    told.unmount()
   })
 })
 
