@@ -1,8 +1,8 @@
 // Vant's modal dialogs behind a small interface, loaded apart from the
 // start-up bundle (the toasts are in vantToast.ts). The resolver does not
 // bring the CSS of the function APIs, hence the style imports.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeDialog, showDialog } from 'vant'
+import { createApp, h, ref, type AriaAttributes } from 'vue'
+import { ActionSheet, closeDialog, showDialog, type DialogOptions } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 
@@ -28,9 +28,12 @@ export interface ModalKit {
   sheet(request: SheetRequest, done: (index: number) => void): { dismiss(): void }
 }
 
+/** the dialog's options and the attributes it passes on to its box */
+type DialogCall = DialogOptions & Pick<AriaAttributes, 'aria-label' | 'aria-labelledby'>
+
 export const vantModals: ModalKit = {
-  dialog: (request) =>
-    showDialog({
+  dialog(request) {
+    const options: DialogCall = {
       title: request.title ?? '',
       message: request.message,
       confirmButtonText: request.confirm,
@@ -39,11 +42,14 @@ export const vantModals: ModalKit = {
       // the app's back key handles popstate itself
       closeOnPopstate: false,
       // Vant names the dialog by an id that is its text; it is named by the text itself
-      ...({ 'aria-label': request.title || request.message, 'aria-labelledby': undefined } as object),
-    }).then(
+      'aria-label': request.title || request.message,
+      'aria-labelledby': undefined,
+    }
+    return showDialog(options).then(
       () => 'confirm' as const,
       () => 'cancel' as const,
-    ),
+    )
+  },
   closeDialog: () => closeDialog(),
   sheet(request, done) {
     const host = document.createElement('div')
