@@ -53,12 +53,12 @@ export function createClassifySearch(page: Page) {
     async ask() {
       const mine = generation.current()
       const waiting = page.ports.dialogs.showWaiting('加载中...')
-      const answer = await submit(page, '94catalogFind', { query: loginJudge(chosen), timeoutMs: CATEGORY_TIMEOUT }, { waiting, accept: 'any', blank: 'answer' })
+      const answer = await submit<CatalogFind | null>(page, '94catalogFind', { query: loginJudge(chosen), timeoutMs: CATEGORY_TIMEOUT }, { waiting, accept: 'any', blank: 'answer' })
       if (answer) setTimeout(() => waiting.close(), WAIT_CLOSE_DELAY)
       // another category was chosen meanwhile: its answer decides
       if (!generation.isCurrent(mine)) return 'stale'
       if (!answer) return 'failed'
-      const obj = answer.obj as CatalogFind | null | undefined
+      const obj = answer.obj
       const followed = rowsOf<CircleCard>(obj?.myAttentions)
       state.myattions = []
       if (isSignedIn(page.ports) && followed.length > 0) {
@@ -86,9 +86,9 @@ export function createClassifySearch(page: Page) {
     },
 
     async loadCategories(): Promise<void> {
-      const answer = await quietly(page, '74getCatalogs', { query: loginJudge(), timeoutMs: CATEGORY_TIMEOUT }, { accept: 'any', blank: 'answer' })
+      const answer = await quietly<{ systemcataloglist?: Category[] } | null>(page, '74getCatalogs', { query: loginJudge(), timeoutMs: CATEGORY_TIMEOUT }, { accept: 'any', blank: 'answer' })
       if (!answer) return
-      const list = rowsOf<Category>((answer.obj as { systemcataloglist?: Category[] } | null | undefined)?.systemcataloglist)
+      const list = rowsOf<Category>(answer.obj?.systemcataloglist)
       const [first, ...rest] = list
       if (!first) return
       state.sortRecmment = first

@@ -27,7 +27,7 @@ export function createHotSales(page: Page) {
       query.pageIndex = index
       query.pageSize = HOT_PAGE_SIZE
       let empty = false
-      const answer = await quietly(
+      const answer = await quietly<HotsPage>(
         page,
         '88hots',
         { query, timeoutMs: HOT_TIMEOUT },
@@ -41,7 +41,7 @@ export function createHotSales(page: Page) {
         },
       )
       if (!answer) return empty ? 'empty' : 'failed'
-      const obj = answer.obj as HotsPage
+      const obj: HotsPage = answer.obj ?? {}
       return { rows: rowsOf<HotRow>(obj.shopHots), pageCount: Number(obj.totalCount) / HOT_PAGE_SIZE }
     },
   })

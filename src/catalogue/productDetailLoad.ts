@@ -16,8 +16,8 @@ export interface DetailObj {
 export async function loadDetail(page: Page, state: ProductDetailState, goodsId: string): Promise<void> {
   const request = { form: { id: goodsId, accountId: page.values.read('account') ?? '', indexpage: '0', pageSize: '1' }, timeoutMs: PRODUCT_TIMEOUT_MS }
   // no product at all: a way to ask again rather than an empty screen; an answer without one shows none
-  const answer = await quietly(page, '18detail', request, { accept: 'obj', blank: 'answer', onFailure: () => offerReload(page) })
-  if (answer) applyDetail(state, answer.obj as DetailObj)
+  const answer = await quietly<DetailObj>(page, '18detail', request, { accept: 'obj', blank: 'answer', onFailure: () => offerReload(page) })
+  if (answer) applyDetail(state, answer.obj ?? {})
   state.detailSettled = true
 }
 

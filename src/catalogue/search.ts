@@ -88,9 +88,9 @@ export function createSearch(page: Page) {
       const query: Record<string, string | number> = { indexpage: 0, pageSize: 10 }
       const city = page.values.read('currentCity')
       if (city !== null) query.city = city
-      const answer = await quietly(page, '57noCircle', { query, timeoutMs: CIRCLE_TIMEOUT }, { accept: 'any', blank: 'answer' })
+      const answer = await quietly<{ list?: RecommendedCircle[] }>(page, '57noCircle', { query, timeoutMs: CIRCLE_TIMEOUT }, { accept: 'any', blank: 'answer' })
       if (!answer) return
-      state.recommends = hasObj(answer) ? rowsOf<RecommendedCircle>((answer.obj as { list?: RecommendedCircle[] }).list) : []
+      state.recommends = hasObj(answer) ? rowsOf<RecommendedCircle>(answer.obj?.list) : []
     },
 
     /** "搜索" */

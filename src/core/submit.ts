@@ -64,14 +64,15 @@ export function actionOf(request: SendOptions): string {
 
 /**
  * Sends `call` and returns the envelope of a successful answer, or null after
- * the failure or refusal was handled as `options` say.
+ * the failure or refusal was handled as `options` say. `Obj` is what the
+ * caller takes the answer's `obj` to be: said, not checked.
  */
-export async function submit(
+export async function submit<Obj = unknown>(
   page: Page,
   call: Call,
   request: SendOptions,
   options: SubmitOptions = {},
-): Promise<ResponseEnvelope | null> {
+): Promise<ResponseEnvelope<Obj> | null> {
   const given = options.waiting
   const own = given === true || typeof given === 'string'
   const waiting = own ? page.ports.dialogs.showWaiting(given === true ? undefined : given) : given
@@ -82,7 +83,7 @@ export async function submit(
   if (outcome.kind === 'answer') id?.answered()
   const success = accepted(key, outcome, options)
   if (own || !success) waiting?.close()
-  return settle(page, outcome, success, options)
+  return settle(page, outcome, success, options) as ResponseEnvelope<Obj> | null
 }
 
 export type QuietOptions = Pick<SubmitOptions, 'onFailure' | 'onRefused' | 'accept' | 'blank'>
@@ -91,16 +92,17 @@ export type QuietOptions = Pick<SubmitOptions, 'onFailure' | 'onRefused' | 'acce
  * The quiet twin of `submit`, for a load nobody waits on: no waiting dialog;
  * the envelope of an answer `accept` takes, or null after the rest was handled
  * as `options` say (a failure is logged by the request client either way).
+ * `Obj` as for `submit`.
  */
-export async function quietly(
+export async function quietly<Obj = unknown>(
   page: Page,
   call: Call,
   request: SendOptions,
   options: QuietOptions = {},
-): Promise<ResponseEnvelope | null> {
+): Promise<ResponseEnvelope<Obj> | null> {
   const key = keyOf(call)
   const outcome = outcomeOf(key, await send(page, call, request), options)
-  return settle(page, outcome, accepted(key, outcome, options), options)
+  return settle(page, outcome, accepted(key, outcome, options), options) as ResponseEnvelope<Obj> | null
 }
 
 function outcomeOf(key: EndpointKey, sent: ApiOutcome<ResponseEnvelope>, options: QuietOptions): EnvelopeOutcome<ResponseEnvelope> {

@@ -17,8 +17,8 @@ export interface FeedbackTarget {
 const REQUEST_TIMEOUT = 10000
 const CLOSE_AFTER_MS = 2000
 
-function targetsOf(answer: ResponseEnvelope): FeedbackTarget[] {
-  const obj = answer.obj as { sellerlist?: unknown } | undefined
+function targetsOf(answer: ResponseEnvelope<{ sellerlist?: unknown }>): FeedbackTarget[] {
+  const obj = answer.obj
   const list = obj && typeof obj === 'object' ? obj.sellerlist : undefined
   if (!Array.isArray(list)) return []
   return list.flatMap((entry: unknown) => {
@@ -53,7 +53,7 @@ export function createAdviceSub(page: Page) {
     async loadTargets(kind: number): Promise<void> {
       // a list for a kind that is no longer marked must not become the target
       const stale = (): boolean => kind !== state.targetKind
-      const answer = await quietly(
+      const answer = await quietly<{ sellerlist?: unknown }>(
         page,
         '36findMarket',
         { form: { id: page.values.read('account') ?? '', seller: kind }, timeoutMs: REQUEST_TIMEOUT },

@@ -37,7 +37,7 @@ export function createCardBag(page: Page) {
     },
 
     async loadScores(): Promise<void> {
-      const answer = await quietly(
+      const answer = await quietly<{ list?: unknown } | null>(
         page,
         '78getScore',
         { form: { accountId: page.values.read('account') ?? '' }, timeoutMs: 10000 },
@@ -50,7 +50,7 @@ export function createCardBag(page: Page) {
         },
       )
       if (!answer) return
-      const list = (answer.obj as { list?: unknown } | null | undefined)?.list
+      const list = answer.obj?.list
       if (!Array.isArray(list)) return
       state.total = list.reduce((sum: number, entry: unknown) => sum + wholeScore((entry as ScoreEntry | null)?.score), 0)
       page.values.writeJson(SCORE_CACHE_KEY, list)

@@ -2,7 +2,6 @@
 import { readCircle } from '../core/currentCircle'
 import { readCart, XiagoodsDel } from '../core/cart'
 import { offerReload } from '../core/network'
-import type { ResponseEnvelope } from '../core/request'
 import { quietly } from '../core/submit'
 import { removeLoading } from '../core/windows'
 import { goodsSum } from './buyCarTotals'
@@ -12,7 +11,7 @@ import { isWithdrawn, lineKey, screenLine, storedLines, type PricedCartLine } fr
 export const CART_TIMEOUT_MS = 10000
 export const WITHDRAWN_ALERT = '购物车中存在商品已经下架'
 
-type PricingAnswer = ResponseEnvelope<{ list?: PricedCartLine[] }>
+type PricingObj = { list?: PricedCartLine[] }
 
 /** the stored lines asked for their prices; the latest answer shown, every line ticked */
 export async function priceCart(ctx: BuyCarContext): Promise<void> {
@@ -21,7 +20,7 @@ export async function priceCart(ctx: BuyCarContext): Promise<void> {
   const list = storedLines(readCart(page.ports.store), gid)
   const asked = ctx.pricing.next()
   let failed = false
-  const answer = await quietly(page, '21buycar', { json: { list }, timeoutMs: CART_TIMEOUT_MS }, { accept: 'obj', blank: 'answer', onFailure: () => (failed = true) })
+  const answer = await quietly<PricingObj>(page, '21buycar', { json: { list }, timeoutMs: CART_TIMEOUT_MS }, { accept: 'obj', blank: 'answer', onFailure: () => (failed = true) })
   if (!ctx.pricing.isCurrent(asked)) return
   if (answer === null) {
     removeLoading(page)
@@ -29,7 +28,7 @@ export async function priceCart(ctx: BuyCarContext): Promise<void> {
     if (failed) offerReload(page)
     return
   }
-  const priced = (answer as PricingAnswer).obj?.list
+  const priced = answer.obj?.list
   const rows: CartRow[] = []
   const withdrawn: (string | number)[] = []
   for (const item of Array.isArray(priced) ? priced : []) {

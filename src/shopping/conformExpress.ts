@@ -3,13 +3,12 @@
 import { readCircle } from '../core/currentCircle'
 import { addressesOf, loadAddresses } from '../core/address'
 import type { Page } from '../core/page'
-import type { ResponseEnvelope } from '../core/request'
 import { quietly } from '../core/submit'
 import { writeOrder, type ExpressCompany } from '../core/tempOrder'
 import { recompute } from './conformAmounts'
 import { CONFIRM_TIMEOUT_MS, isDelivery, type ConformOrderState } from './conformOrderState'
 
-type ExpressAnswer = ResponseEnvelope<{ list?: ExpressCompany[] }>
+type ExpressObj = { list?: ExpressCompany[] }
 
 /** the express companies, the first one chosen; none (and maybe "no logistics") when they do not come */
 export async function loadExpress(page: Page, state: ConformOrderState): Promise<void> {
@@ -17,7 +16,7 @@ export async function loadExpress(page: Page, state: ConformOrderState): Promise
     state.kuaidis = []
     state.kdSelected = -1
   }
-  const answer = await quietly(page, '28kuaidi', { form: { userId: readCircle(page).guideId }, timeoutMs: CONFIRM_TIMEOUT_MS }, {
+  const answer = await quietly<ExpressObj>(page, '28kuaidi', { form: { userId: readCircle(page).guideId }, timeoutMs: CONFIRM_TIMEOUT_MS }, {
     accept: 'obj',
     blank: 'answer',
     onFailure: () => {
@@ -30,7 +29,7 @@ export async function loadExpress(page: Page, state: ConformOrderState): Promise
     },
   })
   if (answer === null) return
-  const list = (answer as ExpressAnswer).obj?.list
+  const list = answer.obj?.list
   state.kuaidis = Array.isArray(list) ? list : []
   state.kdSelected = state.kuaidis.length > 0 ? 0 : -1
 }

@@ -2,7 +2,6 @@
 // amounts from the server, and the chosen one applied to the lines.
 import { parseAmount } from '../core/money'
 import type { Page } from '../core/page'
-import type { ResponseEnvelope } from '../core/request'
 import { quietly } from '../core/submit'
 import { removeLoading } from '../core/windows'
 import { readSelection, writeSelection, type PayModeCode, type PayModeLine } from '../core/tempOrder'
@@ -16,16 +15,16 @@ interface PayModelEntry {
   list?: PayModeLine[]
 }
 
-type PayModelsAnswer = ResponseEnvelope<{ discount?: number | string; reduceAmount?: number | string; payModels?: PayModelEntry[] }>
+type PayModelsObj = { discount?: number | string; reduceAmount?: number | string; payModels?: PayModelEntry[] }
 
 /** the pay modes asked for the lines; the stored mode (or "all") applied once they are in */
 export async function loadPayModes(page: Page, state: ConformOrderState, request: PayModelsRequest): Promise<void> {
-  const answer = await quietly(page, '71findPayModels', { json: request, timeoutMs: CONFIRM_TIMEOUT_MS }, { accept: 'obj', blank: 'answer', onFailure: '网络异常，请稍后重试' })
+  const answer = await quietly<PayModelsObj>(page, '71findPayModels', { json: request, timeoutMs: CONFIRM_TIMEOUT_MS }, { accept: 'obj', blank: 'answer', onFailure: '网络异常，请稍后重试' })
   if (answer === null) {
     removeLoading(page)
     return
   }
-  const obj = (answer as PayModelsAnswer).obj!
+  const obj = answer.obj!
   state.loaded = true
   state.discount = obj.discount ?? 0
   state.reduceAmount = obj.reduceAmount ?? 0
