@@ -5,8 +5,11 @@
 // page's answer reaching the page to that page's rows in a frame, the median of
 // nine runs per list, and holds it to 2.5 times the plain list's. Then, the list
 // full, it scrolls 2,400 px down and back with the wheel at 1,200 px/s and counts
-// the frames the compositor dropped or showed without the page's update (at most
-// 3 %, the plain list's printed beside).
+// the frames the compositor dropped or showed without the page's update. What
+// the machine's load costs shows in the plain list's frames too, so the budget
+// is on the frames the app drops beyond the plain list's of the same round (at
+// most 3 points of the share, the median over the rounds); both shares are
+// printed beside.
 // Port BENCH_PORT + 4, the build in BENCH_DIST (or dist/).
 // BENCH_VERBOSE=1 prints every page's time; BENCH_RATE sets another slow-down.
 import { join } from 'node:path'
@@ -210,10 +213,13 @@ await runBench(
       console.log(`${list.name}: ${pages} pages; slowest page, answer to rows painted: app ${runs.app.map((r) => r.worst.toFixed(0)).join(', ')} ms; plain ${runs.plain.map((r) => r.worst.toFixed(0)).join(', ')} ms`)
       ok = ratioLine(`${list.name}, slowest page from its answer to its rows painted / the plain list's`, median(runs.app.map((r) => r.worst)), median(runs.plain.map((r) => r.worst)), BUDGET) && ok
       const share = (rs) => median(rs.map((r) => r.frames.share))
-      const frameText = (rs) => rs.map((r) => `${r.frames.dropped}/${r.frames.dropped + r.frames.partial + r.frames.presented} (${r.frames.partial} partly)`).join(', ')
-      const dropped = share(runs.app)
-      const smooth = dropped <= DROPPED_BUDGET
-      console.log(`${list.name}, wheel 2,400 px down and back at 1,200 px/s: ${(dropped * 100).toFixed(1)} % of frames dropped (runs: ${frameText(runs.app)}); plain list ${(share(runs.plain) * 100).toFixed(1)} % (${frameText(runs.plain)}); budget ${DROPPED_BUDGET * 100} %: ${smooth ? 'within' : 'OVER'}`)
+      const frameText = (rs) => rs.map((r) => `${(r.frames.dropped + r.frames.partial)}/${r.frames.dropped + r.frames.partial + r.frames.presented} (${r.frames.partial} partly)`).join(', ')
+      // each round's app run against the plain run of the same round
+      const beyond = median(runs.app.map((r, i) => r.frames.share - runs.plain[i].frames.share))
+      const smooth = beyond <= DROPPED_BUDGET
+      const points = (x) => (x * 100).toFixed(1)
+      console.log(`${list.name}, wheel 2,400 px down and back at 1,200 px/s: app ${points(share(runs.app))} % of frames dropped (runs: ${frameText(runs.app)}); plain list ${points(share(runs.plain))} % (${frameText(runs.plain)})`)
+      console.log(`${list.name}, frames dropped beyond the plain list's, median over the rounds: ${points(beyond)} points; budget ${points(DROPPED_BUDGET)}: ${smooth ? 'within' : 'OVER'}`)
       ok = smooth && ok
     }
     return ok
