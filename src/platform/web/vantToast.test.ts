@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
+import { useGlobalZIndex } from 'vant'
 import { vantToasts } from './vantToast'
 
 /** lets the fades run their course (the test DOM has no animation time) */
@@ -13,14 +14,10 @@ async function settle(): Promise<void> {
   }
 }
 
-const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent)
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].map((el) => el.textContent)
 
 describe('the toasts in Vant\'s look', () => {
-  it('shows a text toast in its place with its text, later text included, and leaves nothing once closed', async () => {
+  it('shows a text toast in its place with its text, later text included, and leaves no toast once closed', async () => {
     const toast = vantToasts.toast('已保存', 2000, 'top')
     await settle()
     const el = document.querySelector<HTMLElement>('.van-toast')!
@@ -30,7 +27,7 @@ describe('the toasts in Vant\'s look', () => {
     expect(shown()).toEqual(['已更新'])
     toast.close()
     await settle()
-    expect(document.body.children).toHaveLength(0)
+    expect(shown()).toEqual([])
   })
 
   it('holds taps off while any waiting dialog is open, and not after the last one closes', async () => {
@@ -45,20 +42,34 @@ describe('the toasts in Vant\'s look', () => {
     second.close()
     await settle()
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
-    expect(document.body.children).toHaveLength(0)
+    expect(shown()).toEqual([])
   })
 
   it('a toast closed before it was drawn leaves nothing behind', async () => {
     vantToasts.toast('一闪', 2000).close()
     await settle()
-    expect(document.body.children).toHaveLength(0)
+    expect(shown()).toEqual([])
   })
 
-  it('each new toast stands above the ones before it', async () => {
+  it('each new toast stands above the ones before it, all in the one host', async () => {
     const toasts = [vantToasts.toast('一', 2000), vantToasts.toast('二', 2000)]
     await settle()
-    const [a, b] = [...document.querySelectorAll<HTMLElement>('.van-toast')].map((el) => Number(el.style.zIndex))
+    const drawn = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    const [a, b] = drawn.map((el) => Number(el.style.zIndex))
     expect(b).toBeGreaterThan(a!)
+    expect([document.body.children.length, drawn.every((el) => el.parentElement === document.body.firstElementChild)]).toEqual([1, true])
     for (const t of toasts) t.close()
+    await settle()
+    expect([shown(), document.body.children.length]).toEqual([[], 1])
+  })
+
+  it('stacks by Vant\'s own count: above a popup opened before it, below one opened after', async () => {
+    const before = useGlobalZIndex()
+    const toast = vantToasts.toast('中', 2000)
+    const after = useGlobalZIndex()
+    await settle()
+    const z = Number(document.querySelector<HTMLElement>('.van-toast')!.style.zIndex)
+    expect([before < z, z < after]).toEqual([true, true])
+    toast.close()
   })
 })

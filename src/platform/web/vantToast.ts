@@ -1,10 +1,11 @@
 // The waiting dialog and the text toast, in Vant's toast look (its classes,
-// fade and stacking order) drawn by a few lines of our own. Part of the start-up
-// bundle, because the network-loss toast must show while no chunk can load;
+// fade and stacking order) drawn by a few lines of our own, all in one host
+// mounted with the first toast. Part of the start-up bundle, because the
+// network-loss toast must show while no chunk can load;
 // Vant's own toast would bring its popup, overlay, icon and loading components
 // and their helpers into that bundle, which every start waits for.
 import { createApp, reactive } from 'vue'
-import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
+import { useGlobalZIndex } from 'vant'
 import 'vant/es/toast/style'
 import type { ToastPlace } from '../ports'
 import ToastView, { type ToastState } from './ToastView.vue'
@@ -26,32 +27,41 @@ function blockTaps(on: boolean): void {
   document.body.classList.toggle('van-toast--unclickable', blocking > 0)
 }
 
+/** the toasts on screen, drawn by one host mounted at the first */
+const toasts = reactive<ToastState[]>([])
+let hosted = false
+let lastId = 0
+
+function remove(toast: ToastState): void {
+  const at = toasts.indexOf(toast)
+  if (at >= 0) toasts.splice(at, 1)
+}
+
 function show(text: string, loading: boolean, place: ToastPlace, durationMs: number): ToastHandle {
-  const state = reactive<ToastState>({ text, shown: false, loading, place, zIndex: useGlobalZIndex() })
-  const root = document.createElement('div')
-  document.body.appendChild(root)
-  const gone = (): void => {
-    app.unmount()
-    root.remove()
+  if (!hosted) {
+    hosted = true
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    createApp(ToastView, { toasts, onGone: remove }).mount(root)
   }
-  const app = createApp(ToastView, { state, onGone: gone })
-  app.mount(root)
-  // shown after the first render, so it fades in
-  state.shown = true
+  lastId += 1
+  // a number of Vant's own count: above the popups open now, below those opened later
+  toasts.push({ id: lastId, text, shown: true, drawn: false, loading, place, zIndex: useGlobalZIndex() })
+  const toast = toasts[toasts.length - 1]!
   if (loading) blockTaps(true)
   let timer: ReturnType<typeof setTimeout> | undefined
   const close = (): void => {
-    if (!state.shown) return
+    if (!toast.shown) return
     if (timer !== undefined) clearTimeout(timer)
-    state.shown = false
+    toast.shown = false
     if (loading) blockTaps(false)
     // closed before it was ever drawn: there is no fade to wait for
-    if ((root.firstElementChild as HTMLElement | null)?.style.display === 'none') gone()
+    if (!toast.drawn) remove(toast)
   }
   if (durationMs > 0) timer = setTimeout(close, durationMs)
   return {
     setText: (next) => {
-      state.text = next
+      toast.text = next
     },
     close,
   }
