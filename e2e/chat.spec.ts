@@ -1,6 +1,7 @@
 // Two phones chatting through the relay on the real chat screens: 演示用户 (A,
 // the test's own page) and 体验用户 (B, a second browser context), both in
 // 阿杰's circle "沐风运动", each reaching the chat from the circle's "聊天" tab.
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { devices, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import config from '../playwright.config'
@@ -163,6 +164,32 @@ test('a private chat: texts both ways, a picture from the gallery, a voice messa
   await expect(again.locator('[data-test="chat-row"]')).toHaveCount(5)
   await expect(again.locator('[data-test="chat-row"]').first()).toHaveText('你好<i>[微笑]')
   await expect(app.page.getByText('没有更多消息啦....')).toBeVisible()
+})
+
+test('the picture preview opens at the tapped picture, on the first tap as on later ones', async ({ app, request }) => {
+  const b = await followAs(request, B_PHONE, AJIE)
+  await app.signIn(A_PHONE)
+  await app.open({ waitFor: 'homeMarket' })
+  const me = await signInAs(request, A_PHONE)
+  const list = await chatTab(app.page)
+  await list.locator('[data-test="member-row"]').getByText('体验用户').tap()
+  const chat = app.window('friendChat')
+  await expect(chat.getByRole('heading', { name: '好友' })).toBeVisible()
+  await expect.poll(async () => ((await (await request.get('/__test/im/log')).json()) as { live: string[] }).live).toContain(me.accountId)
+  const picture = readFileSync(PHOTO).toString('base64')
+  for (let i = 0; i < 2; i++) {
+    const sent = await request.post('/__test/im/send', { data: { from: b, conversationType: 1, targetId: me.accountId, messageType: 'ImageMessage', content: { content: picture, extra: AJIE, imageUri: '' } } })
+    expect(await sent.json()).toMatchObject({ ok: true })
+  }
+  const pictures = chat.locator('[data-test="chat-picture"]')
+  await expect(pictures).toHaveCount(2)
+  const preview = app.page.locator('.van-image-preview')
+  for (const [at, index] of [[1, '2 / 2'], [0, '1 / 2'], [1, '2 / 2']] as const) {
+    await pictures.nth(at).tap()
+    await expect(preview.locator('.van-image-preview__index')).toHaveText(index)
+    await preview.tap()
+    await expect(preview).toBeHidden()
+  }
 })
 
 test('the group chat, and a private message that arrives meanwhile waiting as unread on the chat list', async ({ app, request, browser, baseURL }) => {
