@@ -62,8 +62,8 @@ test.describe('before any file was kept', () => {
       return lose && !needed.has(path) ? route.abort('internetdisconnected') : route.continue()
     })
     await app.open({ waitFor: 'homeMain' })
-    // the first tab's code, and the registry of the other screens, failed as they came
-    await expect(app.window('homeMarket').locator('.load-failed')).toBeVisible()
+    // the first tab rides in the start-up bundle and opens; the registry of the other screens failed as it came
+    await expect(app.window('homeMarket').getByRole('heading', { name: '首页' })).toBeVisible()
     const cart = await app.openWindow('buyCar')
     await expect(cart.locator('.load-failed')).toBeVisible()
 

@@ -2,12 +2,13 @@
 // Only these are in the start-up bundle; the registry of every other screen
 // (src/pages.ts) loads beside them.
 import type { PageRegistry } from './core/pageRegistry'
+import HomeMarket from './catalogue/HomeMarket.vue'
 import { shellPages } from './shell/pages'
 
 export const firstPages = {
   ...shellPages,
   // the same view as the catalogue's entry for it
-  homeMarket: () => import('./catalogue/HomeMarket.vue'),
+  homeMarket: () => Promise.resolve({ default: HomeMarket }),
 } satisfies PageRegistry
 
 // the core's FirstPageName follows this registry

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WrappedKey } from '../core/keys'
 import { writeData } from '../core/storedValues'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
-import { createHomeMarket, REST_AT_MOST_MS, rowsOfFour } from './homeMarket'
+import { createHomeMarket, REST_AFTER_MS, REST_ASKED_AT_MOST_MS, REST_AT_MOST_MS, rowsOfFour, type HomeMarket } from './homeMarket'
 import { CHECKED_TOAST } from './kit/checkin'
 
 vi.mock('../core/network', () => ({ startNetworkWatch: vi.fn(() => () => undefined) }))
@@ -34,6 +34,13 @@ function setup(id: 'homeMarket' | 'market' = 'homeMarket', signedIn = false): Te
   return page
 }
 
+/** the load with the other requests (which leave once the special products have painted) */
+function loaded(home: HomeMarket): HomeMarket {
+  home.load()
+  home.askRest()
+  return home
+}
+
 function read(page: TestPage, key: WrappedKey) {
   return page.values.read(key)
 }
@@ -42,7 +49,7 @@ describe('market home load', () => {
   it('signed out sends the four public requests, the special products first, with the query only and shows no followed circles', async () => {
     const page = setup()
     const home = createHomeMarket(page)
-    home.load()
+    loaded(home)
     await flush()
     const sent = page.ports.http.requests.map((r) => new URL(r.url).pathname.split('/').pop())
     expect(sent).toEqual(['specialProduct', 'getAdvert', 'getMenus', 'shopRecommend'])
@@ -58,9 +65,51 @@ describe('market home load', () => {
     expect(home.back).toBe(false)
   })
 
+  it('sends the special products alone at first; the others once, when asked: after their paint, or at their latest', async () => {
+    vi.useFakeTimers()
+    try {
+      const paths = (page: TestPage) => page.ports.http.requests.map((r) => new URL(r.url).pathname.split('/').pop())
+      const page = setup('homeMarket', true)
+      const home = createHomeMarket(page)
+      home.load()
+      await flush()
+      expect(paths(page)).toEqual(['specialProduct'])
+      home.askRest()
+      home.askRest()
+      await flush()
+      expect(paths(page)).toEqual(['specialProduct', 'getAdvert', 'getMenus', 'shopRecommend', 'getSignStatus', 'myAttention'])
+
+      // painted: the others go at once, their sections a little later
+      const painted = setup()
+      const first = createHomeMarket(painted)
+      first.load()
+      first.specialsPainted()
+      await flush()
+      expect(paths(painted)).toEqual(['specialProduct', 'getAdvert', 'getMenus', 'shopRecommend'])
+      vi.advanceTimersByTime(REST_AFTER_MS - 1)
+      expect(first.restShown).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(first.restShown).toBe(true)
+
+      // never painted (their answer still out): they go at their latest, well before the rest shows
+      const late = setup()
+      const slow = createHomeMarket(late)
+      slow.load()
+      vi.advanceTimersByTime(REST_ASKED_AT_MOST_MS - 1)
+      await flush()
+      expect(paths(late)).toEqual(['specialProduct'])
+      vi.advanceTimersByTime(1)
+      await flush()
+      expect(paths(late)).toEqual(['specialProduct', 'getAdvert', 'getMenus', 'shopRecommend'])
+      expect(slow.restShown).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('signed in signs the shop, product, status and circle calls with the account in the form', async () => {
     const page = setup('homeMarket', true)
-    createHomeMarket(page).load()
+    loaded(createHomeMarket(page))
     await flush()
     for (const key of [SPECIAL, SHOPS]) {
       const request = page.ports.http.sent(key)[0]!
@@ -81,7 +130,7 @@ describe('market home load', () => {
     try {
       const page = setup('homeMarket', true)
       const home = createHomeMarket(page)
-      home.load()
+      loaded(home)
       page.ports.http.release(ATTENTION, answer({ code: '0', obj: [{ shopName: '沐风运动', userId: 'u2001' }] }))
       page.ports.http.release(SHOPS, answer({ code: '0', obj: { recommendShops: [shop('简衣社', false)] } }))
       page.ports.http.release(SPECIAL, answer({ code: 0, obj: Array.from({ length: 9 }, (_, i) => product(i)) }))
@@ -118,7 +167,7 @@ describe('market home load', () => {
     const page = setup('homeMarket', true)
     page.ports.http.answer(key, data)
     const home = createHomeMarket(page)
-    home.load()
+    loaded(home)
     await flush()
     expect(check(home)).toBe(true)
   })
@@ -129,7 +178,7 @@ describe('market home load', () => {
     const home = createHomeMarket(page)
     expect(home.advertPending).toBe(true)
     expect(home.shoppic).toBe(75)
-    home.load()
+    loaded(home)
     await flush()
     expect(home.advertPending).toBe(false)
     expect(home.pictureAd).toBe('')
@@ -139,7 +188,7 @@ describe('market home load', () => {
     const page = setup()
     page.ports.http.fail(SPECIAL).answer(SHOPS, { code: '0', obj: { recommendShops: [shop('简衣社', true)] } })
     const home = createHomeMarket(page)
-    home.load()
+    loaded(home)
     await flush()
     expect(home.products).toEqual([])
     expect(home.shoplist).toHaveLength(1)
@@ -154,7 +203,7 @@ describe('market home load', () => {
     const page = setup()
     page.ports.http.on(SPECIAL, outcome)
     const home = createHomeMarket(page)
-    home.load()
+    loaded(home)
     expect(home.specialsSettled).toBe(false)
     await flush()
     expect([home.specialsSettled, home.products.length, home.restShown]).toEqual([true, rows, false])
@@ -168,7 +217,7 @@ describe('market home load', () => {
       // the special products' request is never answered
       const page = setup()
       const home = createHomeMarket(page)
-      home.load()
+      loaded(home)
       await flush()
       vi.advanceTimersByTime(REST_AT_MOST_MS - 1)
       expect(home.restShown).toBe(false)
@@ -201,7 +250,7 @@ describe('daily check-in', () => {
     const page = setup('homeMarket', true)
     page.ports.http.answer(STATUS, status)
     const home = createHomeMarket(page)
-    home.load()
+    loaded(home)
     await flush()
     return { page, home }
   }
@@ -209,7 +258,7 @@ describe('daily check-in', () => {
   it('signed out opens the login screen and asks nothing', async () => {
     const page = setup()
     const home = createHomeMarket(page)
-    home.load()
+    loaded(home)
     await home.check()
     expect(page.windows.opened()).toEqual(['loginHead'])
     expect(page.ports.http.sent(CHECKIN)).toHaveLength(0)
@@ -219,7 +268,7 @@ describe('daily check-in', () => {
     const page = setup('homeMarket', true)
     page.ports.http.fail(STATUS)
     const home = createHomeMarket(page)
-    home.load()
+    loaded(home)
     await flush()
     await home.check()
     expect(page.ports.http.sent(CHECKIN)).toHaveLength(0)
@@ -230,7 +279,7 @@ describe('daily check-in', () => {
     const page = setup('homeMarket', true)
     page.ports.http.blank(STATUS)
     const home = createHomeMarket(page)
-    home.load()
+    loaded(home)
     await flush()
     page.ports.http.answer(CHECKIN, { code: 0 })
     await home.check()
@@ -357,7 +406,7 @@ describe('the two variants', () => {
   it('the market window reads its own mall, has a back control and reloads on "reloads"', async () => {
     const page = setup('market')
     const home = createHomeMarket(page)
-    home.load()
+    loaded(home)
     await flush()
     expect(page.ports.http.sent(MENUS)[0]!.query).toEqual({ marketId: 'mall-other' })
     expect([home.title, home.back]).toEqual(['商场', true])
@@ -368,7 +417,7 @@ describe('the two variants', () => {
 
   it('the home tab does not listen for "reloads"', async () => {
     const page = setup()
-    createHomeMarket(page).load()
+    loaded(createHomeMarket(page))
     page.win.fire('reloads')
     await flush()
     expect(page.windows.reloaded()).toEqual([])

@@ -19,6 +19,13 @@ export const SIGN_STATUS_TIMEOUT_MS = 10000
 export const PRODUCTS_PER_ROW = 4
 /** the other sections show by then even while the special products' answer is still out */
 export const REST_AT_MOST_MS = 1000
+/**
+ * the other sections' code and pictures come this long after the special products' frame was
+ * painted: a busy phone shows a painted frame a few frames later, and they must not hold it up
+ */
+export const REST_AFTER_MS = 100
+/** the other requests wait at most this long for the special products' paint, so a slow answer does not hold them */
+export const REST_ASKED_AT_MOST_MS = 500
 /** the carousel starts turning this long after its pictures are known */
 export const CAROUSEL_DELAY_MS = 100
 /** tiles shown until the menu arrives */
@@ -51,6 +58,7 @@ export function createHomeMarket(page: Page) {
   const variant = marketVariant(page.win.page)
   const points = MARKET_VARIANTS[variant]
   let marketId = ''
+  let restAsked = false
 
   /** a timer that ends with the window */
   function later(ms: number, fn: () => void): void {
@@ -97,8 +105,18 @@ export function createHomeMarket(page: Page) {
       state.getCheck = false
       state.checkining = false
       state.signedIn = page.values.has('account')
-      // the special products first: they are what the screen paints first
+      // the special products alone: they are what the screen paints first; the other requests
+      // leave once those have painted (`askRest`)
       void state.loadSpecials()
+      later(REST_ASKED_AT_MOST_MS, () => state.askRest())
+      // the other sections do not wait for a slow special products' answer
+      later(REST_AT_MOST_MS, () => state.showRest())
+    },
+
+    /** the requests other than the special products' (once) */
+    askRest(): void {
+      if (restAsked) return
+      restAsked = true
       void state.loadAdverts()
       void state.loadMenus()
       void state.loadShops()
@@ -106,12 +124,17 @@ export function createHomeMarket(page: Page) {
         void state.loadSignStatus()
         void state.loadMyCircles()
       }
-      // the other sections do not wait for a slow special products' answer
-      later(REST_AT_MOST_MS, () => state.showRest())
     },
 
-    /** the sections other than the special products, with every picture, a frame after those have painted */
+    /** the special products' frame has been painted: the other requests go, their sections come soon after */
+    specialsPainted(): void {
+      state.askRest()
+      later(REST_AFTER_MS, () => state.showRest())
+    },
+
+    /** the sections other than the special products, with every picture */
     showRest(): void {
+      state.askRest()
       state.restShown = true
     },
 

@@ -1,6 +1,8 @@
 import type { PageRegistry } from '../core/pageRegistry'
+// the first tab's screen is in the start-up bundle (src/firstPages.ts): taken as it is there
+import HomeMarket from './HomeMarket.vue'
 
-const homeMarket = () => import('./HomeMarket.vue')
+const homeMarket = () => Promise.resolve({ default: HomeMarket })
 
 export const cataloguePages = {
   // circle details; the circle search opens it in its own window `guanzhuSearch`
