@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WrappedKey } from '../core/keys'
 import { writeData } from '../core/storedValues'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
-import { createHomeMarket, REST_AFTER_MS, REST_ASKED_AT_MOST_MS, REST_AT_MOST_MS, rowsOfFour, type HomeMarket } from './homeMarket'
+import { createHomeMarket, REST_AFTER_MS, REST_AT_MOST_MS, rowsOfFour } from './homeMarket'
 import { CHECKED_TOAST } from './kit/checkin'
 
 vi.mock('../core/network', () => ({ startNetworkWatch: vi.fn(() => () => undefined) }))
@@ -34,13 +34,6 @@ function setup(id: 'homeMarket' | 'market' = 'homeMarket', signedIn = false): Te
   return page
 }
 
-/** the load with the other requests (which leave once the special products have painted) */
-function loaded(home: HomeMarket): HomeMarket {
-  home.load()
-  home.askRest()
-  return home
-}
-
 function read(page: TestPage, key: WrappedKey) {
   return page.values.read(key)
 }
@@ -49,7 +42,7 @@ describe('market home load', () => {
   it('signed out sends the four public requests, the special products first, with the query only and shows no followed circles', async () => {
     const page = setup()
     const home = createHomeMarket(page)
-    loaded(home)
+    home.load()
     await flush()
     const sent = page.ports.http.requests.map((r) => new URL(r.url).pathname.split('/').pop())
     expect(sent).toEqual(['specialProduct', 'getAdvert', 'getMenus', 'shopRecommend'])
@@ -65,7 +58,7 @@ describe('market home load', () => {
     expect(home.back).toBe(false)
   })
 
-  it('sends the special products alone at first; the others once, when asked: after their paint, or at their latest', async () => {
+  it('signed in sends every request at the load, the special products first; the other sections come a little after their paint', async () => {
     vi.useFakeTimers()
     try {
       const paths = (page: TestPage) => page.ports.http.requests.map((r) => new URL(r.url).pathname.split('/').pop())
@@ -73,35 +66,12 @@ describe('market home load', () => {
       const home = createHomeMarket(page)
       home.load()
       await flush()
-      expect(paths(page)).toEqual(['specialProduct'])
-      home.askRest()
-      home.askRest()
-      await flush()
       expect(paths(page)).toEqual(['specialProduct', 'getAdvert', 'getMenus', 'shopRecommend', 'getSignStatus', 'myAttention'])
-
-      // painted: the others go at once, their sections a little later
-      const painted = setup()
-      const first = createHomeMarket(painted)
-      first.load()
-      first.specialsPainted()
-      await flush()
-      expect(paths(painted)).toEqual(['specialProduct', 'getAdvert', 'getMenus', 'shopRecommend'])
+      home.specialsPainted()
       vi.advanceTimersByTime(REST_AFTER_MS - 1)
-      expect(first.restShown).toBe(false)
+      expect(home.restShown).toBe(false)
       vi.advanceTimersByTime(1)
-      expect(first.restShown).toBe(true)
-
-      // never painted (their answer still out): they go at their latest, well before the rest shows
-      const late = setup()
-      const slow = createHomeMarket(late)
-      slow.load()
-      vi.advanceTimersByTime(REST_ASKED_AT_MOST_MS - 1)
-      await flush()
-      expect(paths(late)).toEqual(['specialProduct'])
-      vi.advanceTimersByTime(1)
-      await flush()
-      expect(paths(late)).toEqual(['specialProduct', 'getAdvert', 'getMenus', 'shopRecommend'])
-      expect(slow.restShown).toBe(false)
+      expect(home.restShown).toBe(true)
     } finally {
       vi.useRealTimers()
     }
@@ -109,7 +79,7 @@ describe('market home load', () => {
 
   it('signed in signs the shop, product, status and circle calls with the account in the form', async () => {
     const page = setup('homeMarket', true)
-    loaded(createHomeMarket(page))
+    createHomeMarket(page).load()
     await flush()
     for (const key of [SPECIAL, SHOPS]) {
       const request = page.ports.http.sent(key)[0]!
@@ -130,7 +100,7 @@ describe('market home load', () => {
     try {
       const page = setup('homeMarket', true)
       const home = createHomeMarket(page)
-      loaded(home)
+      home.load()
       page.ports.http.release(ATTENTION, answer({ code: '0', obj: [{ shopName: '沐风运动', userId: 'u2001' }] }))
       page.ports.http.release(SHOPS, answer({ code: '0', obj: { recommendShops: [shop('简衣社', false)] } }))
       page.ports.http.release(SPECIAL, answer({ code: 0, obj: Array.from({ length: 9 }, (_, i) => product(i)) }))
@@ -167,7 +137,7 @@ describe('market home load', () => {
     const page = setup('homeMarket', true)
     page.ports.http.answer(key, data)
     const home = createHomeMarket(page)
-    loaded(home)
+    home.load()
     await flush()
     expect(check(home)).toBe(true)
   })
@@ -178,7 +148,7 @@ describe('market home load', () => {
     const home = createHomeMarket(page)
     expect(home.advertPending).toBe(true)
     expect(home.shoppic).toBe(75)
-    loaded(home)
+    home.load()
     await flush()
     expect(home.advertPending).toBe(false)
     expect(home.pictureAd).toBe('')
@@ -188,7 +158,7 @@ describe('market home load', () => {
     const page = setup()
     page.ports.http.fail(SPECIAL).answer(SHOPS, { code: '0', obj: { recommendShops: [shop('简衣社', true)] } })
     const home = createHomeMarket(page)
-    loaded(home)
+    home.load()
     await flush()
     expect(home.products).toEqual([])
     expect(home.shoplist).toHaveLength(1)
@@ -203,7 +173,7 @@ describe('market home load', () => {
     const page = setup()
     page.ports.http.on(SPECIAL, outcome)
     const home = createHomeMarket(page)
-    loaded(home)
+    home.load()
     expect(home.specialsSettled).toBe(false)
     await flush()
     expect([home.specialsSettled, home.products.length, home.restShown]).toEqual([true, rows, false])
@@ -217,7 +187,7 @@ describe('market home load', () => {
       // the special products' request is never answered
       const page = setup()
       const home = createHomeMarket(page)
-      loaded(home)
+      home.load()
       await flush()
       vi.advanceTimersByTime(REST_AT_MOST_MS - 1)
       expect(home.restShown).toBe(false)
@@ -250,7 +220,7 @@ describe('daily check-in', () => {
     const page = setup('homeMarket', true)
     page.ports.http.answer(STATUS, status)
     const home = createHomeMarket(page)
-    loaded(home)
+    home.load()
     await flush()
     return { page, home }
   }
@@ -258,7 +228,7 @@ describe('daily check-in', () => {
   it('signed out opens the login screen and asks nothing', async () => {
     const page = setup()
     const home = createHomeMarket(page)
-    loaded(home)
+    home.load()
     await home.check()
     expect(page.windows.opened()).toEqual(['loginHead'])
     expect(page.ports.http.sent(CHECKIN)).toHaveLength(0)
@@ -268,7 +238,7 @@ describe('daily check-in', () => {
     const page = setup('homeMarket', true)
     page.ports.http.fail(STATUS)
     const home = createHomeMarket(page)
-    loaded(home)
+    home.load()
     await flush()
     await home.check()
     expect(page.ports.http.sent(CHECKIN)).toHaveLength(0)
@@ -279,7 +249,7 @@ describe('daily check-in', () => {
     const page = setup('homeMarket', true)
     page.ports.http.blank(STATUS)
     const home = createHomeMarket(page)
-    loaded(home)
+    home.load()
     await flush()
     page.ports.http.answer(CHECKIN, { code: 0 })
     await home.check()
@@ -406,7 +376,7 @@ describe('the two variants', () => {
   it('the market window reads its own mall, has a back control and reloads on "reloads"', async () => {
     const page = setup('market')
     const home = createHomeMarket(page)
-    loaded(home)
+    home.load()
     await flush()
     expect(page.ports.http.sent(MENUS)[0]!.query).toEqual({ marketId: 'mall-other' })
     expect([home.title, home.back]).toEqual(['商场', true])
@@ -417,7 +387,7 @@ describe('the two variants', () => {
 
   it('the home tab does not listen for "reloads"', async () => {
     const page = setup()
-    loaded(createHomeMarket(page))
+    createHomeMarket(page).load()
     page.win.fire('reloads')
     await flush()
     expect(page.windows.reloaded()).toEqual([])

@@ -24,8 +24,6 @@ export const REST_AT_MOST_MS = 1000
  * painted: a busy phone shows a painted frame a few frames later, and they must not hold it up
  */
 export const REST_AFTER_MS = 100
-/** the other requests wait at most this long for the special products' paint, so a slow answer does not hold them */
-export const REST_ASKED_AT_MOST_MS = 500
 /** the carousel starts turning this long after its pictures are known */
 export const CAROUSEL_DELAY_MS = 100
 /** tiles shown until the menu arrives */
@@ -58,7 +56,6 @@ export function createHomeMarket(page: Page) {
   const variant = marketVariant(page.win.page)
   const points = MARKET_VARIANTS[variant]
   let marketId = ''
-  let restAsked = false
 
   /** a timer that ends with the window */
   function later(ms: number, fn: () => void): void {
@@ -105,18 +102,9 @@ export function createHomeMarket(page: Page) {
       state.getCheck = false
       state.checkining = false
       state.signedIn = page.values.has('account')
-      // the special products alone: they are what the screen paints first; the other requests
-      // leave once those have painted (`askRest`)
+      // every request leaves now, the special products' first: they are what the screen paints
+      // first, and on a phone's network the others' answers are on their way meanwhile
       void state.loadSpecials()
-      later(REST_ASKED_AT_MOST_MS, () => state.askRest())
-      // the other sections do not wait for a slow special products' answer
-      later(REST_AT_MOST_MS, () => state.showRest())
-    },
-
-    /** the requests other than the special products' (once) */
-    askRest(): void {
-      if (restAsked) return
-      restAsked = true
       void state.loadAdverts()
       void state.loadMenus()
       void state.loadShops()
@@ -124,17 +112,17 @@ export function createHomeMarket(page: Page) {
         void state.loadSignStatus()
         void state.loadMyCircles()
       }
+      // the other sections do not wait for a slow special products' answer
+      later(REST_AT_MOST_MS, () => state.showRest())
     },
 
-    /** the special products' frame has been painted: the other requests go, their sections come soon after */
+    /** the special products' frame has been painted: the other sections come soon after */
     specialsPainted(): void {
-      state.askRest()
       later(REST_AFTER_MS, () => state.showRest())
     },
 
     /** the sections other than the special products, with every picture */
     showRest(): void {
-      state.askRest()
       state.restShown = true
     },
 
