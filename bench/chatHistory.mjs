@@ -3,11 +3,13 @@
 // browser's chat database (SQLite in its worker, through the chat lab page,
 // bench/lab); then the chat screen is opened through the app's test seam and
 // timed until its newest rows are painted, and "点击加载历史消息" is tapped 10
-// times, each timed until its 10 older rows are painted; five runs, against the
+// times, each timed until its 10 older rows are painted; nine runs, against the
 // opening of a conversation of only 20 records in the same run (both after a
-// first opening that loaded the screen and started the database worker). Budget: median
-// 150 ms for the opening and for each page back. Port BENCH_PORT + 3; the app and
-// the lab are built under BENCH_DIST (or .bench/chat).
+// first opening that loaded the screen and started the database worker). The
+// chat window's title is timed against a plain screen's over several openings
+// of each in turn per run, since one opening of either swings by tens of
+// milliseconds on a busy machine. Port BENCH_PORT + 3; the app and the lab are
+// built under BENCH_DIST (or .bench/chat).
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { bin, closeNewest, demoLogin, median, openTimed, paintMarks, phoneContext, PLAIN_SCREEN, ratioLine, root, runBench } from './harness.mjs'
@@ -23,6 +25,8 @@ const FIRST_ROWS = 4
 const ROWS = 20_000
 const OTHERS = 5_000
 const PAGES = 10
+/** openings of the 20-record chat and of the plain screen per run, in turn */
+const OPENINGS = 4
 const PHONE = '13800138000'
 const GUIDE = 'u2001'
 
@@ -109,10 +113,18 @@ async function screen(browser, plainFirst) {
     // a first opening of each loads its chunk (and the chat's starts the database worker), as any earlier visit would have
     await timeScreen(page, marks, 0, true)
     await plainOpening()
-    let plain = 0
-    if (plainFirst) plain = await plainOpening()
-    const small = await timeScreen(page, marks, 0, true)
-    if (!plainFirst) plain = await plainOpening()
+    const plain = []
+    const small = []
+    for (let i = 0; i < OPENINGS; i++) {
+      // turns in the order plain, chat, chat, plain, ... (or the other way round)
+      if ((i % 2 === 0) === plainFirst) {
+        plain.push(await plainOpening())
+        small.push(await timeScreen(page, marks, 0, true))
+      } else {
+        small.push(await timeScreen(page, marks, 0, true))
+        plain.push(await plainOpening())
+      }
+    }
     await partner(KEY.id)
     const long = await timeScreen(page, marks, PAGES, false)
     return { seeded, plain, small, long }
@@ -133,13 +145,14 @@ await runBench(
   async (browser) => {
     const runs = []
     for (let i = 0; i < RUNS; i++) runs.push(await screen(browser, i % 2 === 0))
-    const plain = median(runs.map((r) => r.plain))
-    const smallTitle = median(runs.map((r) => r.small.title))
-    const small = median(runs.map((r) => r.small.opening))
+    const plain = median(runs.flatMap((r) => r.plain))
+    const smallTitle = median(runs.flatMap((r) => r.small.map((s) => s.title)))
+    // the long history against the 20-record chat's first opening after the warm-up, like for like
+    const small = median(runs.map((r) => r.small[0].opening))
     const long = median(runs.map((r) => r.long.opening))
     const older = Array.from({ length: PAGES }, (_, p) => median(runs.map((r) => r.long.older[p] ?? Infinity)))
     const worstOlder = Math.max(...older)
-    console.log(`\nchat screen at 4x CPU slow-down, medians of ${RUNS} runs (${runs[0].seeded} records of the long conversation, ${OTHERS} of others; ${runs[0].long.shown} rows shown at the end)`)
+    console.log(`\nchat screen at 4x CPU slow-down, medians of ${RUNS} runs (the 20-record chat and the plain screen ${OPENINGS} times each per run; ${runs[0].seeded} records of the long conversation, ${OTHERS} of others; ${runs[0].long.shown} rows shown at the end)`)
     console.log(`each tap back, 10 older rows painted: ${older.map((t) => t.toFixed(0)).join(', ')} ms`)
     const opens = ratioLine('chat window opened to its title painted / plain screen opened to its title painted', smallTitle, plain, OPEN_BUDGET)
     const scales = ratioLine(`${ROWS}-record chat opened to its newest ${FIRST_ROWS} rows painted / 20-record chat's`, long, small, HISTORY_BUDGET)
