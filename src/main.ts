@@ -1,7 +1,8 @@
 // Start: the credential store and the launch screen's position request begin at
 // once (the launch screen's and the tab frame's code are in this bundle); then,
-// without waiting for either, the ports, the window manager and its host, and
-// the launch window.
+// without waiting for either, the ports and the window manager, the host, and
+// the launch window, each in a task of its own, so that no one task holds the
+// page (and the position's answer) up for long on a slow phone.
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './platform/web/theme.css'
@@ -15,6 +16,7 @@ import { openCredentialStore } from './platform/web/credentials'
 import { createCodeHeal, webHealHost } from './platform/web/codeHeal'
 import { askedEarly } from './platform/web/earlyGeo'
 import { emulateTouchWithMouse } from './platform/web/mouse'
+import { nextTask } from './platform/web/nextTask'
 import { canFetchCode, keepAppFiles } from './platform/web/offline'
 import { createPositionPort, createWebPorts, type WebPorts } from './platform/web/ports'
 import type { Extras } from './platform/ports'
@@ -27,7 +29,7 @@ const START_WINDOWS: ReadonlySet<string> = new Set(['index', 'guide', 'homeMain'
 /** the start's frames: the first screen is the one in them (the first tab) or after them */
 const START_FRAMES: ReadonlySet<string> = new Set(['index', 'homeMain'])
 
-function start(): void {
+async function start(): Promise<void> {
   // opens beside the start; token readers wait for it
   const credentials = openCredentialStore()
   const geo = askedEarly(createPositionPort(settings))
@@ -39,6 +41,7 @@ function start(): void {
   }
   // a first run shows the guide next (a chunk that fails here is fetched again when its window opens)
   if (firstRun && canFetchCode()) void firstPages.guide().catch(() => undefined)
+  await nextTask()
   // the app port's quit is the manager's, made right after the ports
   const quit = { run: (): void => undefined }
   const ports = createWebPorts(credentials, () => quit.run(), settings, geo)
@@ -51,14 +54,18 @@ function start(): void {
     if (preloading) return
     preloading = true
     const preload = (): void => {
-      setTimeout(() => {
-        // offline without the kept files a fetch would only fail (and be remembered): the windows ask again
-        if (canFetchCode()) {
-          ports.dialogs.preload()
-          void morePages().catch(() => undefined)
-        }
-        keepAppFiles()
-      }, 1000)
+      setTimeout(() => void preloadInTurn(), 1000)
+    }
+    // one task each: every step appends the links of its files
+    const preloadInTurn = async (): Promise<void> => {
+      // offline without the kept files a fetch would only fail (and be remembered): the windows ask again
+      if (canFetchCode()) {
+        ports.dialogs.preload()
+        await nextTask()
+        void morePages().catch(() => undefined)
+        await nextTask()
+      }
+      keepAppFiles()
     }
     if (document.readyState === 'complete') preload()
     else window.addEventListener('load', preload, { once: true })
@@ -68,6 +75,7 @@ function start(): void {
     morePages,
     failedView: LoadFailed,
     canFetchCode: () => canFetchCode(),
+    mountLater: (mount) => void nextTask().then(mount),
     // the first screen after the start's frames is in place: what the start left for later may come
     onViewPlaced: (id) => {
       if (!START_FRAMES.has(id)) afterStart()
@@ -82,8 +90,10 @@ function start(): void {
     onLeft: (ids, how) => ports.dialogs.leave(ids, how),
   })
   quit.run = () => manager.quit()
+  await nextTask()
   emulateTouchWithMouse()
   createApp(Host, { manager }).mount('#app')
+  await nextTask()
   manager.open({ id: 'index', page: 'index' })
   manager.resumeAfter('homeMain', heal.takePlace())
   installTestSeam(manager, ports)
@@ -105,4 +115,4 @@ function installTestSeam(manager: WebWindowManager, ports: WebPorts): void {
   }
 }
 
-start()
+void start()

@@ -47,6 +47,7 @@ interface SetupOptions {
   canFetchCode?: () => boolean
   onCodeStuck?: () => void
   onViewPlaced?: (id: string) => void
+  mountLater?: (mount: () => void) => void
 }
 
 function setup(extra: SetupOptions = {}): void {
@@ -222,6 +223,24 @@ describe('opening and showing', () => {
     expect(ports.dialogs.waiting).toBe(1)
     await settle()
     expect(ports.dialogs.waiting).toBe(0)
+  })
+
+  it('mounts a view whose code came in a turn of its own when asked to; a window closed before its turn gets none', async () => {
+    const turns: (() => void)[] = []
+    const placed: string[] = []
+    manager.quit()
+    host.unmount()
+    setup({ mountLater: (mount) => turns.push(mount), onViewPlaced: (id) => placed.push(id) })
+    manager.open({ id: 'a', page: 'view', showWait: true })
+    manager.open({ id: 'b', page: 'view' })
+    await settle()
+    // the code is in, the views wait for their turn
+    expect([turns.length, mounted.length, layer('a')!.textContent, ports.dialogs.waiting]).toEqual([2, 0, '', 1])
+    manager.find('b')!.close('none', 0)
+    for (const mount of turns.splice(0)) mount()
+    await settle()
+    expect(mounted.map((p) => p.win.id)).toEqual(['a'])
+    expect([layer('a')!.textContent, layer('b'), ports.dialogs.waiting, placed]).toEqual(['a', null, 0, ['a']])
   })
 
   it('leaves an unknown page empty, with a warning and no waiting dialog left', async () => {

@@ -101,6 +101,12 @@ export interface WindowManagerOptions {
    * (it keeps one for the page's life), which only a new page heals.
    */
   onCodeStuck?: () => void
+  /**
+   * Runs a view's mount, once its code is in, in a task of its own rather than
+   * the one that loaded the code or opened the window (on a slow phone one long
+   * task holds input and paint up); at once when not given.
+   */
+  mountLater?: (mount: () => void) => void
   /** a window's view is in place: mounted, or its code failed (the failed view shows) */
   onViewPlaced?: (id: WindowId) => void
   /** the context a window's view receives, made for each window and again at each reload */
@@ -586,9 +592,13 @@ export class WebWindowManager implements WindowManager {
       loader().then((mod) => {
         const component = markRaw(mod.default)
         this.loaded.set(name, component)
-        if (rt.layer.closing) return
-        rt.layer.component = component
-        rt.layer.failed = false
+        const mount = (): void => {
+          if (rt.layer.closing) return
+          rt.layer.component = component
+          rt.layer.failed = false
+        }
+        if (this.options.mountLater) this.options.mountLater(mount)
+        else mount()
       }, failed)
     }
     if (this.options.canFetchCode?.() === false) {
