@@ -30,6 +30,19 @@ export const Layer = defineComponent({
     manager: { type: Object as PropType<WebWindowManager>, required: true },
   },
   setup(props) {
+    // the view's hooks stay the same functions from one render to the next: a new closure would
+    // count as a changed prop and render the view again whenever this layer renders (any window
+    // opened or closed above it)
+    let hookGen = -1
+    let onViewMounted = (): void => undefined
+    const viewMountedHook = (gen: number): (() => void) => {
+      if (gen !== hookGen) {
+        hookGen = gen
+        onViewMounted = () => props.manager.viewMounted(props.layer.uid, gen)
+      }
+      return onViewMounted
+    }
+    const retry = (): void => props.manager.retryView(props.layer.uid)
     return (): VNode => {
       const { layer, manager } = props
       const behind = layer.parentUid === undefined && manager.frontLayer() !== layer
@@ -39,10 +52,10 @@ export const Layer = defineComponent({
         ? h(layer.component, {
             key: layer.gen,
             page: layer.pageCtx,
-            onVnodeMounted: () => manager.viewMounted(layer.uid, layer.gen),
+            onVnodeMounted: viewMountedHook(layer.gen),
           })
         : layer.failed && failedView
-          ? h(failedView, { key: `failed-${layer.gen}`, page: layer.pageCtx, child: layer.parentUid !== undefined, retry: () => manager.retryView(layer.uid) })
+          ? h(failedView, { key: `failed-${layer.gen}`, page: layer.pageCtx, child: layer.parentUid !== undefined, retry })
           : null
       return h(
         'div',

@@ -13,13 +13,19 @@ import { WebWindowManager, type ViewRegistry } from './manager'
 /** every view mounted, with the Page it got */
 let mounted: Page[]
 let unmounted: string[]
+/** how often each window's view rendered */
+let renders: Record<string, number>
 
 const View = defineComponent({
   props: { page: { type: Object as PropType<Page>, required: true } },
   setup(props) {
     onMounted(() => mounted.push(props.page))
     onUnmounted(() => unmounted.push(props.page.win.id))
-    return () => h('p', { class: 'view' }, props.page.win.id)
+    return () => {
+      const id = props.page.win.id
+      renders[id] = (renders[id] ?? 0) + 1
+      return h('p', { class: 'view' }, id)
+    }
   },
 })
 
@@ -90,6 +96,7 @@ function pageOf(id: string): Page {
 beforeEach(() => {
   mounted = []
   unmounted = []
+  renders = {}
   back = undefined
   needs = []
   ports = createFakePorts()
@@ -130,6 +137,23 @@ describe('windows left', () => {
 })
 
 describe('opening and showing', () => {
+  it('a window opened, moved in front or closed above others renders no view beneath it again', async () => {
+    manager.open({ id: 'homeMain', page: 'view', animation: 'none' })
+    manager.open({ id: 'tab1', page: 'view', parent: 'homeMain', animation: 'none' })
+    await settle()
+    const before = { ...renders }
+    expect(before).toEqual({ homeMain: 1, tab1: 1 })
+    const top = manager.open({ id: 'top', page: 'view', animation: 'none' })
+    await settle()
+    const second = manager.open({ id: 'second', page: 'view', animation: 'none' })
+    await settle()
+    second.close('none')
+    await settle()
+    top.close('none')
+    await settle()
+    expect([renders.homeMain, renders.tab1, renders.top, renders.second]).toEqual([1, 1, 1, 1])
+  })
+
   it('does not draw a top-level window under one at rest over it; draws it again while that one moves', async () => {
     const covered = (id: string) => layer(id)!.classList.contains('app-window--covered')
     manager.open({ id: 'homeMain', page: 'view', animation: 'none' })
