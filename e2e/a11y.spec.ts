@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type AppFixture } from './fixtures'
+import { animationsDone, expect, test, type AppFixture } from './fixtures'
 
 /** serious and critical violations inside one window (its children included) */
 async function violations(app: AppFixture, windowId: string): Promise<string[]> {
@@ -22,7 +22,7 @@ async function checkScreens(app: AppFixture, screens: string[]): Promise<string[
     await app.openWindow(screen)
     // the view and its first answers are in
     await app.page.waitForLoadState('networkidle')
-    await app.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    await animationsDone(app.page)
     found.push(...(await violations(app, screen)))
   }
   return found
@@ -65,7 +65,7 @@ test('Tab on the login screen stays in its windows; the windows behind are inert
   await app.page.locator('[data-tab="personal"]').tap()
   await app.window('personal').getByText('登录/注册').tap()
   await expect(app.window('login')).toBeVisible()
-  await app.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await animationsDone(app.page)
   const reached: string[] = []
   for (let i = 0; i < 15; i++) {
     await app.page.keyboard.press('Tab')
@@ -152,7 +152,7 @@ async function sweep(app: AppFixture, screens: string[]): Promise<{ found: strin
     await app.openWindow(screen)
     // the web payment form keeps its frame loading; its own journey checks it
     await app.page.waitForLoadState('networkidle', { timeout: screen.startsWith('orderPayAlipay') ? 3000 : undefined }).catch(() => undefined)
-    await app.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    await animationsDone(app.page)
     // the window may have handed over to another one (a screen that needs what it was not given)
     const front = await app.page.evaluate(() => {
       const shown = [...document.querySelectorAll('.app-host > [data-window][data-visible="true"]')] as HTMLElement[]
@@ -204,7 +204,7 @@ test('a confirm dialog and an action sheet are named, and Escape closes the dial
   await app.window('system').getByRole('button', { name: '退出登录' }).tap()
   const dialog = page.getByRole('dialog')
   await expect(dialog).toBeVisible()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await animationsDone(page)
   const found = await named('.van-dialog')
   await page.keyboard.press('Escape')
   await expect(dialog).toBeHidden()
@@ -215,7 +215,7 @@ test('a confirm dialog and an action sheet are named, and Escape closes the dial
   await app.window('personal').locator('[data-test="profile-card"]').tap()
   await app.window('account').locator('[data-test="head"]').tap()
   await expect(page.getByRole('dialog', { name: '选择照片' })).toBeVisible()
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await animationsDone(page)
   found.push(...(await named('.van-action-sheet')))
   expect(found).toEqual([])
 })

@@ -1,9 +1,9 @@
 // The back key as the browser gives it (history steps) and as the keyboard
 // does (Escape), the history a window leaves behind, the quit page's way back
 // in, and the keyboard's focus ring.
-import { expect, test, type AppFixture } from './fixtures'
+import { animationsDone, expect, test, type AppFixture } from './fixtures'
 
-const settled = (app: AppFixture) => app.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+const settled = (app: AppFixture) => animationsDone(app.page)
 
 async function openAbout(app: AppFixture) {
   await app.page.locator('[data-tab="system"]').tap()

@@ -1,6 +1,6 @@
 // A desktop visitor: a wide window and a mouse, no touch screen.
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { animationsDone, expect, test } from './fixtures'
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
 
@@ -20,7 +20,7 @@ test('the guide pages by mouse drags, its fourth picture opens the tab frame, al
   expect(column!.x).toBe((1280 - 480) / 2)
 
   const guide = app.window('guide')
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await animationsDone(page)
   const track = guide.locator('.van-swipe__track')
   const right = column!.x + column!.width - 60
   const left = column!.x + 60

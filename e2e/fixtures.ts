@@ -72,6 +72,11 @@ export function toast(page: Page, text: string | RegExp): Locator {
 }
 
 /** Resolves once the page has painted `n` more frames: what a scroll or tap set off in between has run. */
+/** Resolves once every animation that runs in time has come to rest (one that follows a scroll runs as long as its box). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.timeline !== document.timeline))
+}
+
 export async function afterFrames(page: Page, n = 2): Promise<void> {
   await page.evaluate((count) => new Promise<void>((done) => {
     const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)))

@@ -181,6 +181,27 @@ test.describe('hot sales', () => {
     await rows.nth(1).tap()
     await expect(app.window('productDetail').getByText('商品详情')).toBeVisible()
   })
+
+  test('the to-top button shows past 300 px of scroll and is read out only then; a tap brings the list back up', async ({ app }) => {
+    const screen = await openList(app, 'hotSales')
+    const rows = screen.locator('[data-test="hot-row"]')
+    await expect(rows).toHaveCount(7)
+    await scrollToEnd(app, 'hotSales')
+    await expect(rows).toHaveCount(14)
+    const box = screen.locator('.list-screen__content')
+    const button = screen.locator('button.to_top')
+    const opacity = () => button.evaluate((el) => getComputedStyle(el).opacity)
+    for (const [top, shown] of [[200, false], [400, true], [300, false], [301, true]] as const) {
+      await box.evaluate((el, y) => el.scrollTo({ top: y }), top)
+      await expect.poll(opacity).toBe(shown ? '1' : '0')
+      // what is read out and focused follows once the scroll has ended
+      await expect(screen.getByRole('button', { name: '回到顶部' })).toHaveCount(shown ? 1 : 0)
+    }
+    await screen.getByRole('button', { name: '回到顶部' }).click()
+    await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBe(0)
+    await expect.poll(opacity).toBe('0')
+    await expect(screen.getByRole('button', { name: '回到顶部' })).toHaveCount(0)
+  })
 })
 
 test.describe('circle search', () => {

@@ -1,6 +1,6 @@
 // Start-up, the first-run guide, the tab frame, the settings tab and the update check.
 import type { Page } from '@playwright/test'
-import { expect, test, toast } from './fixtures'
+import { animationsDone, expect, test, toast } from './fixtures'
 
 /** van-swipe listens to touch events only, so swipe through CDP */
 async function swipeLeft(page: Page, distance = 200): Promise<void> {
@@ -28,7 +28,7 @@ test('a fresh profile shows the guide; a leftward swipe on the fourth picture op
   const guide = app.window('guide')
   await expect(guide.locator('.van-swipe__indicators')).toHaveCount(0)
   // a swipe while the window still slides in can be lost: start once it has settled
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await animationsDone(page)
   const track = guide.locator('.van-swipe__track')
   for (let picture = 2; picture <= 4; picture++) {
     const at = new RegExp(`translateX\\(-${(picture - 1) * 375}px\\)`)

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFakePorts } from '../../platform/testing/fakes'
 import { FakeWindowManager } from '../../platform/testing/fakeWindows'
@@ -83,6 +83,37 @@ describe('LoadingBlocks', () => {
 })
 
 describe('ToTop', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  // where the browser has scroll timelines and tells a scroll's end, the scroll alone moves the button
+  it.each([
+    ['timelines and scroll ends', true, true, ['to_top', 'to_top--follows'], '--list', 'scrollend'],
+    ['no timelines', false, true, ['to_top'], undefined, 'scroll'],
+    ['no scroll ends', true, false, ['to_top'], undefined, 'scroll'],
+  ])('with %s, it follows the container on each %s', async (_name, timelines, ends, classes, timeline, event) => {
+    vi.stubGlobal('CSS', { supports: (property: string) => timelines && property === 'animation-timeline' })
+    const list = document.createElement('div')
+    if (ends) Object.defineProperty(list, 'onscrollend', { value: null, configurable: true })
+    document.body.appendChild(list)
+    const wrapper = mount(ToTop, { props: { target: list, timeline: '--list' }, attachTo: document.body })
+    await nextTick()
+    const button = wrapper.find('button.to_top')
+    const style = (button.element as HTMLElement).style
+    expect([button.classes(), style.getPropertyValue('animation-timeline') || undefined]).toEqual([classes, timeline])
+    // hidden: moved by the timeline alone, or by its own style
+    expect([style.opacity, button.attributes('aria-hidden')]).toEqual([timeline ? '' : '0', 'true'])
+
+    list.scrollTop = 400
+    list.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    expect(button.attributes('aria-hidden')).toBe(event === 'scroll' ? undefined : 'true')
+    list.dispatchEvent(new Event('scrollend'))
+    await nextTick()
+    // what is read out and focused follows the state either way
+    expect([style.opacity, button.attributes('aria-hidden'), button.attributes('tabindex')]).toEqual(['', undefined, undefined])
+    wrapper.unmount()
+  })
+
   it('follows the scroll of the container it is given and scrolls it back up', async () => {
     const list = document.createElement('div')
     document.body.appendChild(list)
