@@ -34,6 +34,12 @@ export async function waitForServer(url, ms = 20_000) {
 
 /** the stand-in server on the port, serving the build in `dist` (`env`: its other settings); resolves once it answers */
 export async function serve(port, dist, env = {}) {
+  // a server left on the port would answer for the new one, which then stops unseen
+  const taken = await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(2000) }).then(
+    () => true,
+    () => false,
+  )
+  if (taken) throw new Error(`port ${port} is taken by another server: stop it or choose other ports with BENCH_PORT`)
   const server = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT: String(port), TEST_CONTROL: '', DIST_DIR: dist, ...env } })
   // a server that stops at once (its port taken) must not pass for whatever answers there
   const stopped = new Promise((_, reject) => server.once('exit', (code) => reject(new Error(`the stand-in on port ${port} stopped (exit ${code})`))))
