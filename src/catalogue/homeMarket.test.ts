@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WrappedKey } from '../core/keys'
 import { writeData } from '../core/storedValues'
 import { createTestPage, flush, signIn, type TestPage } from '../platform/testing/testPage'
-import { createHomeMarket, REST_AFTER_MS, REST_AT_MOST_MS, rowsOfFour } from './homeMarket'
+import { CODE_AHEAD_MS, createHomeMarket, REST_AFTER_MS, REST_AT_MOST_MS, rowsOfFour } from './homeMarket'
 import { CHECKED_TOAST } from './kit/checkin'
 
 vi.mock('../core/network', () => ({ startNetworkWatch: vi.fn(() => () => undefined) }))
@@ -71,7 +71,46 @@ describe('market home load', () => {
       vi.advanceTimersByTime(REST_AFTER_MS - 1)
       expect(home.restShown).toBe(false)
       vi.advanceTimersByTime(1)
+      expect([home.restShown, home.carouselShown]).toEqual([true, false])
+      // the carousel in a task of its own
+      vi.advanceTimersToNextTimer()
+      expect(home.carouselShown).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('asks the other sections\' code after the paint, a piece a task and before they show; a lost piece is no failure, and a closed window asks nothing more', async () => {
+    vi.useFakeTimers()
+    try {
+      const asked: string[] = []
+      const piece = (name: string, lost = false) => () => {
+        asked.push(`${name}${home.restShown ? ' (late)' : ''}`)
+        return lost ? Promise.reject(new Error('lost')) : Promise.resolve()
+      }
+      const page = setup()
+      const home = createHomeMarket(page)
+      home.load()
+      await flush()
+      home.specialsPainted([piece('pictures', true), piece('overlay'), piece('carousel')])
+      vi.advanceTimersByTime(CODE_AHEAD_MS - 1)
+      expect(asked).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(asked).toEqual(['pictures'])
+      vi.advanceTimersToNextTimer()
+      expect(asked).toEqual(['pictures', 'overlay'])
+      vi.advanceTimersByTime(REST_AFTER_MS)
+      expect(asked).toEqual(['pictures', 'overlay', 'carousel'])
       expect(home.restShown).toBe(true)
+
+      const closed = setup()
+      const gone = createHomeMarket(closed)
+      gone.load()
+      const none: string[] = []
+      gone.specialsPainted([() => (none.push('x'), Promise.resolve())])
+      closed.win.close()
+      vi.advanceTimersByTime(REST_AT_MOST_MS)
+      expect([none, gone.restShown]).toEqual([[], false])
     } finally {
       vi.useRealTimers()
     }

@@ -24,6 +24,11 @@ export const REST_AT_MOST_MS = 1000
  * painted: a busy phone shows a painted frame a few frames later, and they must not hold it up
  */
 export const REST_AFTER_MS = 100
+/**
+ * the other sections' code is asked this long after the special products' frame, a piece a task,
+ * so their render finds it in; after that frame has reached the screen, before the sections show
+ */
+export const CODE_AHEAD_MS = 40
 /** the carousel starts turning this long after its pictures are known */
 export const CAROUSEL_DELAY_MS = 100
 /** tiles shown until the menu arrives */
@@ -80,6 +85,8 @@ export function createHomeMarket(page: Page) {
     specialsSettled: false,
     /** the other sections' contents and every picture show (their boxes keep their places before) */
     restShown: false,
+    /** the carousel mounts a task after the other sections, so neither makes one long task */
+    carouselShown: false,
     shoplist: [] as RecommendedShop[],
     /** the shop logos' width, known before the shops arrive so that their row keeps its height */
     shoppic: Math.floor(page.ports.app.viewSize().width / 5),
@@ -116,14 +123,28 @@ export function createHomeMarket(page: Page) {
       later(REST_AT_MOST_MS, () => state.showRest())
     },
 
-    /** the special products' frame has been painted: the other sections come soon after */
-    specialsPainted(): void {
+    /**
+     * the special products' frame has been painted: the other sections come soon after, their
+     * code (`ahead`, in order) asked before them, one piece a task
+     */
+    specialsPainted(ahead: readonly (() => Promise<unknown>)[] = []): void {
+      const ask = (i: number, ms: number): void => {
+        if (i >= ahead.length) return
+        later(ms, () => {
+          // a piece lost on its way is asked again by the section's own render
+          ahead[i]!().catch(() => undefined)
+          ask(i + 1, 0)
+        })
+      }
+      ask(0, CODE_AHEAD_MS)
       later(REST_AFTER_MS, () => state.showRest())
     },
 
-    /** the sections other than the special products, with every picture */
+    /** the sections other than the special products, with every picture; the carousel a task later */
     showRest(): void {
+      if (state.restShown) return
       state.restShown = true
+      later(0, () => (state.carouselShown = true))
     },
 
     async loadAdverts(): Promise<void> {
