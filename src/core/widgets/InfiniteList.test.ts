@@ -4,17 +4,47 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import InfiniteList from './InfiniteList.vue'
 
+/** a stand-in size watch: a frame reports each element whose content changed since its last report, as a browser's layout would */
+class FakeSizeWatch {
+  static all = new Set<FakeSizeWatch>()
+  seen = new Map<Element, string>()
+  constructor(readonly report: () => void) {
+    FakeSizeWatch.all.add(this)
+  }
+  observe(el: Element): void {
+    this.seen.set(el, '')
+  }
+  disconnect(): void {
+    FakeSizeWatch.all.delete(this)
+  }
+  static frame(): void {
+    for (const watch of FakeSizeWatch.all)
+      for (const [el, was] of watch.seen)
+        if (el.innerHTML !== was) {
+          watch.seen.set(el, el.innerHTML)
+          watch.report()
+        }
+  }
+}
+
 // happy-dom lays nothing out: the scroller is 600 px high and the list's end always in view
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ top: 0, bottom: 600, height: 600, left: 0, right: 375, width: 375, x: 0, y: 0, toJSON: () => ({}) }))
   Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: () => document.body })
+  FakeSizeWatch.all.clear()
+  vi.stubGlobal('ResizeObserver', FakeSizeWatch)
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+})
 
-async function settle(): Promise<void> {
+/** the updates under way run out; with `frames`, a frame lays out what changed after each step */
+async function settle(frames = true): Promise<void> {
   for (let i = 0; i < 10; i++) {
     await nextTick()
     await Promise.resolve()
+    if (frames) FakeSizeWatch.frame()
   }
 }
 
@@ -58,6 +88,22 @@ describe('InfiniteList', () => {
     expect(load).toHaveBeenCalledTimes(3)
     await settle()
     expect(load).toHaveBeenCalledTimes(3)
+    wrapper.unmount()
+  })
+
+  it('after a load that added rows measures its end once a frame has laid them out, not before', async () => {
+    const rect = vi.mocked(HTMLElement.prototype.getBoundingClientRect)
+    const { load, wrapper } = harness([3, 0])
+    await settle(false)
+    expect(load).toHaveBeenCalledTimes(1)
+    const measured = rect.mock.calls.length
+    wrapper.find('.scroller').element.dispatchEvent(new Event('scroll'))
+    await settle(false)
+    expect(rect.mock.calls.length).toBe(measured)
+    expect(load).toHaveBeenCalledTimes(1)
+    // the frame's size report: the end is still in view, so it asks the next page
+    await settle()
+    expect(load).toHaveBeenCalledTimes(2)
     wrapper.unmount()
   })
 

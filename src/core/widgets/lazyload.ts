@@ -5,6 +5,12 @@
 // its swap would land in the middle of a scroll). Each picture stops watching
 // once it has been seen or when it goes. Without IntersectionObserver, a
 // picture is near at once.
+//
+// A new picture's scroller is looked up in the next frame, before that frame's
+// own style and layout, for all of the frame's new pictures at once: looked up
+// as each mounts, it forced the new rows' style before their first frame (and
+// again after every change in the same update). The observer's first report
+// comes in that same frame either way.
 import { scrollParent } from './scrollParent'
 
 type Near = () => void
@@ -50,15 +56,42 @@ function stopWatching(el: Element): void {
   }
 }
 
+function startWatching(el: Element, near: Near): void {
+  const parent = scrollParent(el)
+  const root = 'nodeType' in parent ? parent : null
+  waiting.set(el, { near, root })
+  observerFor(root).observe(el)
+}
+
+// pictures mounted since the last frame, watched from the next one
+const pending = new Map<Element, Near>()
+let frame = 0
+
+function startPending(): void {
+  frame = 0
+  const batch = [...pending]
+  pending.clear()
+  for (const [el, near] of batch) startWatching(el, near)
+}
+
 /** Calls `near` once `el` is within a screen of its scroller's view; the returned stop ends the watch. */
 export function whenNearScreen(el: Element, near: Near): () => void {
   if (typeof IntersectionObserver === 'undefined') {
     near()
     return () => undefined
   }
-  const parent = scrollParent(el)
-  const root = 'nodeType' in parent ? parent : null
-  waiting.set(el, { near, root })
-  observerFor(root).observe(el)
-  return () => stopWatching(el)
+  if (typeof requestAnimationFrame === 'undefined') {
+    startWatching(el, near)
+    return () => stopWatching(el)
+  }
+  pending.set(el, near)
+  if (frame === 0) frame = requestAnimationFrame(startPending)
+  return () => {
+    pending.delete(el)
+    if (pending.size === 0 && frame !== 0) {
+      cancelAnimationFrame(frame)
+      frame = 0
+    }
+    stopWatching(el)
+  }
 }
