@@ -56,14 +56,23 @@ function harness(script: (number | 'fail')[], pullUp = false) {
     if (step === undefined || step === 'fail') return
     rows.value = [...rows.value, ...Array.from({ length: step }, (_, i) => rows.value.length + i)]
   })
+  let rendered = 0
   const Host = defineComponent({
     setup: () => () =>
       h('div', { class: 'scroller', style: 'overflow-y: auto; height: 600px' }, [
-        h(InfiniteList, { load, count: rows.value.length, pullUp }, () => rows.value.map((r) => h('div', { key: r }, String(r)))),
+        // the rows as a template's slot passes them (stable)
+        h(InfiniteList, { load, count: rows.value.length, pullUp }, {
+          default: () => {
+            rendered += 1
+            return rows.value.map((r) => h('div', { key: r, class: 'row' }, String(r)))
+          },
+          _: 1,
+          $stable: true,
+        }),
       ]),
   })
   const wrapper = mount(Host, { attachTo: document.body })
-  return { wrapper, load, rows }
+  return { wrapper, load, rows, rendered: () => rendered }
 }
 
 describe('InfiniteList', () => {
@@ -104,6 +113,16 @@ describe('InfiniteList', () => {
     // the frame's size report: the end is still in view, so it asks the next page
     await settle()
     expect(load).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+  })
+
+  it('renders its rows again only when they change, not when its loading indicator comes and goes', async () => {
+    const { load, wrapper, rendered } = harness([2, 2])
+    await settle()
+    // three loads (two pages, then none): the first render and one per page
+    expect(load).toHaveBeenCalledTimes(3)
+    expect(wrapper.findAll('.row')).toHaveLength(4)
+    expect(rendered()).toBe(3)
     wrapper.unmount()
   })
 
