@@ -8,6 +8,7 @@ import { startNetworkWatch } from '../core/network'
 import { getViewWH } from '../core/viewHelpers'
 import { OpenNewWin } from '../core/windows'
 import type { MapPoint, MapView } from '../platform/ports'
+import { later } from '../core/later'
 
 export const FIND_TIMEOUT_MS = 10000
 /** the title bar and the ticker above the map */
@@ -63,13 +64,8 @@ export function createFind(page: Page) {
   let map: MapView | null = null
   let mapAsked = false
 
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(fn, ms)
-    page.onDispose(() => clearTimeout(t))
-  }
-
   function centre(point: MapPoint): void {
-    later(CENTRE_DELAY_MS, () => map?.centerAndZoom(point, MAP_ZOOM))
+    later(page, CENTRE_DELAY_MS, () => map?.centerAndZoom(point, MAP_ZOOM))
   }
 
   const state = reactive({

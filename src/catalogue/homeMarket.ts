@@ -14,6 +14,7 @@ import type { GateRow } from './kit/types'
 import type { CircleCard, RecommendedShop, SpecialProduct } from './kit/types'
 import { MARKET_VARIANTS, marketVariant } from './marketVariant'
 import type { MarketMenuEntry } from './menuPages'
+import { later } from '../core/later'
 
 export const SIGN_STATUS_TIMEOUT_MS = 10000
 export const PRODUCTS_PER_ROW = 4
@@ -61,12 +62,6 @@ export function createHomeMarket(page: Page) {
   const variant = marketVariant(page.win.page)
   const points = MARKET_VARIANTS[variant]
   let marketId = ''
-
-  /** a timer that ends with the window */
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(fn, ms)
-    page.onDispose(() => clearTimeout(t))
-  }
 
   const state = reactive({
     variant,
@@ -120,7 +115,7 @@ export function createHomeMarket(page: Page) {
         void state.loadMyCircles()
       }
       // the other sections do not wait for a slow special products' answer
-      later(REST_AT_MOST_MS, () => state.showRest())
+      later(page, REST_AT_MOST_MS, () => state.showRest())
     },
 
     /**
@@ -130,21 +125,21 @@ export function createHomeMarket(page: Page) {
     specialsPainted(ahead: readonly (() => Promise<unknown>)[] = []): void {
       const ask = (i: number, ms: number): void => {
         if (i >= ahead.length) return
-        later(ms, () => {
+        later(page, ms, () => {
           // a piece lost on its way is asked again by the section's own render
           ahead[i]!().catch(() => undefined)
           ask(i + 1, 0)
         })
       }
       ask(0, CODE_AHEAD_MS)
-      later(REST_AFTER_MS, () => state.showRest())
+      later(page, REST_AFTER_MS, () => state.showRest())
     },
 
     /** the sections other than the special products, with every picture; the carousel a task later */
     showRest(): void {
       if (state.restShown) return
       state.restShown = true
-      later(0, () => (state.carouselShown = true))
+      later(page, 0, () => (state.carouselShown = true))
     },
 
     async loadAdverts(): Promise<void> {
@@ -155,7 +150,7 @@ export function createHomeMarket(page: Page) {
       const top = list<{ images?: unknown }>(record(answer.lunList).tops)[0]
       if (top && typeof top.images === 'string') {
         state.banners = top.images.split(',')
-        later(CAROUSEL_DELAY_MS, () => (state.carouselStarted = true))
+        later(page, CAROUSEL_DELAY_MS, () => (state.carouselStarted = true))
       }
       const mid = list<{ images?: unknown }>(record(answer.picList).mids)[0]
       if (mid && typeof mid.images === 'string') state.pictureAd = mid.images
@@ -219,7 +214,7 @@ export function createHomeMarket(page: Page) {
       if (!state.getCheck) return
       // the check-in's code comes with the first tap; taps meanwhile are taken in order after it
       const { postCheckin } = await import('./kit/checkin')
-      await postCheckin(page, state, marketId, later)
+      await postCheckin(page, state, marketId, (ms, fn) => later(page, ms, fn))
     },
 
     async openType(entry: MarketMenuEntry): Promise<void> {

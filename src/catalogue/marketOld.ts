@@ -14,6 +14,7 @@ import { getlogin, openProductDetail, OpenNewWin } from '../core/windows'
 import { postCheckin, type SuccessBox } from './kit/checkin'
 import { productCellHeight, readOldCircle, type OldCircle, type OldProduct } from './oldCircles'
 import { chooseCircle } from '../core/currentCircle'
+import { later } from '../core/later'
 
 export const MARKET_OLD_PAGE_SIZE = 5
 export const PULL_UP_DELAY_MS = 1000
@@ -61,10 +62,6 @@ export function createMarketOld(page: Page) {
     },
   })
 
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(fn, ms)
-    page.onDispose(() => clearTimeout(t))
-  }
   const accountId = (): string => page.values.read('account') ?? ''
 
   const state = reactive({
@@ -105,10 +102,10 @@ export function createMarketOld(page: Page) {
       if (!answer) return
       const top = objOf(listOf(objOf(answer.lunList).tops)[0])
       if (typeof top.images === 'string') state.banners = top.images.split(',')
-      later(CAROUSEL_DELAY_MS, () => (state.carouselStarted = true))
+      later(page, CAROUSEL_DELAY_MS, () => (state.carouselStarted = true))
       state.news = listOf(objOf(answer.textList).mids, (raw) => textOf(objOf(raw).text))
       if (state.news.length === 0) return
-      later(TICKER_DELAY_MS, () => {
+      later(page, TICKER_DELAY_MS, () => {
         // one line per advert and a copy of the first, so the last moves on to the start
         const ticker = new Slide(page, state.news.length + 1, TICKER_LINE_PX, TICKER_MS)
         ticker.init()
@@ -126,7 +123,7 @@ export function createMarketOld(page: Page) {
 
     pullUp(): Promise<void> {
       return new Promise((resolve) => {
-        later(PULL_UP_DELAY_MS, () => {
+        later(page, PULL_UP_DELAY_MS, () => {
           if (list.finished) {
             state.finished = true
             resolve()
@@ -149,7 +146,7 @@ export function createMarketOld(page: Page) {
     /** unlike the market home, a tap does not wait for the status answer */
     async check(): Promise<void> {
       if (!getlogin(page, 'loginHead')) return
-      await postCheckin(page, state, marketId, later)
+      await postCheckin(page, state, marketId, (ms, fn) => later(page, ms, fn))
     },
 
     openRow(row: OldCircle): void {

@@ -12,6 +12,7 @@ import type { PreparedCall } from '../core/request'
 import { quietly } from '../core/submit'
 import { OpenNewWin, removeLoading, showLoading } from '../core/windows'
 import { readCircle } from '../core/currentCircle'
+import { later } from '../core/later'
 
 export const SHOP_TIMEOUT_MS = 10000
 export const PAGE_SIZE = 5
@@ -64,11 +65,6 @@ export function createCircleShop(page: Page) {
   let guideId = ''
   /** the followed products or the first page of everyone's did not come: showing the tab again loads it afresh */
   let failedLoad = false
-
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(fn, ms)
-    page.onDispose(() => clearTimeout(t))
-  }
 
   /** a page of everyone's follows */
   async function askEveryone(index: number): Promise<PageOutcome<ShopProduct>> {
@@ -128,7 +124,7 @@ export function createCircleShop(page: Page) {
       const answer = await quietly(page, '75getAdvert', request, { accept: 'any', blank: 'answer' })
       if (!answer) return
       state.banners = bannerSlides(answer)
-      if (state.banners.length > 0) later(CAROUSEL_DELAY_MS, () => (state.carouselStarted = true))
+      if (state.banners.length > 0) later(page, CAROUSEL_DELAY_MS, () => (state.carouselStarted = true))
     },
 
     async loadFollowed(): Promise<void> {
@@ -149,7 +145,6 @@ export function createCircleShop(page: Page) {
     async askPage(): Promise<void> {
       await everyone.loadMore()
     },
-
 
     /** the rows shown: "大家关注" counts only once it shows */
     get everyoneShown(): number {
@@ -181,7 +176,7 @@ export function createCircleShop(page: Page) {
       if (!answer) return
       state.checkedIn = true
       state.successBox = 'in'
-      later(CHECKIN_BOX_MS, () => (state.successBox = 'out'))
+      later(page, CHECKIN_BOX_MS, () => (state.successBox = 'out'))
     },
 
     /** The cart badge: this circle's pieces; left as it is while the phone has no cart. */
